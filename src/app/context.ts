@@ -1,0 +1,24 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Navigator } from '@/navigation/navigator'
+import type { Platform } from '@/platform/types'
+import type { Services } from '@/services'
+import type { Transport } from '@/util/http'
+import type { UtilApi } from '@/util/Util'
+
+/** Everything a screen model works with; tests build it over a fake platform. */
+export interface AppContext {
+  platform: Platform
+  nav: Navigator
+  transport: Transport
+  util: UtilApi
+  services: Services
+  serverRoot: string
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+
+export function useAppContext(): AppContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('the application context is not provided')
+  return ctx
+}

@@ -1,0 +1,40 @@
+import type { Control } from '@/forms/schema'
+
+export interface PickerEntry {
+  text: string
+  /** What choosing the entry writes into the field. */
+  stored: unknown
+}
+
+type Directories = Readonly<Record<string, readonly Record<string, unknown>[]>>
+
+/** The entries a picker offers: fixed options, or the items of a directory list. */
+export function pickerEntries(control: Control, directories: Directories): PickerEntry[] {
+  if (control.kind === 'picker') {
+    return control.options.map((option, position) => ({ text: option.text, stored: control.store === 'position' ? position : option.value }))
+  }
+  if (control.kind === 'directory') {
+    const { list, display } = control.source
+    return (directories[list] ?? []).map((item) => ({ text: String(item[display] ?? ''), stored: item.ID }))
+  }
+  return []
+}
+
+/** Loose equality of stored values: a number and its decimal text are equal. */
+export const looselyEqual = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/**
+ * What the picker shows for the current value: the matching entry's text, or
+ * its prompt in the muted style. Position pickers are muted at position 0.
+ */
+export function pickerShown(control: Control, entries: PickerEntry[], value: unknown): { text: string; muted: boolean } {
+  if (control.kind === 'directory') {
+    const entry = entries.find((e) => looselyEqual(e.stored, value))
+    return entry ? { text: entry.text, muted: false } : { text: control.source.prompt, muted: true }
+  }
+  const entry = entries.find((e) => looselyEqual(e.stored, value))
+  const placeholder = control.kind === 'picker' ? control.placeholder ?? '请选择' : '请选择'
+  if (!entry) return { text: placeholder, muted: true }
+  const muted = control.kind === 'picker' && control.store === 'position' && Number(value) === 0
+  return { text: entry.text, muted }
+}

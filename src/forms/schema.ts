@@ -1,0 +1,75 @@
+import { firstFailure, type Rule } from './rules'
+
+/** A fixed option: the stored value and the text shown. */
+export interface Option {
+  value: string | number
+  text: string
+}
+
+/** How a picker over a directory list reads its items. */
+export interface DirectorySource {
+  /** Which of the screen's directory lists the picker walks. */
+  list: string
+  /** The member shown, e.g. OA003. */
+  display: string
+  /** The muted text while nothing is chosen. */
+  prompt: string
+}
+
+export type Control =
+  | { kind: 'text'; maxlength?: number; placeholder?: string }
+  | { kind: 'password'; maxlength?: number; placeholder?: string }
+  | { kind: 'textarea'; placeholder?: string }
+  | { kind: 'hidden' }
+  | { kind: 'readonly' }
+  | { kind: 'radio'; options: readonly Option[] }
+  | { kind: 'checkbox'; options: readonly Option[] }
+  /** A picker over fixed options storing the option's value or its position. */
+  | { kind: 'picker'; options: readonly Option[]; store: 'value' | 'position'; placeholder?: string }
+  | { kind: 'directory'; source: DirectorySource }
+  | { kind: 'date'; placeholder?: string }
+  | { kind: 'datetime'; placeholder?: string }
+
+/** One row of an editor: the member it is bound to, its label, its control and its rules. */
+export interface FormRow {
+  field: string
+  label: string
+  control: Control
+  rules: readonly Rule[]
+  /** Shows the required mark beside the label. */
+  marked?: boolean
+}
+
+/** A section title between rows. */
+export interface FormTitle {
+  title: string
+}
+
+export type FormItem = FormRow | FormTitle
+
+export const isRow = (item: FormItem): item is FormRow => 'field' in item
+
+export const rowsOf = (items: readonly FormItem[]): FormRow[] => items.filter(isRow)
+
+export type FormRecord = Record<string, unknown>
+
+export type FormErrors = Record<string, string>
+
+/** Checks every row in order; each failing row gets its first failing rule's message. */
+export function validate(items: readonly FormItem[], record: FormRecord): FormErrors {
+  const errors: FormErrors = {}
+  for (const row of rowsOf(items)) {
+    const message = firstFailure(row.rules, record[row.field])
+    if (message !== undefined) errors[row.field] = message
+  }
+  return errors
+}
+
+/** The record an editor sends: exactly the members that have a row, hidden ones included. */
+export function pickRows(items: readonly FormItem[], record: FormRecord): FormRecord {
+  const out: FormRecord = {}
+  for (const row of rowsOf(items)) out[row.field] = record[row.field]
+  return out
+}
+
+export const hidden = (field: string): FormRow => ({ field, label: '', control: { kind: 'hidden' }, rules: [] })

@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles.css'
+import App from './app/App.vue'
+import { APP_CONTEXT } from './app/context'
+import { launch } from './app/launch'
+import { wireApp } from './app/wire'
+import { createNavigator } from './navigation/navigator'
+import { syncHistory } from './navigation/historySync'
+import { createWebPlatform } from './platform/web'
+import { serverRootFrom } from './util/config'
+
+const platform = createWebPlatform()
+let sync = () => {}
+const nav = createNavigator(() => sync())
+const ctx = wireApp(platform, serverRootFrom(import.meta.env.VITE_SERVER_ROOT as string | undefined, window.location.origin), nav)
+sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', listener))
+
+document.addEventListener('visibilitychange', () => platform.log(document.hidden ? 'App Hide' : 'App Show'))
+
+createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
+void launch(ctx, []).then(() => platform.log('App Show'))

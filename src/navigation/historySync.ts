@@ -1,0 +1,66 @@
+import type { Navigator } from './navigator'
+
+/** The part of the browser's History API that the stack is mirrored into. */
+export interface HistoryLike {
+  readonly state: unknown
+  pushState(data: unknown, unused: string): void
+  replaceState(data: unknown, unused: string): void
+  go(delta: number): void
+}
+
+interface Mark {
+  crmDepth: number
+  session: string
+}
+
+function isMark(value: unknown, session: string): value is Mark {
+  return typeof value === 'object' && value !== null && (value as Mark).session === session && typeof (value as Mark).crmDepth === 'number'
+}
+
+/**
+ * Mirrors the screen stack into browser history, one entry per open screen,
+ * so that the browser's back action is the device's back action. Going back
+ * on the bottom screen leaves the application because there is no entry of
+ * ours below it.
+ */
+export function syncHistory(nav: Navigator, history: HistoryLike, onPop: (listener: () => void) => void, session = String(Date.now())) {
+  let browserDepth = 1
+  let rewinding = false
+  history.replaceState({ crmDepth: 1, session } satisfies Mark, '')
+
+  const sync = () => {
+    if (rewinding) return
+    const wanted = Math.max(nav.depth(), 1)
+    if (browserDepth > wanted) {
+      rewinding = true
+      history.go(wanted - browserDepth)
+      return
+    }
+    while (browserDepth < wanted) {
+      browserDepth += 1
+      history.pushState({ crmDepth: browserDepth, session } satisfies Mark, '')
+    }
+  }
+
+  onPop(() => {
+    const mark = history.state
+    if (!isMark(mark, session)) {
+      // An entry from before this start of the application: keep leaving.
+      history.go(-1)
+      return
+    }
+    if (rewinding) {
+      rewinding = false
+      browserDepth = mark.crmDepth
+      sync()
+      return
+    }
+    browserDepth = mark.crmDepth
+    while (nav.depth() > browserDepth && nav.back()) {
+      // each step closes the top screen
+    }
+    sync()
+  })
+
+  return sync
+}

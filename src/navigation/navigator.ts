@@ -1,0 +1,118 @@
+import { shallowReactive } from 'vue'
+import { findRoute, isTabRoute } from './routes'
+import { parseTarget, type Query } from './target'
+
+/** One open screen. A new id means a new screen instance that loads afresh. */
+export interface Screen {
+  id: number
+  route: string
+  query: Query
+}
+
+/**
+ * The screen stack. Tab screens live at the bottom (one per tab, kept while
+ * other tabs are shown); every other screen lies above the shown tab.
+ */
+export interface NavigatorState {
+  tabs: Screen[]
+  activeTab: string | null
+  overlay: Screen[]
+}
+
+export interface Navigator {
+  readonly state: NavigatorState
+  /** The screen on top, the only one visible. */
+  top(): Screen | undefined
+  /** Every open screen, bottom first. */
+  screens(): Screen[]
+  depth(): number
+  open(target: string): void
+  replace(target: string): void
+  restart(target: string): void
+  switchTab(target: string): void
+  /** The device's back action: closes the top screen. Returns false when it leaves the application. */
+  back(): boolean
+}
+
+export function createNavigator(onChange: () => void = () => {}): Navigator {
+  let nextId = 1
+  const state = shallowReactive<NavigatorState>({ tabs: [], activeTab: null, overlay: [] })
+
+  const make = (target: string): Screen => {
+    const { route, query } = parseTarget(target)
+    if (!findRoute(route)) throw new Error(`unknown route: ${route}`)
+    return { id: nextId++, route, query }
+  }
+
+  const activeTabScreen = () => state.tabs.find((s) => s.route === state.activeTab)
+
+  const top = () => state.overlay[state.overlay.length - 1] ?? activeTabScreen()
+
+  const showTab = (screen: Screen) => {
+    state.tabs = [...state.tabs.filter((s) => s.route !== screen.route), screen]
+    state.activeTab = screen.route
+  }
+
+  const changed = () => onChange()
+
+  return {
+    state,
+    top,
+    screens: () => {
+      const shown = activeTabScreen()
+      const hiddenTabs = state.tabs.filter((s) => s !== shown)
+      return [...hiddenTabs, ...(shown ? [shown] : []), ...state.overlay]
+    },
+    depth: () => state.overlay.length + (activeTabScreen() ? 1 : 0),
+    open(target) {
+      const screen = make(target)
+      if (isTabRoute(screen.route)) {
+        this.switchTab(target)
+        return
+      }
+      state.overlay = [...state.overlay, screen]
+      changed()
+    },
+    replace(target) {
+      const screen = make(target)
+      const current = top()
+      if (!current) {
+        state.overlay = [screen]
+      } else if (state.overlay.length > 0) {
+        state.overlay = [...state.overlay.slice(0, -1), screen]
+      } else {
+        // The shown tab screen closes.
+        state.tabs = state.tabs.filter((s) => s !== current)
+        state.activeTab = null
+        if (isTabRoute(screen.route)) showTab(screen)
+        else state.overlay = [screen]
+      }
+      changed()
+    },
+    restart(target) {
+      const screen = make(target)
+      state.overlay = []
+      state.tabs = []
+      state.activeTab = null
+      if (isTabRoute(screen.route)) showTab(screen)
+      else state.overlay = [screen]
+      changed()
+    },
+    switchTab(target) {
+      const { route } = parseTarget(target)
+      state.overlay = []
+      const open = state.tabs.find((s) => s.route === route)
+      if (open) state.activeTab = route
+      else showTab(make(target))
+      changed()
+    },
+    back() {
+      if (state.overlay.length > 0) {
+        state.overlay = state.overlay.slice(0, -1)
+        changed()
+        return true
+      }
+      return false
+    },
+  }
+}

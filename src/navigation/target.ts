@@ -1,0 +1,53 @@
+import { ENTRY_ROUTE } from './routes'
+
+/** The query a screen receives: key to text. Keys that were not given are absent. */
+export type Query = Readonly<Record<string, string>>
+
+export interface Target {
+  route: string
+  query: Query
+}
+
+/** Pairs in the order the source screen puts them in. Values are written as the text they are. */
+export type Pairs = ReadonlyArray<readonly [string, string | number]>
+
+/**
+ * Writes a target: "/" + route, then "?" and key=value pairs joined by "&".
+ * Keys and values are percent-encoded so that "&", "=", "?", "#", blanks and
+ * Chinese text arrive unchanged at the target screen.
+ */
+export function buildTarget(route: string, pairs: Pairs = []): string {
+  const path = `/${route}`
+  if (pairs.length === 0) return path
+  const query = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')
+  return `${path}?${query}`
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A hand-written target with a stray "%" keeps the text as it was written.
+    return text
+  }
+}
+
+/** Reads a target text back into route and query; "/" alone is the entry route. */
+export function parseTarget(text: string): Target {
+  const mark = text.indexOf('?')
+  const pathPart = mark < 0 ? text : text.slice(0, mark)
+  const queryPart = mark < 0 ? '' : text.slice(mark + 1)
+  const trimmed = pathPart.replace(/^\/+/, '')
+  const route = trimmed === '' ? ENTRY_ROUTE : trimmed
+  const query: Record<string, string> = {}
+  if (queryPart !== '') {
+    for (const pair of queryPart.split('&')) {
+      if (pair === '') continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      const value = eq < 0 ? '' : decode(pair.slice(eq + 1))
+      if (!(key in query)) query[key] = value
+    }
+  }
+  return { route, query }
+}

@@ -1,0 +1,67 @@
+import { reactive, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { length, required } from '@/forms/rules'
+import { pickRows, validate, type FormErrors, type FormItem } from '@/forms/schema'
+import { guardSubmit } from '@/forms/submit'
+import { buildTarget } from '@/navigation/target'
+import { onReply } from '@/services/reply'
+import { messageOf } from '@/util/http'
+import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
+
+const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
+
+export const LOGIN_ROWS: readonly FormItem[] = [
+  {
+    field: 'OA001',
+    label: '用户名',
+    marked: true,
+    control: { kind: 'text', placeholder: '请输入用户名' },
+    rules: [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)],
+  },
+  {
+    field: 'OA002',
+    label: '密码',
+    marked: true,
+    control: { kind: 'password', placeholder: '请输入密码' },
+    rules: [required('密码不能为空'), length(6, 15, LENGTH_MESSAGE)],
+  },
+]
+
+interface LoginReply {
+  token_type?: unknown
+  access_token?: unknown
+}
+
+interface OperatorRecord {
+  ID?: unknown
+  ORGID?: unknown
+}
+
+export function useLogin({ services, transport, platform, nav }: AppContext) {
+  const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
+  const errors = ref<FormErrors>({})
+
+  const submit = guardSubmit(async () => {
+    errors.value = validate(LOGIN_ROWS, form)
+    if (Object.keys(errors.value).length > 0) return
+    await onReply(services.OperatorService.adminLogin<LoginReply>(pickRows(LOGIN_ROWS, form)), {
+      ok(data, reply) {
+        platform.feedback.messageBar({ type: 'success', message: messageOf(reply), duration: 2000 })
+        transport.setToken(`${String(data?.token_type)} ${String(data?.access_token)}`)
+        // The ids arrive whenever the operator record does; the role list opens at once.
+        void onReply(services.OperatorService.loadAdminInfo<OperatorRecord>({}), {
+          ok(operator) {
+            platform.storage.set(ADMIN_ID_KEY, operator?.ID)
+            platform.storage.set(ADMIN_ORGID_KEY, operator?.ORGID)
+          },
+        })
+        nav.replace(buildTarget('pages/login/role'))
+      },
+      failed(message) {
+        platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
+      },
+    })
+  })
+
+  return { rows: LOGIN_ROWS, form, errors, submit }
+}

@@ -1,0 +1,108 @@
+import type { DeviceInfo, DialogOptions, HttpReply, MessageBarOptions, Platform, PostRequest, ToastOptions, UploadRequest } from './types'
+
+export interface HeldCall {
+  request: PostRequest | UploadRequest
+  /** The path below the API base, for readable tests. */
+  path: string
+  reply(envelope: unknown, status?: number): void
+  replyRaw(body: string, status?: number): void
+  fail(error?: Error): void
+}
+
+export interface FakePlatform extends Platform {
+  calls: HeldCall[]
+  toasts: ToastOptions[]
+  messageBars: MessageBarOptions[]
+  dialogs: DialogOptions[]
+  /** The answers the next dialogs give, in order; true when missing. */
+  dialogAnswers: boolean[]
+  lines: string[]
+  data: Map<string, unknown>
+  timers: Array<{ at: number; callback: () => void }>
+  setNow(ms: number): void
+  /** Moves the clock on and runs the timers that fell due. */
+  advance(ms: number): void
+  /** The pending call to a path (the last one when several). */
+  call(path: string): HeldCall
+  randomValues: number[]
+}
+
+export const FAKE_DEVICE: DeviceInfo = {
+  model: 'M2012K11AC',
+  deviceType: 'phone',
+  browserName: 'Chrome',
+  browserVersion: '120.0.0.0',
+  brand: 'Xiaomi',
+  deviceId: 'D-1',
+  orientation: 'portrait',
+  pixelRatio: 2.75,
+}
+
+/** A platform whose replies are held until the test releases them, in any order. */
+export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatform {
+  let now = Date.UTC(2022, 6, 8, 2, 20, 30)
+  const data = new Map<string, unknown>()
+  const fake: FakePlatform = {
+    calls: [],
+    toasts: [],
+    messageBars: [],
+    dialogs: [],
+    dialogAnswers: [],
+    lines: [],
+    data,
+    timers: [],
+    randomValues: [],
+    storage: {
+      get: (key) => (data.has(key) ? structuredClone(data.get(key)) : undefined),
+      set: (key, value) => void data.set(key, structuredClone(value)),
+      remove: (key) => void data.delete(key),
+    },
+    http: {
+      post: (request) => hold(request),
+      upload: (request) => hold(request),
+    },
+    device: () => ({ ...FAKE_DEVICE }),
+    feedback: {
+      toast: (options) => void fake.toasts.push(options),
+      messageBar: (options) => void fake.messageBars.push(options),
+      dialog: (options) => {
+        fake.dialogs.push(options)
+        return Promise.resolve(fake.dialogAnswers.shift() ?? true)
+      },
+    },
+    clock: {
+      now: () => now,
+      setTimeout: (callback, ms) => fake.timers.push({ at: now + ms, callback }),
+    },
+    random: () => fake.randomValues.shift() ?? 0.5,
+    log: (line) => void fake.lines.push(line),
+    setNow: (ms) => {
+      now = ms
+    },
+    advance: (ms) => {
+      now += ms
+      const due = fake.timers.filter((t) => t.at <= now)
+      fake.timers = fake.timers.filter((t) => t.at > now)
+      due.forEach((t) => t.callback())
+    },
+    call: (path) => {
+      const found = [...fake.calls].reverse().find((c) => c.path === path)
+      if (!found) throw new Error(`no call to ${path}; calls: ${fake.calls.map((c) => c.path).join(', ')}`)
+      return found
+    },
+  }
+
+  function hold(request: PostRequest | UploadRequest): Promise<HttpReply> {
+    return new Promise<HttpReply>((resolve, reject) => {
+      fake.calls.push({
+        request,
+        path: request.url.startsWith(apiBase) ? request.url.slice(apiBase.length) : request.url,
+        reply: (envelope, status = 200) => resolve({ status, body: JSON.stringify(envelope) }),
+        replyRaw: (body, status = 200) => resolve({ status, body }),
+        fail: (error = new Error('network down')) => reject(error),
+      })
+    })
+  }
+
+  return fake
+}

@@ -1,0 +1,93 @@
+/** Synchronous key-value storage; values keep their JSON type (numbers stay numbers). */
+export interface Storage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** What came back from the server: the HTTP status and the raw body text. */
+export interface HttpReply {
+  status: number
+  body: string
+}
+
+export interface PostRequest {
+  url: string
+  body: unknown
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  field: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** Completes on any HTTP reply; fails (rejects) when no reply came. */
+export interface Http {
+  post(request: PostRequest): Promise<HttpReply>
+  upload(request: UploadRequest): Promise<HttpReply>
+}
+
+export interface DeviceInfo {
+  model: string
+  deviceType: string
+  browserName: string
+  browserVersion: string
+  brand: string
+  deviceId: string
+  orientation: string
+  pixelRatio: number
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon: ToastIcon
+  duration: number
+}
+
+export interface MessageBarOptions {
+  type: 'success' | 'error'
+  message: string
+  duration: number
+}
+
+export interface DialogOptions {
+  title: string
+  /** Trusted markup written by the application itself, never server text. */
+  messageHtml?: string
+  message?: string
+  confirmText: string
+  cancelText: string
+}
+
+export interface Feedback {
+  /** A new toast takes the place of the one showing. */
+  toast(options: ToastOptions): void
+  messageBar(options: MessageBarOptions): void
+  /** Resolves true when confirmed, false when cancelled. */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number
+  setTimeout(callback: () => void, ms: number): unknown
+}
+
+export interface Platform {
+  storage: Storage
+  http: Http
+  device(): DeviceInfo
+  feedback: Feedback
+  clock: Clock
+  /** A number in [0, 1). */
+  random(): number
+  log(line: string): void
+}

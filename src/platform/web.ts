@@ -1,0 +1,22 @@
+import { readWebDevice } from './device'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+import type { Platform } from './types'
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    device: readWebDevice,
+    feedback: createWebFeedback(),
+    clock: { now: () => Date.now(), setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
+    random: () => {
+      const word = new Uint32Array(1)
+      crypto.getRandomValues(word)
+      return (word[0] ?? 0) / 2 ** 32
+    },
+    // Debug lines only; callers never pass tokens, passwords or reply data.
+    log: (line) => console.debug(line),
+  }
+}

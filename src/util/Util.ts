@@ -1,0 +1,87 @@
+import type { Clock, Storage } from '@/platform/types'
+
+export const ADMIN_ID_KEY = 'adminId'
+export const ADMIN_ORGID_KEY = 'adminORGID'
+export const ROLE_ID_KEY = 'roleId'
+
+/** OTIME carries this shift of eight hours, in seconds. */
+export const OTIME_SHIFT_SECONDS = 28800
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** A stored value as the text that goes into a code or envelope; a missing key reads as the empty text. */
+export function storedOrEmpty(storage: Storage, key: string): unknown {
+  const value = storage.get(key)
+  return value === undefined || value === null ? '' : value
+}
+
+/** Local year-month-day hour:minute:second of an instant. */
+function localParts(date: Date) {
+  return {
+    y: String(date.getFullYear()).padStart(4, '0'),
+    m: two(date.getMonth() + 1),
+    d: two(date.getDate()),
+    h: two(date.getHours()),
+    i: two(date.getMinutes()),
+    s: two(date.getSeconds()),
+  }
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/**
+ * A date picker's value as text in local time: a number is milliseconds since
+ * the epoch, a year-month-day text is midnight UTC of that day.
+ */
+export function formatDate(value: number | string): string {
+  let instant: Date
+  if (typeof value === 'number') instant = new Date(value)
+  else {
+    const match = DATE_TEXT.exec(value)
+    instant = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : new Date(value)
+  }
+  const p = localParts(instant)
+  return `${p.y}-${p.m}-${p.d} ${p.h}:${p.i}:${p.s}`
+}
+
+export interface UtilDeps {
+  clock: Pick<Clock, 'now'>
+  random: () => number
+  storage: Storage
+}
+
+export type UtilApi = ReturnType<typeof createUtil>
+
+export function createUtil({ clock, random, storage }: UtilDeps) {
+  /** The pattern with the first y, m, d, h, i and s replaced by the current local time. */
+  const dateTimeStr = (pattern: string): string => {
+    const p = localParts(new Date(clock.now()))
+    let out = pattern
+    for (const letter of ['y', 'm', 'd', 'h', 'i', 's'] as const) out = out.replace(letter, () => p[letter])
+    return out
+  }
+
+  /** A whole number drawn uniformly from 10^(n-1) to 10^n - 1. */
+  const numberRandom = (digits: number): number => {
+    const low = 10 ** (digits - 1)
+    const high = 10 ** digits - 1
+    return low + Math.min(Math.floor(random() * (high - low + 1)), high - low)
+  }
+
+  const getNowTime = (pattern: string) => dateTimeStr(pattern)
+  const getNowYMDHMSString = () => getNowTime('ymdhis')
+
+  const getCode = (digits: number, stamp: boolean): string =>
+    `${stamp ? getNowYMDHMSString() : ''}${String(storedOrEmpty(storage, ADMIN_ID_KEY))}I${numberRandom(digits)}`
+
+  const getAffixesCode = (prefix: string, suffix: string, digits: number, stamp: boolean): string =>
+    `${prefix}${getCode(digits, stamp)}${suffix}`
+
+  /** Whole seconds since the epoch, rounded to the nearest, plus the eight-hour shift. */
+  const getNowUnixTime = (): number => Math.round(clock.now() / 1000) + OTIME_SHIFT_SECONDS
+
+  return { dateTimeStr, numberRandom, getNowTime, getNowYMDHMSString, getCode, getAffixesCode, getNowUnixTime, formatDate }
+}
+
+/** The code every client-side record gets: prefix, 14-digit stamp, operator id, "I", three digits. */
+export const recordCode = (util: UtilApi, prefix: string) => util.getAffixesCode(prefix, '', 3, true)

@@ -1,0 +1,122 @@
+import type { Navigator } from '@/navigation/navigator'
+import type { Platform } from '@/platform/types'
+import { apiBaseOf } from './config'
+
+/** The JSON body of every reply. */
+export interface ResponseEnvelope<T = unknown> {
+  code: unknown
+  msg: unknown
+  data: T
+}
+
+export interface RequestOptions {
+  method: 'post'
+  url: string
+  data?: unknown
+}
+
+export const TOKEN_KEY = 'uni_token'
+export const NO_REPLY_MESSAGE = '服务器错误,请稍后再试'
+export const TIMEOUT_MS = 60000
+export const LOGIN_ROUTE = 'pages/login/login'
+
+/** A reply counts as a success when its code is 200, as a number or as text. */
+export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && String(reply.code) === '200'
+
+/** The message of a reply as text; a missing one reads as the empty text. */
+export const messageOf = (reply: ResponseEnvelope): string => (reply.msg === undefined || reply.msg === null ? '' : String(reply.msg))
+
+export class NoReplyError extends Error {}
+
+function readEnvelope(body: string): ResponseEnvelope | undefined {
+  try {
+    const parsed = JSON.parse(body) as unknown
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'code' in parsed) {
+      return parsed as ResponseEnvelope
+    }
+  } catch {
+    // not JSON: handled below as no reply
+  }
+  return undefined
+}
+
+export interface HttpDeps {
+  platform: Platform
+  navigator: Pick<Navigator, 'restart'>
+  serverRoot: string
+}
+
+export type Transport = ReturnType<typeof createTransport>
+
+export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
+  const { storage, feedback, log } = platform
+  const apiBase = apiBaseOf(serverRoot)
+
+  const getToken = (): string => {
+    const token = storage.get(TOKEN_KEY)
+    return token === undefined || token === null ? '' : String(token)
+  }
+  const setToken = (token: string) => storage.set(TOKEN_KEY, token)
+  const clearToken = () => storage.remove(TOKEN_KEY)
+
+  /** Headers only when a token is stored: content type and the token as stored. */
+  const headers = (): Record<string, string> => {
+    const token = getToken()
+    return token === '' ? {} : { 'content-type': 'application/json', authorization: token }
+  }
+
+  const noReply = (error: unknown): never => {
+    feedback.toast({ title: NO_REPLY_MESSAGE, icon: 'none', duration: 3000 })
+    log('/------http(END)------/')
+    throw error instanceof Error ? error : new NoReplyError(String(error))
+  }
+
+  /**
+   * Classifies a reply the same way for JSON posts and uploads. A body that is
+   * not a JSON envelope (an HTML error page, an empty body) counts as no reply.
+   */
+  const receive = (body: string): ResponseEnvelope => {
+    const envelope = readEnvelope(body)
+    if (!envelope) return noReply(new NoReplyError('reply is not a JSON envelope'))
+    log('@return-data:')
+    if (envelope.code !== 200) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
+    if (envelope.code === 406) {
+      clearToken()
+      navigator.restart(`/${LOGIN_ROUTE}`)
+    }
+    log('/------http(END)------/')
+    return envelope
+  }
+
+  async function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+    const url = apiBase + options.url
+    let reply
+    try {
+      reply = await platform.http.post({ url, body: options.data ?? {}, headers: headers(), timeoutMs: TIMEOUT_MS })
+    } catch (error) {
+      return noReply(error)
+    }
+    return receive(reply.body) as ResponseEnvelope<T>
+  }
+
+  /** The multipart picture upload, with the same base, token and reply handling. */
+  async function upload<T = unknown>(path: string, file: Blob, fileName: string): Promise<ResponseEnvelope<T>> {
+    const token = getToken()
+    let reply
+    try {
+      reply = await platform.http.upload({
+        url: apiBase + path,
+        file,
+        fileName,
+        field: 'file',
+        headers: token === '' ? {} : { authorization: token },
+        timeoutMs: TIMEOUT_MS,
+      })
+    } catch (error) {
+      return noReply(error)
+    }
+    return receive(reply.body) as ResponseEnvelope<T>
+  }
+
+  return { request, upload, getToken, setToken, clearToken }
+}
