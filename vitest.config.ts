@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Local times in tests are China time unless a test sets another zone.
+    env: { TZ: 'Asia/Shanghai' },
   },
 })

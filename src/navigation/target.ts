@@ -46,7 +46,8 @@ export function parseTarget(text: string): Target {
       const eq = pair.indexOf('=')
       const key = decode(eq < 0 ? pair : pair.slice(0, eq))
       const value = eq < 0 ? '' : decode(pair.slice(eq + 1))
-      if (!(key in query)) query[key] = value
+      // Own members only, so keys such as "toString" or "__proto__" are ordinary keys.
+      if (!Object.hasOwn(query, key)) Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
     }
   }
   return { route, query }

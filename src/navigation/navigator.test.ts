@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { createNavigator } from './navigator'
+import { ROUTES, TABS, backLeavesApp, findRoute } from './routes'
+
+const routesOf = (nav: ReturnType<typeof createNavigator>) => nav.screens().map((s) => s.route)
+
+describe('route registry', () => {
+  it('holds every route once, the three tabs with pull-down on the two lists only', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length)
+    expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => [r.path, r.tab])).toEqual(TABS.map((t, i) => [t.route, i]))
+    expect(ROUTES.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual(['pages/index/index', 'pages/index/index2'])
+    expect(findRoute('pages/details/questionnaireGroup')?.title).toBe('选择问题组|电话客服')
+  })
+
+  it.each([
+    ['pages/index/index', true],
+    ['pages/index/mine', true],
+    ['pages/index/user', false],
+    ['pages/login/login', false],
+  ])('back on %s leaves the application: %s', (route, leaves) => {
+    expect(backLeavesApp(route)).toBe(leaves)
+  })
+})
+
+describe('navigator moves', () => {
+  it('opens on top and goes back to the screen beneath, which is the same instance', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    const list = nav.top()
+    nav.open('/pages/index/user?UCODE=U1&UOGDCODE=G1')
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/index/user'])
+    expect(nav.top()?.query).toEqual({ UCODE: 'U1', UOGDCODE: 'G1' })
+    expect(nav.back()).toBe(true)
+    expect(nav.top()).toBe(list)
+  })
+
+  it('keeps the earlier detail view beneath an editor that replaced itself', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    nav.open('/pages/index/user?UCODE=U1&UOGDCODE=G1')
+    const earlier = nav.top()
+    nav.open('/pages/details/item?UCODE=U1&UOGDCODE=G1')
+    nav.replace('/pages/index/user?UCODE=U1&UOGDCODE=G1')
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/index/user', 'pages/index/user'])
+    expect(nav.top()).not.toBe(earlier)
+    nav.back()
+    expect(nav.top()).toBe(earlier)
+  })
+
+  it('restarts at one screen, and a pull-down target "/" is the customer service list', () => {
+    const nav = createNavigator()
+    nav.restart('/pages/index/index2')
+    nav.open('/pages/index/user2?UCODE=U&UOGDCODE=G')
+    nav.restart('/')
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(nav.state.activeTab).toBe('pages/index/index')
+  })
+
+  it('a list replaced by the login screen is created afresh when the role choice switches to it', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    const first = nav.top()
+    nav.replace('/pages/login/login')
+    expect(routesOf(nav)).toEqual(['pages/login/login'])
+    nav.replace('/pages/login/role')
+    nav.switchTab('/pages/index/index')
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(nav.top()?.id).not.toBe(first?.id)
+  })
+
+  it('switching tabs closes what lies above and keeps tab screens already open', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    const list = nav.top()
+    nav.switchTab('/pages/index/mine')
+    nav.open('/pages/login/feedBack?CODE=OA1')
+    nav.switchTab('/pages/index/index')
+    expect(nav.top()).toBe(list)
+    expect(nav.depth()).toBe(1)
+    nav.switchTab('/pages/index/mine')
+    expect(routesOf(nav).at(-1)).toBe('pages/index/mine')
+  })
+
+  it('the back action on a tab screen leaves the application', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    expect(nav.back()).toBe(false)
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+  })
+
+  it('refuses a route that is not registered', () => {
+    expect(() => createNavigator().open('/pages/nowhere')).toThrow(/unknown route/)
+  })
+})

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refused, settle, testContext } from '@/testing'
+import { useLogin } from './login'
+import { useRoleList } from './role'
+
+function openLogin() {
+  const ctx = testContext()
+  ctx.nav.restart('/pages/login/login')
+  return { ctx, login: useLogin(ctx) }
+}
+
+describe('login checks', () => {
+  it.each([
+    ['both empty', '', '', { OA001: '用户名不能为空', OA002: '密码不能为空' }],
+    ['user name of 2', 'ab', '123456', { OA001: '长度在 3 到 30 个字符' }],
+    ['user name of 31', 'a'.repeat(31), '123456', { OA001: '长度在 3 到 30 个字符' }],
+    ['password of 5', 'abc', '12345', { OA002: '长度在 6 到 15 个字符' }],
+    ['password of 16', 'abc', '1'.repeat(16), { OA002: '长度在 6 到 15 个字符' }],
+    ['the bounds 3 and 15', 'abc', '1'.repeat(15), {}],
+    ['the bounds 30 and 6', 'a'.repeat(30), '123456', {}],
+  ])('%s', async (_name, user, password, errors) => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: user, OA002: password })
+    void login.submit()
+    await settle()
+    expect(login.errors.value).toEqual(errors)
+    expect(ctx.fake.calls.length).toBe(Object.keys(errors).length ? 0 : 1)
+  })
+})
+
+describe('signing in', () => {
+  it('stores the token at once, opens the roles, and the ids only when the operator arrives', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    const done = login.submit()
+    expect(ctx.fake.call('operator/login').request).toMatchObject({ body: { OA001: 'admin', OA002: 'secret1' }, headers: {} })
+    ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }, '登录成功'))
+    await done
+    expect(ctx.fake.data.get('uni_token')).toBe('Bearer abc')
+    expect(ctx.fake.messageBars).toEqual([{ type: 'success', message: '登录成功', duration: 2000 }])
+    expect(ctx.nav.top()?.route).toBe('pages/login/role')
+    expect(ctx.fake.data.has('adminId')).toBe(false)
+    expect(ctx.fake.call('operator/me').request.headers).toMatchObject({ authorization: 'Bearer abc' })
+    ctx.fake.call('operator/me').reply(ok({ ID: 12, ORGID: 2 }))
+    await settle()
+    expect([ctx.fake.data.get('adminId'), ctx.fake.data.get('adminORGID')]).toEqual([12, 2])
+  })
+
+  it('a refused operator record stores no ids', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
+    await done
+    ctx.fake.call('operator/me').reply(refused('无此用户'))
+    await settle()
+    expect(ctx.fake.data.has('adminId')).toBe(false)
+  })
+
+  it('a refused sign-in shows the message twice, as toast and error bar, and keeps the form', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'wrong12' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(refused('用户名或密码错误', 400))
+    await done
+    expect(ctx.fake.toasts).toEqual([{ title: '用户名或密码错误', icon: 'none', duration: 3000 }])
+    expect(ctx.fake.messageBars).toEqual([{ type: 'error', message: '用户名或密码错误', duration: 2000 }])
+    expect(login.form).toEqual({ OA001: 'admin', OA002: 'wrong12' })
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+  })
+
+  it('a double tap signs in once', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    void login.submit()
+    void login.submit()
+    expect(ctx.fake.calls.length).toBe(1)
+  })
+
+  it('no reply: only the transport message, the form stays', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').fail()
+    await done
+    expect(ctx.fake.toasts.map((t) => t.title)).toEqual(['服务器错误,请稍后再试'])
+    expect(ctx.fake.messageBars).toEqual([])
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+  })
+})
+
+describe('role list', () => {
+  it('lists the roles and a tap stores the role id, overwriting an earlier one, then shows the list tab', async () => {
+    const ctx = testContext({ roleId: 1 })
+    ctx.nav.restart('/pages/login/role')
+    const roles = useRoleList(ctx)
+    ctx.fake.call('operator/me/role').reply(ok([{ ID: 7, OAROLE001: '客服主管' }, { ID: 8, OAROLE001: '医助' }]))
+    await settle()
+    expect(roles.roles.value.map((r) => r.OAROLE001)).toEqual(['客服主管', '医助'])
+    roles.choose(roles.roles.value[1]!)
+    expect(ctx.fake.data.get('roleId')).toBe(8)
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index'])
+  })
+
+  it('returns to the login screen when the roles cannot be loaded', async () => {
+    const ctx = testContext()
+    ctx.nav.restart('/pages/login/role')
+    useRoleList(ctx)
+    ctx.fake.call('operator/me/role').reply(refused('无权限'))
+    await settle()
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+  })
+})
