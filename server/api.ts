@@ -1,0 +1,59 @@
+// The shape of an API operation and what it gets to work with.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db/schema.ts'
+import type { Clock, TimeTexts } from './time.ts'
+
+export interface ServerSettings {
+  demoPassword: string
+  uploadsDir: string
+  uploadLimitBytes: number
+  timeZone: string
+  tokenTtlSeconds: number
+}
+
+export interface Services {
+  db: Db
+  settings: ServerSettings
+  times: TimeTexts
+  clock: Clock
+}
+
+export interface OperatorRow {
+  ID: number
+  ORGID: number
+  CODE: string
+  OA001: string
+  OA003: string
+  OA004: string
+  STATUS: number
+}
+
+export interface Session {
+  operator: OperatorRow
+  tokenHash: string
+}
+
+export type Body = Record<string, unknown>
+
+export interface OperationResult {
+  data?: unknown
+  msg?: string
+}
+
+interface BaseContext {
+  body: Body
+  services: Services
+  request: FastifyRequest
+}
+
+export interface PublicContext extends BaseContext {
+  session: null
+}
+
+export interface SignedInContext extends BaseContext {
+  session: Session
+}
+
+export type ApiOperation =
+  | { path: string; public: true; handle(ctx: PublicContext): OperationResult }
+  | { path: string; public?: false; handle(ctx: SignedInContext): OperationResult }

@@ -1,0 +1,195 @@
+// The stand-in CRM server: the API under /api/, uploaded pictures under
+// /uploads/ and the built client from dist/, all on one origin.
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { loadOperator } from './access.ts'
+import type { ApiOperation, Body, Services, Session } from './api.ts'
+import { resolveToken, tokenFromHeader } from './auth/tokens.ts'
+import { openDatabase, type Db } from './db/schema.ts'
+import {
+  ApiError,
+  CODE_BAD_REQUEST,
+  CODE_NOT_FOUND,
+  CODE_SERVER_ERROR,
+  CODE_TOKEN_REFUSED,
+  CODE_TOO_LARGE,
+  CODE_UNSUPPORTED,
+  badRequest,
+  fail,
+  ok,
+} from './envelope.ts'
+import { customerOperations } from './routes/customers.ts'
+import { directoryOperations } from './routes/directory.ts'
+import { operatorOperations } from './routes/operator.ts'
+import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
+import { seedDemo } from './seed.ts'
+import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:" (the default, for tests). */
+  dbPath?: string
+  /** Password of every demo account written into a new database. */
+  demoPassword?: string
+  /** Folder for uploaded pictures. */
+  uploadsDir?: string
+  /** Largest accepted upload in bytes. */
+  uploadLimitBytes?: number
+  /** Time zone of the display texts of times. */
+  timeZone?: string
+  /** Folder of the built client, served at "/" when it exists. */
+  distDir?: string | null
+  /** Lifetime of an access token. */
+  tokenTtlSeconds?: number
+  /** Write the demo organisation into an empty database (default true). */
+  seed?: boolean
+  clock?: Clock
+  logger?: FastifyServerOptions['logger']
+  /** Receives the opened database (tests inspect and prepare state with it). */
+  onDatabase?: (db: Db) => void
+}
+
+export const DEFAULTS = {
+  dbPath: ':memory:',
+  demoPassword: 'crm123456',
+  uploadsDir: 'uploads',
+  uploadLimitBytes: 10 * 1024 * 1024,
+  timeZone: 'Asia/Shanghai',
+  distDir: 'dist',
+  tokenTtlSeconds: 12 * 60 * 60,
+} as const
+
+const ALL_OPERATIONS: ApiOperation[] = [...operatorOperations, ...directoryOperations, ...customerOperations]
+
+/** Operations registered by the catalogue modules; exported for tests. */
+export function operationPaths(): string[] {
+  return ALL_OPERATIONS.map((operation) => operation.path)
+}
+
+function asBody(value: unknown): Body {
+  if (value === undefined || value === null) return {}
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求内容必须是JSON对象')
+  return value as Body
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return {}
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw badRequest('请求内容不是有效的JSON')
+  }
+}
+
+/** Maps framework errors (body too large, bad media type …) to envelopes. */
+function envelopeOf(error: unknown, log: FastifyBaseLogger) {
+  if (error instanceof ApiError) return fail(error.code, error.message)
+  const code = (error as { code?: string }).code
+  const status = (error as { statusCode?: number }).statusCode ?? 500
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE') {
+    return fail(CODE_TOO_LARGE, '请求内容过大')
+  }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+    return fail(CODE_UNSUPPORTED, '不支持的请求内容类型')
+  }
+  if (status >= 400 && status < 500) return fail(CODE_BAD_REQUEST, '请求格式不正确')
+  log.error({ err: error }, 'unexpected error')
+  return fail(CODE_SERVER_ERROR, '服务器内部错误，请稍后再试')
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const timeZone = options.timeZone ?? DEFAULTS.timeZone
+  assertTimeZone(timeZone)
+  const settings = {
+    demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
+    uploadsDir: resolve(options.uploadsDir ?? DEFAULTS.uploadsDir),
+    uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
+    timeZone,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
+  }
+  const db = openDatabase(options.dbPath ?? DEFAULTS.dbPath)
+  options.onDatabase?.(db)
+  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock }
+  mkdirSync(settings.uploadsDir, { recursive: true })
+  if (options.seed ?? true) seedDemo(services)
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // Every body is read as JSON whatever its declared type: a client without
+  // a token sends its JSON without a content type. An empty body is {}.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    void reply.code(200).send(envelopeOf(error, request.log))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (path.startsWith('/api/') || path === '/api') {
+      return reply.code(200).send(fail(CODE_NOT_FOUND, '接口不存在'))
+    }
+    const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
+    const isPage = request.method === 'GET' && !path.startsWith(UPLOADS_URL_PREFIX) && !/\.[a-z0-9]+$/i.test(path)
+    if (isPage && distDir && existsSync(resolve(distDir, 'index.html'))) {
+      return reply.sendFile('index.html', distDir)
+    }
+    return reply.code(404).send(fail(CODE_NOT_FOUND, '页面不存在'))
+  })
+
+  const authenticate = (authorization: string | string[] | undefined): Session => {
+    const now = services.clock.nowSeconds()
+    const owner = resolveToken(db, tokenFromHeader(authorization), now)
+    const operator = loadOperator(db, owner.operatorId)
+    if (!operator) throw new ApiError(CODE_TOKEN_REFUSED, '登录已失效，请重新登录')
+    return { operator, tokenHash: owner.tokenHash }
+  }
+
+  for (const operation of ALL_OPERATIONS) {
+    app.post(`/api/${operation.path}`, async (request) => {
+      const body = asBody(request.body)
+      const result = operation.public
+        ? operation.handle({ body, services, request, session: null })
+        : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) })
+      return ok(result.data ?? null, result.msg ?? '操作成功')
+    })
+  }
+
+  void app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } })
+  registerUpload(app, services, authenticate)
+
+  void app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: UPLOADS_URL_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+
+  const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
+  // The static plugin also decorates reply.sendFile, which the page fallback
+  // above uses; it is registered even without a built client.
+  void app.register(fastifyStatic, {
+    root: distDir && existsSync(distDir) ? distDir : settings.uploadsDir,
+    prefix: '/',
+    serve: Boolean(distDir && existsSync(distDir)),
+    index: 'index.html',
+    list: false,
+    dotfiles: 'deny',
+  })
+
+  return app
+}

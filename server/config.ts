@@ -1,0 +1,33 @@
+// Settings of the running server, read from the environment.
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { DEFAULTS, type BuildOptions } from './app.ts'
+
+export interface ServerConfig extends BuildOptions {
+  port: number
+  host: string
+  dbPath: string
+}
+
+function positiveNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`)
+  return value
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dbPath = env.CRM_DB?.trim() || 'data/crm.sqlite'
+  if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
+  return {
+    port: positiveNumber('PORT', env.PORT, 8080),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dbPath,
+    demoPassword: env.CRM_DEMO_PASSWORD || DEFAULTS.demoPassword,
+    uploadsDir: env.CRM_UPLOADS?.trim() || 'uploads/',
+    uploadLimitBytes: positiveNumber('CRM_UPLOAD_LIMIT', env.CRM_UPLOAD_LIMIT, DEFAULTS.uploadLimitBytes),
+    timeZone: env.CRM_TZ?.trim() || DEFAULTS.timeZone,
+    distDir: env.CRM_DIST?.trim() || 'dist/',
+    tokenTtlSeconds: positiveNumber('CRM_TOKEN_TTL', env.CRM_TOKEN_TTL, DEFAULTS.tokenTtlSeconds),
+  }
+}

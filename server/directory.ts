@@ -1,0 +1,62 @@
+// The organisation's directories: operators, departments, channels, grades.
+import type { Db } from './db/schema.ts'
+import { prepared } from './records/store.ts'
+
+export type DirectoryName = 'operator' | 'department' | 'channel' | 'grade'
+
+interface DirectoryTable {
+  readonly table: string
+  readonly nameColumn: string
+  readonly where: string
+}
+
+export const DIRECTORIES: Readonly<Record<DirectoryName, DirectoryTable>> = {
+  operator: { table: 'operators', nameColumn: 'OA003', where: 'STATUS = 1' },
+  department: { table: 'departments', nameColumn: 'ORGDEP001', where: '1 = 1' },
+  channel: { table: 'channels', nameColumn: 'ORGCHA001', where: '1 = 1' },
+  grade: { table: 'grades', nameColumn: 'ORGGD001', where: '1 = 1' },
+}
+
+/** The items of one directory of an organisation, in their order. */
+export function directoryList(db: Db, name: DirectoryName, orgId: number): Array<Record<string, unknown>> {
+  const { table, nameColumn, where } = DIRECTORIES[name]
+  const extra = name === 'operator' ? ', OA001, CODE' : ''
+  return prepared(
+    db,
+    `SELECT ID, ORGID, ${nameColumn}${extra} FROM ${table} WHERE ORGID = ? AND ${where} ORDER BY ID`,
+  ).all(orgId) as Array<Record<string, unknown>>
+}
+
+/**
+ * Name lookups for one organisation, loaded once per reply. Only names of the
+ * same organisation are found, so a stored id never reveals another
+ * organisation's directory. Disabled operators keep their names here, since
+ * records they wrote still show them.
+ */
+export class DirectoryNames {
+  private readonly cache = new Map<DirectoryName, Map<number, string>>()
+
+  constructor(
+    private readonly db: Db,
+    private readonly orgId: number,
+  ) {}
+
+  name(directory: DirectoryName, id: unknown): string {
+    const key = Number(id)
+    if (id === null || id === undefined || id === '' || !Number.isInteger(key)) return ''
+    return this.names(directory).get(key) ?? ''
+  }
+
+  private names(directory: DirectoryName): Map<number, string> {
+    let names = this.cache.get(directory)
+    if (!names) {
+      const { table, nameColumn } = DIRECTORIES[directory]
+      const rows = prepared(this.db, `SELECT ID, ${nameColumn} AS name FROM ${table} WHERE ORGID = ?`).all(
+        this.orgId,
+      ) as Array<{ ID: number; name: string }>
+      names = new Map(rows.map((row) => [row.ID, row.name]))
+      this.cache.set(directory, names)
+    }
+    return names
+  }
+}

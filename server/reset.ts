@@ -1,0 +1,15 @@
+// Recreates the demo database: removes the database file and writes the demo
+// organisation afresh. Uploaded pictures are left alone.
+import { rmSync } from 'node:fs'
+import { buildServer } from './app.ts'
+import { readConfig } from './config.ts'
+
+const config = readConfig()
+if (config.dbPath === ':memory:') {
+  console.log('CRM_DB is :memory:, nothing to reset')
+} else {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true })
+  const app = buildServer(config)
+  await app.close()
+  console.log(`Demo database recreated at ${config.dbPath}`)
+}

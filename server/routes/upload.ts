@@ -1,0 +1,66 @@
+// Picture upload of the discharge editor. Only images, judged by their first
+// bytes; stored under a random name, so the client's file name never decides
+// where anything is written.
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Services, Session } from '../api.ts'
+import { ApiError, CODE_TOO_LARGE, CODE_UNSUPPORTED, badRequest, ok } from '../envelope.ts'
+
+export const UPLOADS_URL_PREFIX = '/uploads/'
+
+interface ImageType {
+  ext: string
+  matches(bytes: Buffer): boolean
+}
+
+const startsWith = (bytes: Buffer, signature: number[], offset = 0) =>
+  bytes.length >= offset + signature.length && signature.every((byte, i) => bytes[offset + i] === byte)
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
+
+export const IMAGE_TYPES: readonly ImageType[] = [
+  { ext: 'png', matches: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { ext: 'jpg', matches: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
+  { ext: 'gif', matches: (b) => startsWith(b, ascii('GIF87a')) || startsWith(b, ascii('GIF89a')) },
+  { ext: 'webp', matches: (b) => startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8) },
+]
+
+export function detectImage(bytes: Buffer): ImageType | undefined {
+  return IMAGE_TYPES.find((type) => type.matches(bytes))
+}
+
+export function registerUpload(
+  app: FastifyInstance,
+  services: Services,
+  authenticate: (authorization: string | string[] | undefined) => Session,
+): void {
+  const limitMb = Math.round((services.settings.uploadLimitBytes / (1024 * 1024)) * 100) / 100
+  app.post('/api/operations/upload', async (request) => {
+    authenticate(request.headers.authorization)
+    if (!request.isMultipart()) throw badRequest('请以表单方式上传图片')
+    const part = await request.file()
+    if (!part) throw badRequest('请选择要上传的图片')
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw badRequest('图片须放在表单项file中上传')
+    }
+    let bytes: Buffer
+    try {
+      bytes = await part.toBuffer()
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new ApiError(CODE_TOO_LARGE, `图片大小不能超过${limitMb}MB`)
+      }
+      throw error
+    }
+    const type = detectImage(bytes)
+    if (!type) throw new ApiError(CODE_UNSUPPORTED, '只能上传图片文件（PNG、JPEG、GIF、WEBP）')
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+    writeFileSync(join(services.settings.uploadsDir, name), bytes, { flag: 'wx' })
+    const relativePath = `${UPLOADS_URL_PREFIX.slice(1)}${name}`
+    const absolutePath = `${request.protocol}://${request.host}/${relativePath}`
+    return ok({ images: { relativePath, absolutePath } }, '上传成功')
+  })
+}

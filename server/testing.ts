@@ -1,0 +1,68 @@
+// Helpers for the server's integration tests: a fresh server on an in-memory
+// database, sign-in by demo user name, and posting JSON to an operation.
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type BuildOptions } from './app.ts'
+import type { Db } from './db/schema.ts'
+
+export const DEMO_PASSWORD = 'test-pass-1'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  uploadsDir: string
+  /** The server's own database, for setting up and inspecting state. */
+  db(): Db
+  login(userName: string, password?: string): Promise<Record<string, string>>
+  post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>
+  close(): Promise<void>
+}
+
+export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'crm-uploads-'))
+  let captured: Db | undefined
+  const app = buildServer({
+    dbPath: ':memory:',
+    demoPassword: DEMO_PASSWORD,
+    uploadsDir,
+    distDir: null,
+    onDatabase: (db) => {
+      captured = db
+    },
+    ...options,
+  })
+  await app.ready()
+  const post = async <T,>(path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
+    const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object, headers })
+    if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode} for ${path}`)
+    return reply.json() as Envelope<T>
+  }
+  return {
+    app,
+    uploadsDir,
+    db() {
+      if (!captured) throw new Error('database not captured')
+      return captured
+    },
+    async login(userName, password = DEMO_PASSWORD) {
+      const reply = await post<{ token_type: string; access_token: string }>('operator/login', {
+        OA001: userName,
+        OA002: password,
+      })
+      if (reply.code !== 200) throw new Error(`login of ${userName} refused: ${reply.msg}`)
+      return { authorization: `${reply.data.token_type} ${reply.data.access_token}` }
+    },
+    post,
+    async close() {
+      await app.close()
+      rmSync(uploadsDir, { recursive: true, force: true })
+    },
+  }
+}
