@@ -19,4 +19,6 @@ sync = syncHistory(nav, window.history, (listener) => window.addEventListener('p
 document.addEventListener('visibilitychange', () => platform.log(document.hidden ? 'App Hide' : 'App Show'))
 
 createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
+// The launch image closes once the shell has had a frame to draw, before any launch dialog.
+requestAnimationFrame(() => document.getElementById('launch')?.remove())
 void launch(ctx, []).then(() => platform.log('App Show'))
