@@ -39,12 +39,18 @@ function fakeHistory() {
   return { history, onPop: (l: () => void) => void (listener = l) }
 }
 
+/** A navigator whose every move is mirrored into a fake history. */
+function mirrored() {
+  const { history, onPop } = fakeHistory()
+  let sync = () => {}
+  const nav = createNavigator(() => sync())
+  sync = syncHistory(nav, history, onPop, 's1')
+  return { nav, history }
+}
+
 describe('browser history mirrors the stack', () => {
   it('the browser back action closes the top screen', () => {
-    const { history, onPop } = fakeHistory()
-    let sync = () => {}
-    const nav = createNavigator(() => sync())
-    sync = syncHistory(nav, history, onPop, 's1')
+    const { nav, history } = mirrored()
     nav.restart('/')
     nav.open('/pages/index/user?UCODE=U&UOGDCODE=G')
     nav.open('/pages/details/item?UCODE=U&UOGDCODE=G')
@@ -54,10 +60,7 @@ describe('browser history mirrors the stack', () => {
   })
 
   it('a restart rewinds history so that back from the new bottom screen leaves', () => {
-    const { history, onPop } = fakeHistory()
-    let sync = () => {}
-    const nav = createNavigator(() => sync())
-    sync = syncHistory(nav, history, onPop, 's1')
+    const { nav, history } = mirrored()
     nav.restart('/')
     nav.open('/pages/index/user?UCODE=U&UOGDCODE=G')
     nav.restart('/pages/login/login')
