@@ -24,6 +24,8 @@ import {
 import { customerOperations } from './routes/customers.ts'
 import { directoryOperations } from './routes/directory.ts'
 import { operatorOperations } from './routes/operator.ts'
+import { questionnaireOperations } from './routes/questionnaire.ts'
+import { recordOperations } from './routes/records.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
 import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
@@ -61,7 +63,13 @@ export const DEFAULTS = {
   tokenTtlSeconds: 12 * 60 * 60,
 } as const
 
-const ALL_OPERATIONS: ApiOperation[] = [...operatorOperations, ...directoryOperations, ...customerOperations]
+const ALL_OPERATIONS: ApiOperation[] = [
+  ...operatorOperations,
+  ...directoryOperations,
+  ...customerOperations,
+  ...recordOperations,
+  ...questionnaireOperations,
+]
 
 /** Operations registered by the catalogue modules; exported for tests. */
 export function operationPaths(): string[] {

@@ -1,0 +1,107 @@
+// The customer detail document: everything about one customer in one reply.
+import { OUTPATIENT_LISTS } from '../../src/domain/records.ts'
+import type { Services, Session } from '../api.ts'
+import { KINDS, type RecordKind } from './kinds.ts'
+import { presentRecord, type PresentContext } from './present.ts'
+import { listForCustomer, prepared, type Row } from './store.ts'
+
+function single(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
+  const [row] = listForCustomer(services.db, kind, session.operator.ORGID, master.CODE)
+  return row ? presentRecord(kind, row, ctx) : null
+}
+
+function many(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
+  return listForCustomer(services.db, kind, session.operator.ORGID, master.CODE).map((row) => presentRecord(kind, row, ctx))
+}
+
+/** Plans, newest first, each with its content (the latest one) or an empty list. */
+function planEntries(services: Services, session: Session, master: Row, ctx: PresentContext) {
+  const contents = listForCustomer(services.db, KINDS.planContent, session.operator.ORGID, master.CODE)
+  return listForCustomer(services.db, KINDS.plan, session.operator.ORGID, master.CODE).map((plan) => {
+    const content = contents.find((row) => Number(row.UOIINPID) === plan.ID)
+    return {
+      planItem: presentRecord(KINDS.plan, plan, ctx),
+      item: content ? presentRecord(KINDS.planContent, content, ctx) : [],
+    }
+  })
+}
+
+interface AnswerRow {
+  ID: number
+  CODE: string
+  UOQGCODE: string
+  UOQQCODE: string
+  UOQA001: unknown
+  UOQA002: string
+  UOQA003: string
+  ANSWER_DATE: string
+  OAID: number
+  WRITTEN_AT: number
+  groupName: string
+  Q_ID: number
+  UOQQ001: string
+  UOQQ002: number
+  UOQQ003: string
+  UOQQ004: number
+}
+
+/** Answers grouped by questionnaire group and answer date, newest date first. */
+function telephoneService(services: Services, session: Session, master: Row, ctx: PresentContext) {
+  const rows = prepared(
+    services.db,
+    `SELECT a.ID, a.CODE, a.UOQGCODE, a.UOQQCODE, a.UOQA001, a.UOQA002, a.UOQA003, a.ANSWER_DATE, a.OAID, a.WRITTEN_AT,
+            g.UOQG001 AS groupName, q.ID AS Q_ID, q.UOQQ001, q.UOQQ002, q.UOQQ003, q.UOQQ004
+       FROM questionnaire_answers a
+       JOIN questionnaire_questions q ON q.CODE = a.UOQQCODE
+       JOIN questionnaire_groups g ON g.CODE = a.UOQGCODE
+      WHERE a.UOGDCODE = ? AND a.ORGID = ? AND a.ISDELETE = 0
+      ORDER BY a.ANSWER_DATE DESC, g.ID, q.POSITION, a.ID`,
+  ).all(master.CODE, session.operator.ORGID) as AnswerRow[]
+  const groups = new Map<string, unknown[]>()
+  for (const row of rows) {
+    const key = `${row.ANSWER_DATE}\u0000${row.UOQGCODE}`
+    const list = groups.get(key) ?? []
+    list.push({
+      groupName: row.groupName,
+      dateString: row.ANSWER_DATE,
+      questionItem: {
+        ID: row.Q_ID,
+        CODE: row.UOQQCODE,
+        UOQGCODE: row.UOQGCODE,
+        UOQQ001: row.UOQQ001,
+        UOQQ002: row.UOQQ002,
+        UOQQ003_VALUE: JSON.parse(row.UOQQ003) as string[],
+        UOQQ004: row.UOQQ004,
+      },
+      answerItem: {
+        ID: row.ID,
+        CODE: row.CODE,
+        UOQQCODE: row.UOQQCODE,
+        UOQA001: row.UOQA001,
+        UOQA002: row.UOQA002,
+        UOQA003: row.UOQA003,
+        OTIME_VALUE: ctx.times.dateTime(row.WRITTEN_AT),
+        OAID_VALUE: ctx.names.name('operator', row.OAID),
+      },
+    })
+    groups.set(key, list)
+  }
+  return [...groups.values()]
+}
+
+export function customerDetailDocument(services: Services, session: Session, master: Row, ctx: PresentContext) {
+  const medInfoList: Record<string, unknown[]> = {}
+  for (const { member, kind } of OUTPATIENT_LISTS) medInfoList[member] = many(services, session, KINDS[kind], master, ctx)
+  return {
+    item: presentRecord(KINDS.master, master, ctx),
+    infoItem: single(services, session, KINDS.basicInfo, master, ctx),
+    familyInfoItem: single(services, session, KINDS.familyInfo, master, ctx),
+    comeOrgInfoItem: single(services, session, KINDS.arrivalInfo, master, ctx),
+    orgInfoItem: single(services, session, KINDS.inHospital, master, ctx),
+    orgOutInfoItem: single(services, session, KINDS.discharge, master, ctx),
+    orgInfoInList: planEntries(services, session, master, ctx),
+    telephoneServiceList: telephoneService(services, session, master, ctx),
+    orgInfoHealthList: many(services, session, KINDS.healthVisit, master, ctx),
+    medInfoList,
+  }
+}

@@ -1,0 +1,54 @@
+// Checking and normalising the members of a write before they are stored.
+import { MULTI_CHOICE_FIELDS } from '../../src/domain/options.ts'
+import { badRequest } from '../envelope.ts'
+import type { Scalar } from './store.ts'
+
+export const MAX_TEXT_LENGTH = 5000
+export const MAX_CODE_LENGTH = 64
+
+/** A stored value from a JSON member; lists only for multi-choice fields. */
+export function storedValue(field: string, value: unknown): Scalar {
+  if (value === null || value === undefined) return null
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw badRequest(`字段${field}不是有效的数字`)
+    return value
+  }
+  if (typeof value === 'string') {
+    if (value.length > MAX_TEXT_LENGTH) throw badRequest(`字段${field}内容过长`)
+    return value
+  }
+  if (Array.isArray(value) && MULTI_CHOICE_FIELDS.includes(field)) {
+    if (!value.every((item) => typeof item === 'string' || typeof item === 'number')) {
+      throw badRequest(`字段${field}格式不正确`)
+    }
+    return value.map(String).join(',')
+  }
+  throw badRequest(`字段${field}格式不正确`)
+}
+
+/** True when the value holds something: not missing, null or blank text. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '')
+}
+
+export function readsAsNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value.trim()))
+}
+
+/** A record code from the payload, or "" when none was given (missing, empty, null or 0). */
+export function codeOf(value: unknown, key = 'CODE'): string {
+  if (value === undefined || value === null || value === '' || value === 0) return ''
+  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`参数${key}格式不正确`)
+  const code = String(value).trim()
+  if (code.length > MAX_CODE_LENGTH) throw badRequest(`参数${key}过长`)
+  return code
+}
+
+/** A scalar audit member as sent, or null for anything else. */
+export function auditScalar(value: unknown): Scalar {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string') return value.slice(0, 500)
+  return null
+}

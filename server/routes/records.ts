@@ -1,0 +1,129 @@
+// The record operations of both desks, as one table: path, record kind, and
+// the permission codes a write needs (the codes that reveal its control on
+// the detail views).
+import { PROFILE_TYPES } from '../../src/domain/records.ts'
+import type { Permission } from '../access.ts'
+import type { ApiOperation, Body } from '../api.ts'
+import { badRequest, notFound } from '../envelope.ts'
+import { customerDetailDocument } from '../records/detail.ts'
+import { KINDS, type RecordKind } from '../records/kinds.ts'
+import { presentRecord } from '../records/present.ts'
+import { findByCode } from '../records/store.ts'
+import { codeOf } from '../records/values.ts'
+import { deleteRecord, requireCustomer, writeRecord, type WriteRules } from '../records/writes.ts'
+import { presentContext } from './context.ts'
+
+const CODES = {
+  master: { anyOf: ['101'], memberOrgOnly: true },
+  profile: { anyOf: ['102'] },
+  stay: { anyOf: ['102', '302002'] },
+  telephone: { anyOf: ['402022'] },
+  healthVisit: { anyOf: ['302010'] },
+  outpatient: { anyOf: ['402004'] },
+  notice: { anyOf: ['102', '402004'] },
+} as const satisfies Record<string, Permission>
+
+interface WriteOperation {
+  path: string
+  /** The kind written, or how to tell it from the payload. */
+  kind: RecordKind | ((body: Body) => RecordKind)
+  rules: WriteRules
+  msg: string
+}
+
+function profileKind(body: Body): RecordKind {
+  const type = body.TYPE
+  const kind = typeof type === 'string' || typeof type === 'number' ? PROFILE_TYPES[String(type).trim()] : undefined
+  if (!kind) throw badRequest('资料类型TYPE不正确，应为1、2或3')
+  return KINDS[kind]
+}
+
+const WRITES: WriteOperation[] = [
+  { path: 'operations/customer/add', kind: KINDS.master, rules: { add: CODES.master }, msg: '患者信息已保存' },
+  { path: 'operations/customer/upd', kind: KINDS.master, rules: { add: CODES.master }, msg: '患者信息已保存' },
+  { path: 'operations/customer/updInfo', kind: profileKind, rules: { add: CODES.profile }, msg: '资料已保存' },
+  { path: 'operations/cusInHospInfo', kind: KINDS.inHospital, rules: { add: CODES.stay }, msg: '在院信息已保存' },
+  { path: 'operations/cusOutHospInfo', kind: KINDS.discharge, rules: { add: CODES.stay }, msg: '出院信息已保存' },
+  { path: 'operations/inHospCustSer/addPlan', kind: KINDS.plan, rules: { add: CODES.profile }, msg: '回访计划已保存' },
+  { path: 'operations/inHospCustSer/addOrUpd', kind: KINDS.planContent, rules: { add: CODES.profile }, msg: '回访内容已保存' },
+  { path: 'operations/notice/add', kind: KINDS.notice, rules: { add: CODES.notice }, msg: '通知已发送' },
+  {
+    path: 'operations/inHospCustSer/updOutTime',
+    kind: KINDS.master,
+    rules: { add: CODES.profile, fields: ['UOGD023'], updateOnly: true },
+    msg: '出院时间已保存',
+  },
+  {
+    path: 'operations/updDisSettTime',
+    kind: KINDS.master,
+    rules: { add: CODES.profile, fields: ['UOGD024'], updateOnly: true },
+    msg: '离院结算时间已保存',
+  },
+  { path: 'operations/addHealthVisitInfo', kind: KINDS.healthVisit, rules: { add: CODES.healthVisit }, msg: '健康随访已保存' },
+  {
+    // Adding needs the medical-assistant code; the follow-up editor that
+    // changes a stored item is open to every role.
+    path: 'operations/medicalAssistant/clinical/addOrUpd',
+    kind: KINDS.clinical,
+    rules: { add: CODES.outpatient, update: null },
+    msg: '临床科室信息已保存',
+  },
+  { path: 'operations/medicalAssistant/inspection/addOrUpd', kind: KINDS.inspection, rules: { add: CODES.outpatient }, msg: '检验科信息已保存' },
+  { path: 'operations/medicalAssistant/radiological/addOrUpd', kind: KINDS.radiological, rules: { add: CODES.outpatient }, msg: '放射科信息已保存' },
+  { path: 'operations/medicalAssistant/ultraSoundRoom/addOrUpd', kind: KINDS.ultrasoundRoom, rules: { add: CODES.outpatient }, msg: 'B超室信息已保存' },
+  { path: 'operations/medicalAssistant/rehabilitation/addOrUpd', kind: KINDS.rehabilitation, rules: { add: CODES.outpatient }, msg: '理疗、康复信息已保存' },
+  { path: 'operations/medicalAssistant/pharmacy/addOrUpd', kind: KINDS.pharmacy, rules: { add: CODES.outpatient }, msg: '药房信息已保存' },
+  { path: 'operations/lossUser/add', kind: KINDS.lossUser, rules: { add: CODES.outpatient }, msg: '流失客户已登记' },
+  { path: 'orgn/feedback/add', kind: KINDS.feedback, rules: { add: null, noRole: true }, msg: '感谢您的意见和建议' },
+]
+
+/** Deletes of outpatient records: open to every role, as the "撤销" buttons are. */
+const DELETES: Array<[string, RecordKind]> = [
+  ['operations/medicalAssistant/clinical/del', KINDS.clinical],
+  ['operations/medicalAssistant/inspection/del', KINDS.inspection],
+  ['operations/medicalAssistant/radiological/del', KINDS.radiological],
+  ['operations/medicalAssistant/ultraSoundRoom/del', KINDS.ultrasoundRoom],
+  ['operations/medicalAssistant/rehabilitation/del', KINDS.rehabilitation],
+  ['operations/medicalAssistant/pharmacy/del', KINDS.pharmacy],
+]
+
+export const WRITE_PATHS = WRITES.map((write) => write.path)
+export const DELETE_PATHS = DELETES.map(([path]) => path)
+
+export const recordOperations: ApiOperation[] = [
+  {
+    path: 'operations/customer/detail',
+    handle({ body, session, services }) {
+      const master = requireCustomer(services, session, body.UOGDCODE, body.UCODE)
+      return { data: { item: customerDetailDocument(services, session, master, presentContext(services, session)) } }
+    },
+  },
+  {
+    path: 'operations/medicalAssistant/clinical/getItem',
+    handle({ body, session, services }) {
+      const code = codeOf(body.CODE)
+      const row = code ? findByCode(services.db, KINDS.clinical, code) : undefined
+      if (!row || row.ISDELETE || row.ORGID !== session.operator.ORGID) throw notFound('临床科室记录不存在')
+      return { data: { item: presentRecord(KINDS.clinical, row, presentContext(services, session)) } }
+    },
+  },
+  ...WRITES.map(
+    (write): ApiOperation => ({
+      path: write.path,
+      handle({ body, session, services }) {
+        const kind = typeof write.kind === 'function' ? write.kind(body) : write.kind
+        const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules))()
+        return { msg: write.msg, data: { ID: row.ID, CODE: row.CODE } }
+      },
+    }),
+  ),
+  ...DELETES.map(
+    ([path, kind]): ApiOperation => ({
+      path,
+      handle({ body, session, services }) {
+        services.db.transaction(() => deleteRecord(services, session, kind, body))()
+        return { msg: '已撤销' }
+      },
+    }),
+  ),
+]
