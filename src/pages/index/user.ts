@@ -1,0 +1,355 @@
+import { computed, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/content'
+import { buildTarget, type Pairs, type Query } from '@/navigation/target'
+import {
+  grants,
+  hasContent,
+  hasPicture,
+  isPresent,
+  isRecord,
+  startDetailLoads,
+  type CustomerDetailDocument,
+  type DetailState,
+  type PlanEntry,
+} from '@/services/detail'
+import type { Rec } from '@/services'
+import { valueText } from '../display'
+
+/** Who may use a control: any one of the codes, and where set an operator of an organisation above the bound. */
+export interface PermissionRule {
+  anyOf: readonly string[]
+  orgIdAbove?: number
+}
+
+/** True only once everything the rule needs has arrived. */
+export function allows(rule: PermissionRule, state: Pick<DetailState, 'codes' | 'operator'>): boolean {
+  if (!rule.anyOf.some((code) => grants(state.codes, code))) return false
+  if (rule.orgIdAbove === undefined) return true
+  return state.operator !== null && Number(state.operator.ORGID) > rule.orgIdAbove
+}
+
+/** A part of a row's value: a member of the record, or text between members. */
+type Part = string | { text: string }
+const lit = (text: string) => ({ text })
+
+export interface RowSpec {
+  label: string
+  parts: readonly Part[]
+}
+const row = (label: string, ...parts: Part[]): RowSpec => ({ label, parts })
+
+const valueOf = (record: Rec, parts: readonly Part[]) =>
+  parts.map((part) => (typeof part === 'string' ? valueText(record[part]) : part.text)).join('')
+
+const lastWrite = (record: Rec): Line => ({ kind: 'lastWrite', time: valueText(record.OTIME_VALUE), by: valueText(record.OAID_VALUE) })
+
+/** What a section's content is built from. */
+export interface BodyContext {
+  doc: CustomerDetailDocument
+  state: DetailState
+  /** Opens a route with the customer's keys, once the document is there. */
+  open(route: string, extra?: Pairs): void
+  showPicture(): void
+}
+
+export interface SectionSpec {
+  key: string
+  title: string
+  /** The whole section, title included, shows only for this rule. */
+  shownFor?: PermissionRule
+  /** The edit icon and the editor it opens. */
+  edit?: { rule: PermissionRule; route: string }
+  /** A status icon instead of the edit icon. */
+  status?: (ctx: BodyContext) => SectionIcon
+  body: (ctx: BodyContext) => Block[]
+}
+
+const lines = (list: Line[]): Block[] => (list.length ? [{ kind: 'lines', lines: list }] : [])
+
+/**
+ * A single-record section: its rows and last-write row, shown only when the
+ * record is there (`ID` above 0). `extra` lines go before the last-write row.
+ */
+function recordBody(member: keyof CustomerDetailDocument & string, rows: readonly RowSpec[], extra?: (record: Rec, ctx: BodyContext) => Line[]) {
+  return (ctx: BodyContext): Block[] => {
+    const record = ctx.doc[member]
+    if (!isPresent(record)) return []
+    return lines([
+      ...rows.map((r): Line => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) })),
+      ...(extra ? extra(record, ctx) : []),
+      lastWrite(record),
+    ])
+  }
+}
+
+const any = (...codes: string[]): PermissionRule => ({ anyOf: codes })
+
+const PLAN_ROWS: readonly RowSpec[] = [
+  row('基本问题1，这次哪里不舒服？:', 'UOIINP001'),
+  row('基本问题2，平时还有哪里不舒服?:', 'UOIINP002'),
+  row('用户组织内等级:', 'UOIINP005_VALUE'),
+  row('备注:', 'UOIINP004'),
+]
+
+const PLAN_CONTENT_ROWS: readonly RowSpec[] = [
+  row('服务内容:', 'UOIIN001'),
+  row('客户需求:', 'UOIIN002'),
+  row('院内对接人:', 'UOIIN003'),
+  row('解决时间:', 'UOIIN004'),
+  row('解决情况:', 'UOIIN005'),
+]
+
+const VISIT_ROWS: readonly RowSpec[] = [
+  row('回访内容: ', 'UOHVI001'),
+  row('客户需求: ', 'UOHVI002'),
+  row('解决时间: ', 'UOHVI003_VALUE'),
+  row('解决情况:  ', 'UOHVI004'),
+]
+
+const rowsOf = (record: Rec, specs: readonly RowSpec[]): Line[] =>
+  specs.map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+const ADD_CONTENT = any('102')
+
+function planCards(ctx: BodyContext): Block[] {
+  return listOf<PlanEntry>(ctx.doc.orgInfoInList).map((entry) => {
+    const plan = isRecord(entry?.planItem) ? entry.planItem : {}
+    const card: Line[] = [{ kind: 'heading', text: `回访计划(${valueText(plan.OTIME_VALUE)})` }, ...rowsOf(plan, PLAN_ROWS), lastWrite(plan)]
+    if (isRecord(entry) && hasContent(entry)) {
+      const content = entry.item as Rec
+      card.push({ kind: 'heading', text: `回访内容(${valueText(content.OTIME_VALUE)})` }, ...rowsOf(content, PLAN_CONTENT_ROWS), lastWrite(content))
+    } else if (allows(ADD_CONTENT, ctx.state)) {
+      card.push({ kind: 'button', text: '添加内容', onTap: () => ctx.open('pages/details/inHospCustSer', [['UOIINPID', valueText(plan.ID)]]) })
+    }
+    return { kind: 'card', lines: card }
+  })
+}
+
+/** Four no-break spaces between an answer and its remark. */
+export const REMARK_GAP = '\u00a0'.repeat(4)
+
+/** The note of an answer: the answer, and for a choice question its remark when there is one. */
+export function answerNote(element: Rec): string {
+  const question = isRecord(element.questionItem) ? element.questionItem : {}
+  const answer = isRecord(element.answerItem) ? element.answerItem : {}
+  const remark = answer.UOQA003
+  const hasRemark = remark !== undefined && remark !== null && remark !== ''
+  if (Number(question.UOQQ002) < 5 && hasRemark) return `${valueText(answer.UOQA002)}${REMARK_GAP}附加备注：${valueText(remark)}`
+  return valueText(answer.UOQA002)
+}
+
+function answerGroups(ctx: BodyContext): Block[] {
+  return listOf<unknown>(ctx.doc.telephoneServiceList)
+    .map((group) => listOf<unknown>(group).filter(isRecord))
+    .filter((group) => group.length > 0)
+    .map((group) => {
+      const first = group[0] as Rec
+      return {
+        kind: 'group',
+        title: `${valueText(first.groupName)}(${valueText(first.dateString)})`,
+        lines: group.map((element, index): Line => {
+          const question = isRecord(element.questionItem) ? element.questionItem : {}
+          return { kind: 'entry', title: `${index + 1}.${valueText(question.UOQQ001)}`, note: answerNote(element) }
+        }),
+      }
+    })
+}
+
+const master = (doc: CustomerDetailDocument): Rec => (isRecord(doc.item) ? doc.item : {})
+const isDischarged = (doc: CustomerDetailDocument) => Number(master(doc).UOGD023) > 0
+
+/** The eleven sections of the customer service dossier, top to bottom. */
+export const USER_SECTIONS: readonly SectionSpec[] = [
+  {
+    key: 'master',
+    title: '患者信息',
+    edit: { rule: { anyOf: ['101'], orgIdAbove: 1 }, route: 'pages/details/item' },
+    body: recordBody('item', [
+      row('姓名: ', 'UOGD002'),
+      row('性别: ', 'UOGD003_VALUE'),
+      row('手机号码: ', 'UOGD009'),
+      row('名族: ', 'UOGD004'),
+      row('年龄:  ', 'UOGD005'),
+      row('出生日期:  ', 'UOGD006'),
+      row('地址:  ', 'UOGD007'),
+      row('现地址:  ', 'UOGD010'),
+      row('入院科室:  ', 'UOGD017_VALUE'),
+      row('入院时间:  ', 'UOGD020_VALUE'),
+      row('住院号:  ', 'UOGD019_VALUE'),
+      row('参保情况: ', 'UOGD025_VALUE'),
+    ]),
+  },
+  {
+    key: 'info',
+    title: '基本信息',
+    edit: { rule: any('102'), route: 'pages/details/infoItem' },
+    body: recordBody('infoItem', [
+      row('紧急联系人:  ', 'UI001', lit('（'), 'UI002', lit('）'), 'UI003'),
+      row('婚姻状况:  ', 'UI004_VALUE'),
+      row('同住人情况:  ', 'UI005_VALUE'),
+      row('同住人情况备注:  ', 'UI006'),
+      row('文化程度:  ', 'UI007_VALUE'),
+      row('职业:  ', 'UI008_VALUE'),
+      row('生活习惯: ', 'UI009_VALUE'),
+      row('饮食习惯: ', 'UI010_VALUE'),
+      row('就诊偏好: ', 'UI011_VALUE'),
+      row('工作状态: ', 'UI012_VALUE'),
+      row('工作性质: ', 'UI013_VALUE'),
+      row('睡眠情况: ', 'UI014'),
+      row('备注: ', 'UI015'),
+    ]),
+  },
+  {
+    key: 'family',
+    title: '家庭成员情况',
+    edit: { rule: any('102'), route: 'pages/details/familyInfoItem' },
+    body: recordBody('familyInfoItem', [
+      row('儿女情况: 儿子（', 'UIF002', lit(') 女儿（'), 'UIF004', lit(')')),
+      row('儿女工作情况: ', 'UIF011', lit(' | '), 'UIF013'),
+      row('入院陪侍人: ', 'UIF005_VALUE'),
+      row('出资人:  ', 'UIF006_VALUE'),
+      row('家族病史:  ', 'UIF008'),
+      row('家庭氛围:  ', 'UIF009_VALUE'),
+    ]),
+  },
+  {
+    key: 'arrival',
+    title: '来院信息',
+    edit: { rule: any('102'), route: 'pages/details/comeOrgInfoItem' },
+    body: recordBody('comeOrgInfoItem', [row('介绍人: ', 'UICO001_VALUE'), row('入院政策: ', 'UICO002_VALUE'), row('本院介绍人: ', 'UICO003')]),
+  },
+  {
+    key: 'stay',
+    title: '在院信息',
+    edit: { rule: any('102', '302002'), route: 'pages/details/orgInfoItem' },
+    body: recordBody('orgInfoItem', [
+      row('首诊医师: ', 'UOI001'),
+      row('管床医师: ', 'UOI002'),
+      row('责任护士:  ', 'UOI003'),
+      row('诊断:  ', 'UOI004'),
+      row('主诉:  ', 'UOI005'),
+      row('既往史:  ', 'UOI006'),
+      row('本次手术:  ', 'UOI007'),
+      row('诊疗方案1（用药/治疗）:  ', 'UOI008'),
+      row('诊疗方案2（手术名称）: ', 'UOI009'),
+      row('诊疗方案3（手术时间）: ', 'UOI010'),
+      row('诊疗方案4（检查方案）: ', 'UOI011'),
+      row('医护服务情况: ', 'UOI012'),
+      row('生活服务情况: ', 'UOI013'),
+      row('其他服务情况: ', 'UOI014'),
+      row('客户性质: ', 'UOI015_VALUE'),
+    ]),
+  },
+  {
+    key: 'discharge',
+    title: '出院信息',
+    edit: { rule: any('102', '302002'), route: 'pages/details/orgOutInfoItem' },
+    body: recordBody(
+      'orgOutInfoItem',
+      [
+        row('病程跟踪: ', 'UOOI001'),
+        row('出院医嘱: ', 'UOOI002'),
+        row('健康指导:  ', 'UOOI003'),
+        row('家庭护理情况:  ', 'UOOI004'),
+        row('拆线/复查时间:  ', 'UOOI005'),
+        row('用药指导情况:  ', 'UOOI006'),
+        row('生活作息指导情况:  ', 'UOOI007'),
+        row('饮食指导情况:  ', 'UOOI008'),
+        row('运动指导情况: ', 'UOOI009'),
+        row('图文备注上传: '),
+      ],
+      (record, ctx) => [
+        { kind: 'picture', src: hasPicture(record) ? valueText(record.UOOI010_VALUE) : undefined, alt: '图文备注', onTap: ctx.showPicture },
+      ],
+    ),
+  },
+  {
+    key: 'plans',
+    title: '院内客服情况记录',
+    edit: { rule: any('102'), route: 'pages/details/orgInfoInList' },
+    body: planCards,
+  },
+  {
+    key: 'discharged',
+    title: '是否出院',
+    shownFor: any('102'),
+    status: (ctx) =>
+      isDischarged(ctx.doc)
+        ? { name: '已出院', glyph: 'check', onTap: () => {} }
+        : { name: '未出院', glyph: 'cross', onTap: () => ctx.open('pages/details/itemH') },
+    body: (ctx) => lines([{ kind: 'row', label: '出院时间:', value: valueText(master(ctx.doc).UOGD023_VALUE) }]),
+  },
+  {
+    key: 'telephone',
+    title: '电话客服记录',
+    edit: { rule: any('402022'), route: 'pages/details/questionnaireGroup' },
+    body: answerGroups,
+  },
+  {
+    key: 'health',
+    title: '健康随访情况',
+    edit: { rule: any('302010'), route: 'pages/details/followUp' },
+    body: (ctx) => listOf<unknown>(ctx.doc.orgInfoHealthList).filter(isRecord).map((visit) => ({ kind: 'card', lines: [...rowsOf(visit, VISIT_ROWS), lastWrite(visit)] })),
+  },
+  {
+    key: 'settlement',
+    title: '离院结算时间',
+    edit: { rule: any('102'), route: 'pages/details/itemM' },
+    body: (ctx) => {
+      const record = master(ctx.doc)
+      return Number(record.UOGD024) > 0 ? lines([{ kind: 'row', label: '离院结算时间: ', value: valueText(record.UOGD024_VALUE) }]) : []
+    },
+  },
+]
+
+const EMPTY_DOCUMENT: CustomerDetailDocument = {}
+const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * The customer service dossier of one customer. The three loads start at
+ * once; the sections show at every moment what has arrived, and the
+ * controls act only once the document is there.
+ */
+export function useUserDetail(ctx: AppContext, query: Query, sections: readonly SectionSpec[] = USER_SECTIONS) {
+  const state = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload), withPicture: true })
+  const pictureView = ref(false)
+
+  const open = (route: string, extra: Pairs = []) => {
+    const doc = state.document
+    if (!doc) return
+    const record = master(doc)
+    ctx.nav.open(buildTarget(route, [['UCODE', keyText(record.UCODE)], ['UOGDCODE', keyText(record.CODE)], ...extra]))
+  }
+  const showPicture = () => {
+    if (state.document) pictureView.value = true
+  }
+  const hidePicture = () => {
+    pictureView.value = false
+  }
+
+  const views = computed<SectionView[]>(() => {
+    const body: BodyContext = { doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture }
+    return sections
+      .filter((spec) => !spec.shownFor || allows(spec.shownFor, state))
+      .map((spec) => {
+        const view: SectionView = { key: spec.key, title: spec.title, blocks: state.document ? spec.body(body) : [] }
+        if (spec.status) view.icon = spec.status(body)
+        else if (spec.edit && allows(spec.edit.rule, state)) {
+          const route = spec.edit.route
+          view.icon = { name: '编辑', glyph: 'edit', onTap: () => open(route) }
+        }
+        return view
+      })
+  })
+
+  /** The enlarged discharge picture's address, while the picture view is on. */
+  const picture = computed(() => {
+    const record = state.document?.orgOutInfoItem
+    return isRecord(record) && hasPicture(record) ? valueText(record.UOOI010_VALUE) : undefined
+  })
+
+  return { state, sections: views, pictureView, picture, showPicture, hidePicture }
+}

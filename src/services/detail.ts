@@ -1,0 +1,157 @@
+import { reactive } from 'vue'
+import type { Feedback, Storage } from '@/platform/types'
+import type { Query } from '@/navigation/target'
+import type { ResponseEnvelope } from '@/util/http'
+import { ROLE_ID_KEY, storedOrEmpty } from '@/util/Util'
+import type { Rec, Services } from './index'
+import { onReply } from './reply'
+
+/**
+ * One customer's whole dossier, `data.item` of the detail reply. Every member
+ * may be absent or null when the server has nothing for it.
+ */
+export interface CustomerDetailDocument {
+  item?: Rec | null
+  infoItem?: Rec | null
+  familyInfoItem?: Rec | null
+  comeOrgInfoItem?: Rec | null
+  orgInfoItem?: Rec | null
+  orgOutInfoItem?: Rec | null
+  orgInfoInList?: PlanEntry[] | null
+  telephoneServiceList?: Rec[][] | null
+  orgInfoHealthList?: Rec[] | null
+  medInfoList?: Record<string, Rec[] | null | undefined> | null
+  [member: string]: unknown
+}
+
+/** An in-hospital plan with its content; `item` is an empty list until content is recorded. */
+export interface PlanEntry {
+  planItem?: Rec | null
+  item?: Rec | unknown[] | null
+}
+
+interface DetailReply {
+  item?: CustomerDetailDocument | null
+}
+
+interface RuleReply {
+  ruleStr?: unknown
+}
+
+/** The signed-in operator as the detail views read it. */
+export interface OperatorRecord {
+  ORGID?: unknown
+  [member: string]: unknown
+}
+
+const codeText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** A plain object, not a list and not null. */
+export const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A single-record member counts as there only when its row id is above 0. */
+export const isPresent = (value: unknown): value is Rec => isRecord(value) && Number(value.ID) > 0
+
+/** A plan has content exactly when its `item` is a record rather than an empty list. */
+export const hasContent = (entry: PlanEntry): boolean => isRecord(entry.item)
+
+/**
+ * The role's permission codes: `ruleStr` split at every ",". Entries are kept
+ * as they are, so " 102" (with a blank) is not "102".
+ */
+export function permissionCodes(ruleStr: unknown): string[] {
+  if (ruleStr === undefined || ruleStr === null) return []
+  return String(ruleStr).split(',')
+}
+
+/** A code is granted only by an exactly equal entry. */
+export const grants = (codes: readonly string[], code: string): boolean => codes.includes(code)
+
+/** The address of an uploaded picture: the server root followed directly by its relative path. */
+export function pictureAddress(serverRoot: string, path: unknown): string {
+  return `${serverRoot}${codeText(path)}`
+}
+
+/** Whether the discharge record names an uploaded picture at all. */
+export const hasPicture = (record: Rec): boolean => codeText(record.UOOI010) !== ''
+
+/** Sets `UOOI010_VALUE` of the discharge record, when the document has one. */
+export function setPictureAddress(document: CustomerDetailDocument, serverRoot: string): void {
+  const record = document.orgOutInfoItem
+  if (isRecord(record)) record.UOOI010_VALUE = pictureAddress(serverRoot, record.UOOI010)
+}
+
+/** The request of a detail view: the customer's two codes and the chosen role. */
+export function detailViewRequest(query: Query, storage: Storage): Rec {
+  return { UCODE: codeText(query.UCODE), UOGDCODE: codeText(query.UOGDCODE), OAROLEID: storedOrEmpty(storage, ROLE_ID_KEY) }
+}
+
+/** What a detail view holds; each load fills only its own member. */
+export interface DetailState {
+  codes: string[]
+  operator: OperatorRecord | null
+  document: CustomerDetailDocument | null
+}
+
+export interface DetailLoadDeps {
+  services: Services
+  platform: { storage: Storage; feedback: Feedback }
+  serverRoot: string
+}
+
+export interface DetailLoadOptions {
+  /** The detail operation of the desk: the customer service or the medical assistant one. */
+  detail: (payload: Rec) => Promise<ResponseEnvelope<DetailReply>>
+  /** Whether the discharge picture's address is set on arrival. */
+  withPicture: boolean
+}
+
+/**
+ * Starts the three loads of a detail view together, before any reply: the
+ * role's permission codes, the operator record and the dossier. Each reply
+ * fills only its own part of the state, in whatever order they come; a
+ * refused load leaves its part empty after a toast of its message.
+ */
+export function startDetailLoads({ services, platform, serverRoot }: DetailLoadDeps, query: Query, options: DetailLoadOptions): DetailState {
+  const state = reactive<DetailState>({ codes: [], operator: null, document: null })
+  const request = detailViewRequest(query, platform.storage)
+  const refused = (message: string) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
+
+  void onReply(services.OperatorService.loadAdminRoleInfo<RuleReply | null>({ ...request }), {
+    ok(data) {
+      state.codes = permissionCodes(data?.ruleStr)
+    },
+    failed: refused,
+  })
+  void onReply(services.OperatorService.loadAdminInfo<OperatorRecord | null>({}), {
+    ok(data) {
+      state.operator = isRecord(data) ? data : {}
+    },
+    failed: refused,
+  })
+  void onReply(options.detail({ ...request }), {
+    ok(data) {
+      const document = documentOf(data)
+      if (options.withPicture) setPictureAddress(document, serverRoot)
+      state.document = document
+    },
+    failed: refused,
+  })
+  return state
+}
+
+/** True when the query names a customer: both codes given and not empty. */
+export const namesCustomer = (query: Query): boolean => codeText(query.UCODE) !== '' && codeText(query.UOGDCODE) !== ''
+
+/**
+ * The dossier as an editor loads it: the two codes alone, no role. Undefined
+ * when the query does not name a customer, and nothing is asked.
+ */
+export function loadEditorDocument(services: Services, query: Query): Promise<ResponseEnvelope<DetailReply>> | undefined {
+  if (!namesCustomer(query)) return undefined
+  return services.OperationsService.loadUpdInfoUserList<DetailReply>({ UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
+}
+
+/** The document out of a detail reply's data; an unusable reply reads as an empty document. */
+export const documentOf = (data: DetailReply | null | undefined): CustomerDetailDocument =>
+  isRecord(data?.item) ? (data.item as CustomerDetailDocument) : {}
