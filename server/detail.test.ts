@@ -138,6 +138,27 @@ describe('detail document of an empty dossier', () => {
   })
 })
 
+describe('time texts', () => {
+  it('follow the configured time zone', async () => {
+    const utc = await startTestServer({ timeZone: 'UTC' })
+    try {
+      const china = (await detail(DEMO_FULL_CUSTOMER)).item
+      const utcHeaders = await utc.login('admin')
+      const list = await utc.post<{ list: Array<Record<string, unknown>> }>(
+        'operations/customer/list',
+        { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
+        utcHeaders,
+      )
+      const row = list.data.list[0] ?? {}
+      const shift = (text: unknown) => Date.parse(`${String(text).replace(' ', 'T')}Z`)
+      expect(shift(china.OTIME_VALUE) - shift(row.OTIME_VALUE)).toBe(8 * 3600 * 1000)
+      expect(shift(china.UOGD023_VALUE) - shift(row.UOGD023_VALUE)).toBe(8 * 3600 * 1000)
+    } finally {
+      await utc.close()
+    }
+  })
+})
+
 describe('detail document refusals', () => {
   it.each([
     ['a customer of another organisation', async () => customer(DEMO_HEAD_CUSTOMERS[0] ?? '', await server.login('zongbu')), 404],

@@ -141,9 +141,8 @@ function checkKindLinks(services: Services, session: Session, kind: RecordKind, 
       }
     }
   }
-  if (kind.name === 'master' && !stored) {
-    if (!hasValue(values.UOGD002)) throw badRequest('姓名不能为空')
-  }
+  if (kind.name === 'master' && !stored && !hasValue(values.UOGD002)) throw badRequest('姓名不能为空')
+  if (kind.name === 'feedback' && !hasValue(values.FB001)) throw badRequest('意见建议不能为空')
 }
 
 /** Adds or changes one record of the operator's organisation. */

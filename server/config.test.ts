@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { readConfig } from './config.ts'
+
+describe('settings from the environment', () => {
+  it('has the documented defaults', () => {
+    expect(readConfig({ CRM_DB: ':memory:' })).toMatchObject({
+      port: 8080,
+      demoPassword: 'crm123456',
+      uploadsDir: 'uploads/',
+      uploadLimitBytes: 10 * 1024 * 1024,
+      timeZone: 'Asia/Shanghai',
+      distDir: 'dist/',
+    })
+  })
+
+  it('reads every setting', () => {
+    const config = readConfig({
+      PORT: '9090',
+      CRM_DB: ':memory:',
+      CRM_DEMO_PASSWORD: 'secret-1',
+      CRM_UPLOADS: '/tmp/u',
+      CRM_UPLOAD_LIMIT: '2048',
+      CRM_TZ: 'UTC',
+      CRM_DIST: '/tmp/d',
+      CRM_TOKEN_TTL: '60',
+    })
+    expect(config).toMatchObject({
+      port: 9090,
+      dbPath: ':memory:',
+      demoPassword: 'secret-1',
+      uploadsDir: '/tmp/u',
+      uploadLimitBytes: 2048,
+      timeZone: 'UTC',
+      distDir: '/tmp/d',
+      tokenTtlSeconds: 60,
+    })
+  })
+
+  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5']])('refuses %s=%s', (name, value) => {
+    expect(() => readConfig({ CRM_DB: ':memory:', [name]: value })).toThrow(name)
+  })
+})
