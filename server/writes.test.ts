@@ -159,8 +159,16 @@ describe('writes of the customer service desk, on an empty dossier', () => {
     {
       name: 'the master record as the customer-service editor sends it',
       path: 'operations/customer/upd',
-      payload: () => ({ CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD002: DEMO_EMPTY_CUSTOMER, UOGD003: 2, UOGD013: 1, UOGD030: 3, UOGD014: '改' }),
-      check: (doc) => expect(doc.item).toMatchObject({ UOGD003_VALUE: '女', UOGD013_VALUE: '初诊', UOGD030_VALUE: '体检转复诊', UOGD014: '改' }),
+      payload: () => ({
+        CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD002: DEMO_EMPTY_CUSTOMER, UOGD003: 2, UOGD013: 1, UOGD030: 3, UOGD014: '改',
+        UOGD023: 0, UOGD025: '5',
+      }),
+      check: (doc) => {
+        expect(doc.item).toMatchObject({ UOGD003_VALUE: '女', UOGD013_VALUE: '初诊', UOGD030_VALUE: '体检转复诊', UOGD014: '改' })
+        // Discharge time and insurance are not the master editor's to change.
+        expect(doc.item.UOGD023).toBe(1714550400)
+        expect(doc.item.UOGD025).not.toBe('5')
+      },
     },
   ]
 

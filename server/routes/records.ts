@@ -23,6 +23,9 @@ const CODES = {
   notice: { anyOf: ['102', '402004'] },
 } as const satisfies Record<string, Permission>
 
+/** Master-record fields the editors write; admission time and insurance are the server's own. */
+const MASTER_EDITABLE = KINDS.master.fields.filter((field) => !['UOGD020', 'UOGD023', 'UOGD024', 'UOGD025'].includes(field))
+
 interface WriteOperation {
   path: string
   /** The kind written, or how to tell it from the payload. */
@@ -39,8 +42,8 @@ function profileKind(body: Body): RecordKind {
 }
 
 const WRITES: WriteOperation[] = [
-  { path: 'operations/customer/add', kind: KINDS.master, rules: { add: CODES.master }, msg: '患者信息已保存' },
-  { path: 'operations/customer/upd', kind: KINDS.master, rules: { add: CODES.master }, msg: '患者信息已保存' },
+  { path: 'operations/customer/add', kind: KINDS.master, rules: { add: CODES.master, fields: MASTER_EDITABLE }, msg: '患者信息已保存' },
+  { path: 'operations/customer/upd', kind: KINDS.master, rules: { add: CODES.master, fields: MASTER_EDITABLE }, msg: '患者信息已保存' },
   { path: 'operations/customer/updInfo', kind: profileKind, rules: { add: CODES.profile }, msg: '资料已保存' },
   { path: 'operations/cusInHospInfo', kind: KINDS.inHospital, rules: { add: CODES.stay }, msg: '在院信息已保存' },
   { path: 'operations/cusOutHospInfo', kind: KINDS.discharge, rules: { add: CODES.stay }, msg: '出院信息已保存' },
