@@ -1,12 +1,13 @@
 // The write engine shared by every record operation: a write adds a record
 // when its CODE is new and updates it when the CODE is known, changing only
 // the members sent. Deletes keep the row and mark it.
-import { randomInt } from 'node:crypto'
 import { requireOwnRole, requirePermission, type Permission, type RoleRow } from '../access.ts'
 import type { Body, Services, Session } from '../api.ts'
 import { ApiError, CODE_CONFLICT, badRequest, forbidden, notFound } from '../envelope.ts'
+import { drawCode } from './codes.ts'
+import { afterCode, KIND_RULES } from './kind-rules.ts'
 import { KINDS, type RecordKind } from './kinds.ts'
-import { findByCode, insertRecord, listForCustomer, prepared, softDelete, updateRecord, type AuditStamp, type Row, type Scalar } from './store.ts'
+import { findByCode, insertRecord, listForCustomer, softDelete, updateRecord, type AuditStamp, type Row, type Scalar } from './store.ts'
 import { auditScalar, codeOf, hasValue, readsAsNumber, storedValue } from './values.ts'
 
 export interface WriteRules {
@@ -25,12 +26,6 @@ export interface WriteRules {
 export interface WriteOutcome {
   row: Row
   created: boolean
-}
-
-/** A fresh record code of the server's own, for writes that came without one. */
-export function drawCode(services: Services, prefix: string, operatorId: number): string {
-  const stamp = services.times.dateTime(services.clock.nowSeconds()).replace(/\D/g, '')
-  return `${prefix}${stamp}${operatorId}I${randomInt(100, 1000)}`
 }
 
 export function auditStamp(services: Services, session: Session, body: Body, role: RoleRow | null): AuditStamp {
@@ -112,39 +107,6 @@ function resolveLinks(
   }
 }
 
-/** Extra links of particular kinds: a plan's content, a loss-user record, a notice. */
-function checkKindLinks(services: Services, session: Session, kind: RecordKind, values: Record<string, Scalar>, stored: Row | undefined) {
-  const uogdCode = (stored?.UOGDCODE ?? values.UOGDCODE) as string
-  if (kind.name === 'planContent' && 'UOIINPID' in values) {
-    const plan = prepared(services.db, 'SELECT ID FROM plans WHERE ID = ? AND UOGDCODE = ? AND ORGID = ? AND ISDELETE = 0').get(
-      Number(values.UOIINPID),
-      uogdCode,
-      session.operator.ORGID,
-    )
-    if (!plan) throw notFound('回访计划不存在')
-    values.UOIINPID = Number(values.UOIINPID)
-  } else if (kind.name === 'planContent' && !stored) {
-    throw badRequest('缺少回访计划(UOIINPID)')
-  }
-  if (kind.name === 'lossUser') {
-    const clinical = findByCode(services.db, KINDS.clinical, codeOf(values.UOMCICODE ?? stored?.UOMCICODE, 'UOMCICODE'))
-    if (!clinical || clinical.ISDELETE || clinical.UOGDCODE !== uogdCode) throw notFound('临床科室记录不存在')
-    values.UOLU002 = session.operator.ID
-  }
-  if (kind.name === 'notice') {
-    values.UONI001 = session.operator.ID
-    for (const field of ['UONI002', 'UON004']) {
-      const receiver = values[field]
-      if (hasValue(receiver) && Number(receiver) !== 0) {
-        const found = prepared(services.db, 'SELECT ID FROM operators WHERE ID = ? AND ORGID = ?').get(Number(receiver), session.operator.ORGID)
-        if (!found) throw notFound('通知接收人不存在')
-      }
-    }
-  }
-  if (kind.name === 'master' && !stored && !hasValue(values.UOGD002)) throw badRequest('姓名不能为空')
-  if (kind.name === 'feedback' && !hasValue(values.FB001)) throw badRequest('意见建议不能为空')
-}
-
 /** Adds or changes one record of the operator's organisation. */
 export function writeRecord(services: Services, session: Session, kind: RecordKind, body: Body, rules: WriteRules): WriteOutcome {
   const given = codeOf(body.CODE)
@@ -161,38 +123,15 @@ export function writeRecord(services: Services, session: Session, kind: RecordKi
 
   const values = checkedValues(kind, body, rules.fields ?? kind.fields)
   resolveLinks(services, session, kind, body, stored, values)
-  if (kind.name === 'planContent' && 'UOIINPID' in body) values.UOIINPID = storedValue('UOIINPID', body.UOIINPID)
-  if (kind.name === 'master') masterValues(services, session, body, stored, values)
-  checkKindLinks(services, session, kind, values, stored)
+  KIND_RULES[kind.name]?.({ services, session, body, stored, values })
   checkMinimumAmount(kind, values, !stored)
 
   const stamp = auditStamp(services, session, body, role)
   if (stored) return { row: updateRecord(services.db, kind, stored.ID, values, stamp), created: false }
   let code = given
-  if (code && findByCode(services.db, kind, code)) throw new ApiError(CODE_CONFLICT, '记录编码已被占用')
   while (!code || findByCode(services.db, kind, code)) code = drawCode(services, kind.codePrefix, session.operator.ID)
-  // A notice names itself a second time in UONCODE.
-  if (kind.name === 'notice' && !hasValue(values.UONCODE)) values.UONCODE = code
+  afterCode(kind.name, code, values)
   return { row: insertRecord(services.db, kind, code, values, stamp), created: true }
-}
-
-/**
- * The master record's own rules: its customer code cannot change, a new one
- * gets a code when none came, and the goal (UOGD013) remembers which desk's
- * list it refers to (the medical-assistant editor is the one sending UOGD018
- * or UOGD019).
- */
-function masterValues(services: Services, session: Session, body: Body, stored: Row | undefined, values: Record<string, Scalar>) {
-  const ucode = codeOf(body.UCODE, 'UCODE')
-  if (stored) {
-    if (ucode && ucode !== stored.UCODE) throw badRequest('客户编码与患者信息不符')
-    delete values.UCODE
-  } else {
-    const taken = ucode && prepared(services.db, 'SELECT ID FROM customers WHERE UCODE = ?').get(ucode)
-    if (taken) throw new ApiError(CODE_CONFLICT, '该客户已有患者信息记录')
-    values.UCODE = ucode || drawCode(services, 'USER', session.operator.ID)
-  }
-  if ('UOGD013' in values) values.GOAL_LIST = 'UOGD018' in body || 'UOGD019' in body ? 'assistant' : 'service'
 }
 
 /** Marks a record of a customer deleted. */

@@ -4,7 +4,8 @@ import type { ApiOperation, Body, Services, Session } from '../api.ts'
 import { badRequest, notFound } from '../envelope.ts'
 import { prepared } from '../records/store.ts'
 import { auditScalar, codeOf, hasValue } from '../records/values.ts'
-import { auditStamp, drawCode, requireCustomer } from '../records/writes.ts'
+import { drawCode } from '../records/codes.ts'
+import { auditStamp, requireCustomer } from '../records/writes.ts'
 
 /** Kinds 1 to 4 offer options; 3 and 4 take several. */
 const CHOICE_KINDS = [1, 2, 3, 4]
