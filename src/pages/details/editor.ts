@@ -1,0 +1,92 @@
+import { computed, reactive, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { directoryIndex } from '@/components/form/picker'
+import { pickRows, rowsOf, validate, type FormErrors, type FormItem, type FormRecord } from '@/forms/schema'
+import { guardSubmit } from '@/forms/submit'
+import { buildTarget } from '@/navigation/target'
+import type { Rec, Services } from '@/services'
+import { onReply } from '@/services/reply'
+import type { ResponseEnvelope } from '@/util/http'
+
+/** A directory list an editor's pickers walk: how it is loaded. */
+export type DirectoryLoad = (services: Services) => Promise<ResponseEnvelope<unknown>>
+
+/** The organisation's four directories, by the names the pickers' sources use. */
+export const DIRECTORIES = {
+  operators: (s) => s.DirectoryService.loadAdminList({}),
+  departments: (s) => s.DirectoryService.loadDepartmentList({}),
+  channels: (s) => s.DirectoryService.loadChannelList({}),
+  grades: (s) => s.DirectoryService.loadGradeList({}),
+} as const satisfies Record<string, DirectoryLoad>
+
+export type DirectoryName = keyof typeof DIRECTORIES
+
+/** An editor as data: its rows, its empty record and the directories its pickers need. */
+export interface EditorSpec {
+  rows: readonly FormItem[]
+  /** A fresh empty form record. */
+  initial: () => FormRecord
+  directories?: readonly DirectoryName[]
+  /** What a refused directory load does (the transport has shown its message). */
+  onDirectoryRefused?: (message: string) => void
+}
+
+/** Replaces the screen with the sign-in screen, as the editors do when they cannot go on. */
+export const toLogin = (ctx: AppContext) => () => ctx.nav.replace(buildTarget('pages/login/login'))
+
+/** Replaces the screen with a fresh dossier of the customer. */
+export const toDossier = (ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown) =>
+  ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)]]))
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * The state every editor shares: one form record drawn by one schema, the
+ * directory lists (started at once, each filling its own list), the row
+ * messages, and a submit that checks every row, sends exactly the members
+ * that have a row, and ignores taps while its write is in flight.
+ */
+export function useEditor(ctx: AppContext, spec: EditorSpec) {
+  const form = reactive<FormRecord>(spec.initial())
+  const errors = ref<FormErrors>({})
+  const directories = reactive<Record<string, Rec[]>>({})
+
+  for (const name of spec.directories ?? []) {
+    directories[name] = []
+    const refused = spec.onDirectoryRefused
+    void onReply(DIRECTORIES[name](ctx.services), {
+      ok(list) {
+        directories[name] = Array.isArray(list) ? (list as Rec[]) : []
+      },
+      ...(refused ? { failed: refused } : {}),
+    })
+  }
+
+  /** The loaded record becomes the whole form; what was typed before it is gone. */
+  const replaceForm = (record: FormRecord) => {
+    for (const key of Object.keys(form)) delete form[key]
+    Object.assign(form, structuredClone(record))
+  }
+
+  /**
+   * The chosen entry of each directory picker: the position of the item
+   * whose ID equals the field, once both the list and the record are there.
+   */
+  const chosen = computed(() => {
+    const out: Record<string, number | undefined> = {}
+    for (const row of rowsOf(spec.rows)) {
+      if (row.control.kind === 'directory') out[row.field] = directoryIndex(directories[row.control.source.list] ?? [], form[row.field])
+    }
+    return out
+  })
+
+  /** Wraps a submit step: it runs only when every row passes, with exactly the members that have a row. */
+  const submitWith = (step: (record: FormRecord) => Promise<unknown>) =>
+    guardSubmit(async () => {
+      errors.value = validate(spec.rows, form)
+      if (Object.keys(errors.value).length > 0) return
+      await step(pickRows(spec.rows, form))
+    })
+
+  return { rows: spec.rows, form, errors, directories, chosen, replaceForm, submitWith }
+}
