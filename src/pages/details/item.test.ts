@@ -201,7 +201,10 @@ describe('the rules of the master record', () => {
     })
   })
 
-  it.each([
+  type RuleCase = readonly [string, Record<string, unknown>, readonly [string, string] | undefined]
+  const ID_CARD = '身份证格式不正确，请重新填写'
+  const MOBILE = '手机号码格式不正确，请重新填写'
+  it.each<RuleCase>([
     ['sex, goal and visit target at 0 pass', {}, undefined],
     ['sex missing fails', { UOGD003: null }, ['UOGD003', '性别不能为空']],
     ['age 30', { UOGD005: '30' }, undefined],
@@ -212,21 +215,21 @@ describe('the rules of the master record', () => {
     ['identity card ending in a digit', { UOGD008: '110105199003071234' }, undefined],
     ['identity card of year 20xx', { UOGD008: '110105200003071234' }, undefined],
     ['identity card of year 30xx', { UOGD008: '110105300003071234' }, undefined],
-    ['identity card of year 17xx', { UOGD008: '110105170003071234' }, ['UOGD008', '身份证格式不正确，请重新填写']],
-    ['identity card of month 13', { UOGD008: '110105199013071234' }, ['UOGD008', '身份证格式不正确，请重新填写']],
-    ['identity card of month 00', { UOGD008: '110105199000071234' }, ['UOGD008', '身份证格式不正确，请重新填写']],
-    ['identity card of day 00', { UOGD008: '110105199003001234' }, ['UOGD008', '身份证格式不正确，请重新填写']],
-    ['identity card of day 32', { UOGD008: '110105199003321234' }, ['UOGD008', '身份证格式不正确，请重新填写']],
+    ['identity card of year 17xx', { UOGD008: '110105170003071234' }, ['UOGD008', ID_CARD]],
+    ['identity card of month 13', { UOGD008: '110105199013071234' }, ['UOGD008', ID_CARD]],
+    ['identity card of month 00', { UOGD008: '110105199000071234' }, ['UOGD008', ID_CARD]],
+    ['identity card of day 00', { UOGD008: '110105199003001234' }, ['UOGD008', ID_CARD]],
+    ['identity card of day 32', { UOGD008: '110105199003321234' }, ['UOGD008', ID_CARD]],
     ['identity card of 31 February', { UOGD008: '110105199002311234' }, undefined],
-    ['identity card of 17 characters', { UOGD008: '11010519900307123' }, ['UOGD008', '身份证格式不正确，请重新填写']],
-    ['identity card beginning with 0', { UOGD008: '010105199003071234' }, ['UOGD008', '身份证格式不正确，请重新填写']],
-    ['identity card ending in Y', { UOGD008: '11010519900307123Y' }, ['UOGD008', '身份证格式不正确，请重新填写']],
+    ['identity card of 17 characters', { UOGD008: '11010519900307123' }, ['UOGD008', ID_CARD]],
+    ['identity card beginning with 0', { UOGD008: '010105199003071234' }, ['UOGD008', ID_CARD]],
+    ['identity card ending in Y', { UOGD008: '11010519900307123Y' }, ['UOGD008', ID_CARD]],
     ['identity card empty gives the required message alone', { UOGD008: '' }, ['UOGD008', '身份证号不能为空']],
     ...['13912345678', '14512345678', '16612345678', '17712345678', '19812345678', '15012345678'].map(
-      (mobile) => [`mobile ${mobile.slice(0, 3)}`, { UOGD009: mobile }, undefined] as const,
+      (mobile): RuleCase => [`mobile ${mobile.slice(0, 3)}`, { UOGD009: mobile }, undefined],
     ),
     ...['14012345678', '15412345678', '16512345678', '19012345678', '12912345678', '1391234567', '139123456789', '1391234567a'].map(
-      (mobile) => [`mobile ${mobile}`, { UOGD009: mobile }, ['UOGD009', '手机号码格式不正确，请重新填写']] as const,
+      (mobile): RuleCase => [`mobile ${mobile}`, { UOGD009: mobile }, ['UOGD009', MOBILE]],
     ),
     ['a department chosen as text', { UOGD017: '2' }, undefined],
   ])('%s', (_name, change, failure) => {
