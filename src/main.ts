@@ -3,7 +3,9 @@ import 'vant/es/style/base.css'
 import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
+import { askConsent } from './app/consent'
 import { launch } from './app/launch'
+import { showQuitScreen } from './app/quit'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
 import { syncHistory } from './navigation/historySync'
@@ -21,4 +23,4 @@ document.addEventListener('visibilitychange', () => platform.log(document.hidden
 createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
 // The launch image closes once the shell has had a frame to draw, before any launch dialog.
 requestAnimationFrame(() => document.getElementById('launch')?.remove())
-void launch(ctx, []).then(() => platform.log('App Show'))
+void launch(ctx, [askConsent(() => showQuitScreen())]).then(() => platform.log('App Show'))

@@ -1,0 +1,43 @@
+import type { Storage } from '@/platform/types'
+import { PRIVACY_POLICY } from '@/texts/privacyPolicy'
+import { documentMarkup } from '@/texts/markup'
+import { CONSENT_KEY } from './consentState'
+import type { LaunchStep } from './launch'
+
+export const CONSENT_DIALOG = {
+  title: '翠柚CRM系统隐私保护政策',
+  confirmText: '我同意并接受',
+  cancelText: '我不同意',
+} as const
+
+/** Asked after a refusal; its message begins with two ideographic spaces. */
+export const CONSENT_REMINDER = {
+  title: '确认提示',
+  message: '\u3000\u3000进入应用前，你需先同意此《隐私政策》，否则将退出应用。',
+  confirmText: '同意并继续',
+  cancelText: '退出应用',
+} as const
+
+export const hasConsented = (storage: Storage) => storage.get(CONSENT_KEY) === true
+
+/**
+ * The first-start privacy consent, as a launch step. The device remembers an
+ * acceptance, so later starts go straight on; after "退出应用" nothing is
+ * remembered, `quit` ends the application and the launch stops, and the next
+ * start asks again.
+ */
+export function askConsent(quit: () => void): LaunchStep {
+  return async ({ platform }) => {
+    if (hasConsented(platform.storage)) return true
+    const { feedback } = platform
+    const accepted =
+      (await feedback.dialog({ ...CONSENT_DIALOG, messageHtml: documentMarkup(PRIVACY_POLICY) })) ||
+      (await feedback.dialog({ ...CONSENT_REMINDER }))
+    if (!accepted) {
+      quit()
+      return false
+    }
+    platform.storage.set(CONSENT_KEY, true)
+    return true
+  }
+}

@@ -1,0 +1,82 @@
+import { computed, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { guardSubmit } from '@/forms/submit'
+import { buildTarget } from '@/navigation/target'
+import { onReply } from '@/services/reply'
+import { messageOf } from '@/util/http'
+import { valueText } from '../display'
+import { endSignIn } from '../login/account'
+
+export const DEFAULT_AVATAR = 'static/avatar.png'
+
+/** What the account card shows of the operator record. */
+export interface OperatorCard {
+  OA001: unknown
+  OA003: unknown
+  OA004: unknown
+  CODE: unknown
+  ORG001_VALUE: unknown
+}
+
+export interface AccountRow {
+  text: string
+  route: string
+  /** Hands the operator's CODE to the screen it opens. */
+  passesCode: boolean
+}
+
+/** The rows below the card, in the order they are shown. */
+export const ACCOUNT_ROWS: readonly AccountRow[] = [
+  { text: '修改密码', route: 'pages/login/resetPassword', passesCode: true },
+  { text: '注销、删除账号', route: 'pages/login/delUserItem', passesCode: true },
+  { text: '隐私协议', route: 'pages/login/privacyAgreement', passesCode: false },
+  { text: '反馈意见和建议', route: 'pages/login/feedBack', passesCode: true },
+]
+
+const emptyCard = (): OperatorCard => ({ OA001: '', OA003: '', OA004: '', CODE: '', ORG001_VALUE: '' })
+
+export const cardTitle = (op: OperatorCard) => `${valueText(op.OA001)}(${valueText(op.OA003)})`
+export const cardSubtitle = (op: OperatorCard) => `手机号码:${valueText(op.OA004)}`
+export const cardBody = (op: OperatorCard) => `所属机构：${valueText(op.ORG001_VALUE)}`
+
+export function useMine(ctx: AppContext) {
+  const { services, platform, nav } = ctx
+  const operator = ref<OperatorCard>(emptyCard())
+  const avatar = ref('')
+
+  // Loaded once, when the tab is created; coming back to the tab shows what came then.
+  void onReply(services.OperatorService.loadAdminInfo<Partial<OperatorCard> | null>({}), {
+    ok(data) {
+      operator.value = typeof data === 'object' && data !== null ? { ...emptyCard(), ...data } : emptyCard()
+      avatar.value = DEFAULT_AVATAR
+    },
+    failed(message) {
+      platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
+    },
+  })
+
+  const card = computed(() => ({
+    title: cardTitle(operator.value),
+    subtitle: cardSubtitle(operator.value),
+    body: cardBody(operator.value),
+  }))
+
+  const openRow = (row: AccountRow) =>
+    nav.open(buildTarget(row.route, row.passesCode ? [['CODE', valueText(operator.value.CODE)]] : []))
+
+  const signOut = guardSubmit(async () => {
+    // The token is still stored, so the logout carries it.
+    await onReply(services.OperatorService.loginOut({}), {
+      ok(_data, reply) {
+        endSignIn(ctx)
+        platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
+        nav.replace(buildTarget('pages/login/login'))
+      },
+      failed(message) {
+        platform.feedback.toast({ title: message, icon: 'error', duration: 2000 })
+      },
+    })
+  })
+
+  return { operator, avatar, card, rows: ACCOUNT_ROWS, openRow, signOut }
+}

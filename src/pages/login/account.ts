@@ -1,0 +1,23 @@
+import type { AppContext } from '@/app/context'
+import { onReply } from '@/services/reply'
+import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
+
+/**
+ * Ends the sign-in on this device: the operator ids and the token go; the
+ * chosen role id stays until the next role choice overwrites it.
+ */
+export function endSignIn({ platform, transport }: Pick<AppContext, 'platform' | 'transport'>) {
+  platform.storage.remove(ADMIN_ID_KEY)
+  platform.storage.remove(ADMIN_ORGID_KEY)
+  transport.clearToken()
+}
+
+/**
+ * After a password change or an account deletion: ends the sign-in, then
+ * tells the server without waiting. The token being gone already, the logout
+ * goes without it; whatever the server answers, the transport shows.
+ */
+export function endSignInAndLogOut(ctx: Pick<AppContext, 'platform' | 'transport' | 'services'>) {
+  endSignIn(ctx)
+  void onReply(ctx.services.OperatorService.loginOut({}), { ok() {} })
+}

@@ -1,0 +1,34 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { hidden, pickRows, type FormItem } from '@/forms/schema'
+import { guardSubmit } from '@/forms/submit'
+import { buildTarget, type Query } from '@/navigation/target'
+import { onReply } from '@/services/reply'
+import { messageOf } from '@/util/http'
+import { DELETION_AGREEMENT } from '@/texts/deletionAgreement'
+import { endSignInAndLogOut } from './account'
+
+export const DELETION_ROWS: readonly FormItem[] = [hidden('CODE')]
+
+export function useDeleteAccount(ctx: AppContext, query: Query) {
+  const { services, platform, nav } = ctx
+  const form = reactive<Record<string, unknown>>({ CODE: query.CODE ?? '' })
+
+  // One tap deletes: the agreement above the button is the only warning.
+  const confirm = guardSubmit(async () => {
+    await onReply(services.OperatorService.delUserItem(pickRows(DELETION_ROWS, form)), {
+      ok(_data, reply) {
+        endSignInAndLogOut(ctx)
+        platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
+        nav.restart(buildTarget('pages/login/login'))
+      },
+      failed(message) {
+        platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
+      },
+    })
+  })
+
+  const back = () => nav.restart(buildTarget('pages/index/mine'))
+
+  return { agreement: DELETION_AGREEMENT, form, confirm, back }
+}

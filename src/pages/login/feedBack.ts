@@ -1,0 +1,48 @@
+import { reactive, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { pattern, required } from '@/forms/rules'
+import { pickRows, validate, type FormErrors, type FormItem } from '@/forms/schema'
+import { guardSubmit } from '@/forms/submit'
+import { buildTarget, type Query } from '@/navigation/target'
+import { onReply } from '@/services/reply'
+import { messageOf } from '@/util/http'
+
+export const FEEDBACK_ROWS: readonly FormItem[] = [
+  {
+    field: 'FB001',
+    label: '意见建议',
+    marked: true,
+    control: { kind: 'textarea', placeholder: '请输入您的意见建议' },
+    rules: [required('意见建议必须填写')],
+  },
+  {
+    field: 'FB002',
+    label: '您的联系方式',
+    marked: true,
+    control: { kind: 'text', placeholder: '请输入您的联系方式' },
+    rules: [required('您的联系方式必须填写'), pattern('mobile', '手机号码格式不正确，请重新填写')],
+  },
+]
+
+export function useFeedback({ services, platform, nav }: AppContext, query: Query) {
+  // The operator's code is kept but not sent: every feedback gets a fresh "FB" code from the operation.
+  const operatorCode = query.CODE
+  const form = reactive<Record<string, unknown>>({ FB001: '', FB002: '' })
+  const errors = ref<FormErrors>({})
+
+  const submit = guardSubmit(async () => {
+    errors.value = validate(FEEDBACK_ROWS, form)
+    if (Object.keys(errors.value).length > 0) return
+    await onReply(services.OperatorService.feeBack(pickRows(FEEDBACK_ROWS, form)), {
+      ok(_data, reply) {
+        platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
+        nav.switchTab(buildTarget('pages/index/mine'))
+      },
+      failed(message) {
+        platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
+      },
+    })
+  })
+
+  return { rows: FEEDBACK_ROWS, form, errors, operatorCode, submit }
+}
