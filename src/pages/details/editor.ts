@@ -3,8 +3,9 @@ import type { AppContext } from '@/app/context'
 import { directoryIndex } from '@/components/form/picker'
 import { pickRows, rowsOf, validate, type FormErrors, type FormItem, type FormRecord } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
-import { buildTarget } from '@/navigation/target'
+import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec, Services } from '@/services'
+import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import type { ResponseEnvelope } from '@/util/http'
 
@@ -80,6 +81,28 @@ export function useEditor(ctx: AppContext, spec: EditorSpec) {
     return out
   })
 
+  /**
+   * When the query names a customer, loads the dossier (the two codes alone)
+   * and makes the record that `take` picks out of it the whole form. Returns
+   * whether a load started.
+   */
+  const prefill = (
+    query: Query,
+    how: { take: (doc: CustomerDetailDocument) => unknown; refused?: (message: string) => void; missing?: () => void },
+  ): boolean => {
+    const load = loadEditorDocument(ctx.services, query)
+    if (!load) return false
+    void onReply(load, {
+      ok(data) {
+        const record = how.take(documentOf(data))
+        if (isRecord(record)) replaceForm(record)
+        else how.missing?.()
+      },
+      ...(how.refused ? { failed: how.refused } : {}),
+    })
+    return true
+  }
+
   /** Wraps a submit step: it runs only when every row passes, with exactly the members that have a row. */
   const submitWith = (step: (record: FormRecord) => Promise<unknown>) =>
     guardSubmit(async () => {
@@ -88,5 +111,5 @@ export function useEditor(ctx: AppContext, spec: EditorSpec) {
       await step(pickRows(spec.rows, form))
     })
 
-  return { rows: spec.rows, form, errors, directories, chosen, replaceForm, submitWith }
+  return { rows: spec.rows, form, errors, directories, chosen, replaceForm, prefill, submitWith }
 }

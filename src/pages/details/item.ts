@@ -3,7 +3,6 @@ import { SERVICE_GOAL_OPTIONS, SEX_OPTIONS, VISIT_TARGET_OPTIONS } from '@/domai
 import { numeric, pattern, required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
-import { documentOf, isRecord, loadEditorDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { recordCode } from '@/util/Util'
 import { toDossier, toLogin, useEditor } from './editor'
@@ -112,16 +111,7 @@ export function useItemEditor(ctx: AppContext, query: Query) {
     onDirectoryRefused: leave,
   })
 
-  const load = loadEditorDocument(ctx.services, query)
-  if (load) {
-    void onReply(load, {
-      ok(data) {
-        const master = documentOf(data).item
-        if (isRecord(master)) editor.replaceForm(master)
-      },
-      failed: leave,
-    })
-  }
+  editor.prefill(query, { take: (doc) => doc.item, refused: leave })
 
   const submit = editor.submitWith(async (record) => {
     const { OperationsService } = ctx.services

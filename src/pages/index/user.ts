@@ -1,89 +1,11 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/content'
-import { buildTarget, type Pairs, type Query } from '@/navigation/target'
-import {
-  grants,
-  hasContent,
-  hasPicture,
-  isPresent,
-  isRecord,
-  startDetailLoads,
-  type CustomerDetailDocument,
-  type DetailState,
-  type PlanEntry,
-} from '@/services/detail'
+import type { Block, Line } from '@/components/detail/content'
+import type { Query } from '@/navigation/target'
+import { hasContent, hasPicture, isRecord, startDetailLoads, type CustomerDetailDocument, type PlanEntry } from '@/services/detail'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
-
-/** Who may use a control: any one of the codes, and where set an operator of an organisation above the bound. */
-export interface PermissionRule {
-  anyOf: readonly string[]
-  orgIdAbove?: number
-}
-
-/** True only once everything the rule needs has arrived. */
-export function allows(rule: PermissionRule, state: Pick<DetailState, 'codes' | 'operator'>): boolean {
-  if (!rule.anyOf.some((code) => grants(state.codes, code))) return false
-  if (rule.orgIdAbove === undefined) return true
-  return state.operator !== null && Number(state.operator.ORGID) > rule.orgIdAbove
-}
-
-/** A part of a row's value: a member of the record, or text between members. */
-type Part = string | { text: string }
-const lit = (text: string) => ({ text })
-
-export interface RowSpec {
-  label: string
-  parts: readonly Part[]
-}
-const row = (label: string, ...parts: Part[]): RowSpec => ({ label, parts })
-
-const valueOf = (record: Rec, parts: readonly Part[]) =>
-  parts.map((part) => (typeof part === 'string' ? valueText(record[part]) : part.text)).join('')
-
-const lastWrite = (record: Rec): Line => ({ kind: 'lastWrite', time: valueText(record.OTIME_VALUE), by: valueText(record.OAID_VALUE) })
-
-/** What a section's content is built from. */
-export interface BodyContext {
-  doc: CustomerDetailDocument
-  state: DetailState
-  /** Opens a route with the customer's keys, once the document is there. */
-  open(route: string, extra?: Pairs): void
-  showPicture(): void
-}
-
-export interface SectionSpec {
-  key: string
-  title: string
-  /** The whole section, title included, shows only for this rule. */
-  shownFor?: PermissionRule
-  /** The edit icon and the editor it opens. */
-  edit?: { rule: PermissionRule; route: string }
-  /** A status icon instead of the edit icon. */
-  status?: (ctx: BodyContext) => SectionIcon
-  body: (ctx: BodyContext) => Block[]
-}
-
-const lines = (list: Line[]): Block[] => (list.length ? [{ kind: 'lines', lines: list }] : [])
-
-/**
- * A single-record section: its rows and last-write row, shown only when the
- * record is there (`ID` above 0). `extra` lines go before the last-write row.
- */
-function recordBody(member: keyof CustomerDetailDocument & string, rows: readonly RowSpec[], extra?: (record: Rec, ctx: BodyContext) => Line[]) {
-  return (ctx: BodyContext): Block[] => {
-    const record = ctx.doc[member]
-    if (!isPresent(record)) return []
-    return lines([
-      ...rows.map((r): Line => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) })),
-      ...(extra ? extra(record, ctx) : []),
-      lastWrite(record),
-    ])
-  }
-}
-
-const any = (...codes: string[]): PermissionRule => ({ anyOf: codes })
+import { allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowSpec, type SectionSpec } from './sections'
 
 const PLAN_ROWS: readonly RowSpec[] = [
   row('基本问题1，这次哪里不舒服？:', 'UOIINP001'),
@@ -107,12 +29,7 @@ const VISIT_ROWS: readonly RowSpec[] = [
   row('解决情况:  ', 'UOHVI004'),
 ]
 
-const rowsOf = (record: Rec, specs: readonly RowSpec[]): Line[] =>
-  specs.map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-
-const ADD_CONTENT = any('102')
+const ADD_CONTENT = anyOf('102')
 
 function planCards(ctx: BodyContext): Block[] {
   return listOf<PlanEntry>(ctx.doc.orgInfoInList).map((entry) => {
@@ -158,8 +75,7 @@ function answerGroups(ctx: BodyContext): Block[] {
     })
 }
 
-const master = (doc: CustomerDetailDocument): Rec => (isRecord(doc.item) ? doc.item : {})
-const isDischarged = (doc: CustomerDetailDocument) => Number(master(doc).UOGD023) > 0
+const isDischarged = (doc: CustomerDetailDocument) => Number(masterOf(doc).UOGD023) > 0
 
 /** The eleven sections of the customer service dossier, top to bottom. */
 export const USER_SECTIONS: readonly SectionSpec[] = [
@@ -185,7 +101,7 @@ export const USER_SECTIONS: readonly SectionSpec[] = [
   {
     key: 'info',
     title: '基本信息',
-    edit: { rule: any('102'), route: 'pages/details/infoItem' },
+    edit: { rule: anyOf('102'), route: 'pages/details/infoItem' },
     body: recordBody('infoItem', [
       row('紧急联系人:  ', 'UI001', lit('（'), 'UI002', lit('）'), 'UI003'),
       row('婚姻状况:  ', 'UI004_VALUE'),
@@ -205,7 +121,7 @@ export const USER_SECTIONS: readonly SectionSpec[] = [
   {
     key: 'family',
     title: '家庭成员情况',
-    edit: { rule: any('102'), route: 'pages/details/familyInfoItem' },
+    edit: { rule: anyOf('102'), route: 'pages/details/familyInfoItem' },
     body: recordBody('familyInfoItem', [
       row('儿女情况: 儿子（', 'UIF002', lit(') 女儿（'), 'UIF004', lit(')')),
       row('儿女工作情况: ', 'UIF011', lit(' | '), 'UIF013'),
@@ -218,13 +134,13 @@ export const USER_SECTIONS: readonly SectionSpec[] = [
   {
     key: 'arrival',
     title: '来院信息',
-    edit: { rule: any('102'), route: 'pages/details/comeOrgInfoItem' },
+    edit: { rule: anyOf('102'), route: 'pages/details/comeOrgInfoItem' },
     body: recordBody('comeOrgInfoItem', [row('介绍人: ', 'UICO001_VALUE'), row('入院政策: ', 'UICO002_VALUE'), row('本院介绍人: ', 'UICO003')]),
   },
   {
     key: 'stay',
     title: '在院信息',
-    edit: { rule: any('102', '302002'), route: 'pages/details/orgInfoItem' },
+    edit: { rule: anyOf('102', '302002'), route: 'pages/details/orgInfoItem' },
     body: recordBody('orgInfoItem', [
       row('首诊医师: ', 'UOI001'),
       row('管床医师: ', 'UOI002'),
@@ -246,7 +162,7 @@ export const USER_SECTIONS: readonly SectionSpec[] = [
   {
     key: 'discharge',
     title: '出院信息',
-    edit: { rule: any('102', '302002'), route: 'pages/details/orgOutInfoItem' },
+    edit: { rule: anyOf('102', '302002'), route: 'pages/details/orgOutInfoItem' },
     body: recordBody(
       'orgOutInfoItem',
       [
@@ -269,81 +185,50 @@ export const USER_SECTIONS: readonly SectionSpec[] = [
   {
     key: 'plans',
     title: '院内客服情况记录',
-    edit: { rule: any('102'), route: 'pages/details/orgInfoInList' },
+    edit: { rule: anyOf('102'), route: 'pages/details/orgInfoInList' },
     body: planCards,
   },
   {
     key: 'discharged',
     title: '是否出院',
-    shownFor: any('102'),
+    shownFor: anyOf('102'),
     status: (ctx) =>
       isDischarged(ctx.doc)
         ? { name: '已出院', glyph: 'check', onTap: () => {} }
         : { name: '未出院', glyph: 'cross', onTap: () => ctx.open('pages/details/itemH') },
-    body: (ctx) => lines([{ kind: 'row', label: '出院时间:', value: valueText(master(ctx.doc).UOGD023_VALUE) }]),
+    body: (ctx) => lines([{ kind: 'row', label: '出院时间:', value: valueText(masterOf(ctx.doc).UOGD023_VALUE) }]),
   },
   {
     key: 'telephone',
     title: '电话客服记录',
-    edit: { rule: any('402022'), route: 'pages/details/questionnaireGroup' },
+    edit: { rule: anyOf('402022'), route: 'pages/details/questionnaireGroup' },
     body: answerGroups,
   },
   {
     key: 'health',
     title: '健康随访情况',
-    edit: { rule: any('302010'), route: 'pages/details/followUp' },
+    edit: { rule: anyOf('302010'), route: 'pages/details/followUp' },
     body: (ctx) => listOf<unknown>(ctx.doc.orgInfoHealthList).filter(isRecord).map((visit) => ({ kind: 'card', lines: [...rowsOf(visit, VISIT_ROWS), lastWrite(visit)] })),
   },
   {
     key: 'settlement',
     title: '离院结算时间',
-    edit: { rule: any('102'), route: 'pages/details/itemM' },
+    edit: { rule: anyOf('102'), route: 'pages/details/itemM' },
     body: (ctx) => {
-      const record = master(ctx.doc)
+      const record = masterOf(ctx.doc)
       return Number(record.UOGD024) > 0 ? lines([{ kind: 'row', label: '离院结算时间: ', value: valueText(record.UOGD024_VALUE) }]) : []
     },
   },
 ]
-
-const EMPTY_DOCUMENT: CustomerDetailDocument = {}
-const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /**
  * The customer service dossier of one customer. The three loads start at
  * once; the sections show at every moment what has arrived, and the
  * controls act only once the document is there.
  */
-export function useUserDetail(ctx: AppContext, query: Query, sections: readonly SectionSpec[] = USER_SECTIONS) {
+export function useUserDetail(ctx: AppContext, query: Query, specs: readonly SectionSpec[] = USER_SECTIONS) {
   const state = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload), withPicture: true })
-  const pictureView = ref(false)
-
-  const open = (route: string, extra: Pairs = []) => {
-    const doc = state.document
-    if (!doc) return
-    const record = master(doc)
-    ctx.nav.open(buildTarget(route, [['UCODE', keyText(record.UCODE)], ['UOGDCODE', keyText(record.CODE)], ...extra]))
-  }
-  const showPicture = () => {
-    if (state.document) pictureView.value = true
-  }
-  const hidePicture = () => {
-    pictureView.value = false
-  }
-
-  const views = computed<SectionView[]>(() => {
-    const body: BodyContext = { doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture }
-    return sections
-      .filter((spec) => !spec.shownFor || allows(spec.shownFor, state))
-      .map((spec) => {
-        const view: SectionView = { key: spec.key, title: spec.title, blocks: state.document ? spec.body(body) : [] }
-        if (spec.status) view.icon = spec.status(body)
-        else if (spec.edit && allows(spec.edit.rule, state)) {
-          const route = spec.edit.route
-          view.icon = { name: '编辑', glyph: 'edit', onTap: () => open(route) }
-        }
-        return view
-      })
-  })
+  const { sections, pictureView, showPicture, hidePicture } = useSections(ctx, state, specs)
 
   /** The enlarged discharge picture's address, while the picture view is on. */
   const picture = computed(() => {
@@ -351,5 +236,5 @@ export function useUserDetail(ctx: AppContext, query: Query, sections: readonly 
     return isRecord(record) && hasPicture(record) ? valueText(record.UOOI010_VALUE) : undefined
   })
 
-  return { state, sections: views, pictureView, picture, showPicture, hidePicture }
+  return { state, sections, pictureView, picture, showPicture, hidePicture }
 }

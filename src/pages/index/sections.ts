@@ -1,0 +1,141 @@
+import { computed, ref, type ComputedRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/content'
+import { buildTarget, type Pairs } from '@/navigation/target'
+import { grants, isPresent, isRecord, type CustomerDetailDocument, type DetailState } from '@/services/detail'
+import type { Rec } from '@/services'
+import { valueText } from '../display'
+
+// The pieces both desks' detail views declare their sections with: rows of
+// labelled values, record sections, permission rules and the section table.
+
+/** Who may use a control: any one of the codes and, where set, an operator of an organisation above the bound. */
+export interface PermissionRule {
+  anyOf: readonly string[]
+  orgIdAbove?: number
+}
+
+export const anyOf = (...codes: string[]): PermissionRule => ({ anyOf: codes })
+
+/** True only once everything the rule needs has arrived. */
+export function allows(rule: PermissionRule, state: Pick<DetailState, 'codes' | 'operator'>): boolean {
+  if (!rule.anyOf.some((code) => grants(state.codes, code))) return false
+  if (rule.orgIdAbove === undefined) return true
+  return state.operator !== null && Number(state.operator.ORGID) > rule.orgIdAbove
+}
+
+/** A part of a row's value: a member of the record (plain text), or fixed text between members. */
+export type Part = string | { text: string }
+export const lit = (text: string) => ({ text })
+
+export interface RowSpec {
+  label: string
+  parts: readonly Part[]
+}
+
+/** A row: its label and, joined without blanks, the members and texts of its value. */
+export const row = (label: string, ...parts: Part[]): RowSpec => ({ label, parts })
+
+const valueOf = (record: Rec, parts: readonly Part[]) =>
+  parts.map((part) => (typeof part === 'string' ? valueText(record[part]) : part.text)).join('')
+
+export const rowsOf = (record: Rec, specs: readonly RowSpec[]): Line[] =>
+  specs.map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
+
+export const lastWrite = (record: Rec): Line => ({ kind: 'lastWrite', time: valueText(record.OTIME_VALUE), by: valueText(record.OAID_VALUE) })
+
+/** Lines straight in the section; none at all when there are none. */
+export const lines = (list: Line[]): Block[] => (list.length ? [{ kind: 'lines', lines: list }] : [])
+
+export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/** What a section's content is built from. */
+export interface BodyContext {
+  doc: CustomerDetailDocument
+  state: DetailState
+  /** Opens a route with the customer's keys, once the document is there. */
+  open(route: string, extra?: Pairs): void
+  showPicture(): void
+}
+
+export interface SectionSpec {
+  key: string
+  title: string
+  /** The whole section, title included, shows only for this rule. */
+  shownFor?: PermissionRule
+  /** The edit icon and the editor it opens. */
+  edit?: { rule: PermissionRule; route: string }
+  /** A status icon instead of the edit icon. */
+  status?: (ctx: BodyContext) => SectionIcon
+  body: (ctx: BodyContext) => Block[]
+}
+
+/**
+ * A single-record section: its rows and last-write row, shown only when the
+ * record is there (`ID` above 0). `extra` lines go before the last-write row.
+ */
+export function recordBody(
+  member: keyof CustomerDetailDocument & string,
+  specs: readonly RowSpec[],
+  extra?: (record: Rec, ctx: BodyContext) => Line[],
+) {
+  return (ctx: BodyContext): Block[] => {
+    const record = ctx.doc[member]
+    if (!isPresent(record)) return []
+    return lines([...rowsOf(record, specs), ...(extra ? extra(record, ctx) : []), lastWrite(record)])
+  }
+}
+
+/** The master record of a document, or an empty record when it has none. */
+export const masterOf = (doc: CustomerDetailDocument): Rec => (isRecord(doc.item) ? doc.item : {})
+
+const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const EMPTY_DOCUMENT: CustomerDetailDocument = {}
+
+export interface DossierView {
+  sections: ComputedRef<SectionView[]>
+  pictureView: { value: boolean }
+  showPicture(): void
+  hidePicture(): void
+  open(route: string, extra?: Pairs): void
+}
+
+/**
+ * Draws a table of sections over a detail view's state: sections whose rule
+ * fails are left out, edit icons follow their rules, and content shows only
+ * once the document has arrived. Every control hands on the master record's
+ * `UCODE` and `CODE` (empty without master record) and acts only once the
+ * document is there.
+ */
+export function useSections(ctx: AppContext, state: DetailState, specs: readonly SectionSpec[]): DossierView {
+  const pictureView = ref(false)
+
+  const open = (route: string, extra: Pairs = []) => {
+    if (!state.document) return
+    const master = masterOf(state.document)
+    ctx.nav.open(buildTarget(route, [['UCODE', keyText(master.UCODE)], ['UOGDCODE', keyText(master.CODE)], ...extra]))
+  }
+  const showPicture = () => {
+    if (state.document) pictureView.value = true
+  }
+  const hidePicture = () => {
+    pictureView.value = false
+  }
+
+  const sections = computed<SectionView[]>(() => {
+    const body: BodyContext = { doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture }
+    return specs
+      .filter((spec) => !spec.shownFor || allows(spec.shownFor, state))
+      .map((spec) => {
+        const view: SectionView = { key: spec.key, title: spec.title, blocks: state.document ? spec.body(body) : [] }
+        if (spec.status) view.icon = spec.status(body)
+        else if (spec.edit && allows(spec.edit.rule, state)) {
+          const route = spec.edit.route
+          view.icon = { name: '编辑', glyph: 'edit', onTap: () => open(route) }
+        }
+        return view
+      })
+  })
+
+  return { sections, pictureView, showPicture, hidePicture, open }
+}
