@@ -1,6 +1,4 @@
 import type { Storage } from '@/platform/types'
-import { PRIVACY_POLICY } from '@/texts/privacyPolicy'
-import { documentMarkup } from '@/texts/markup'
 import { CONSENT_KEY } from './consentState'
 import type { LaunchStep } from './launch'
 
@@ -30,6 +28,8 @@ export function askConsent(quit: () => void): LaunchStep {
   return async ({ platform }) => {
     if (hasConsented(platform.storage)) return true
     const { feedback } = platform
+    // The policy text is fetched only when it is shown, so later starts do not carry it.
+    const [{ PRIVACY_POLICY }, { documentMarkup }] = await Promise.all([import('@/texts/privacyPolicy'), import('@/texts/markup')])
     const accepted =
       (await feedback.dialog({ ...CONSENT_DIALOG, messageHtml: documentMarkup(PRIVACY_POLICY) })) ||
       (await feedback.dialog({ ...CONSENT_REMINDER }))
