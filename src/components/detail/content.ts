@@ -26,7 +26,7 @@ export type Block =
 /** An icon button at the right of a section's title, named for screen readers. */
 export interface SectionIcon {
   name: string
-  glyph: 'edit' | 'cross' | 'check'
+  glyph: 'edit' | 'add' | 'cross' | 'check'
   onTap: () => void
 }
 
