@@ -23,7 +23,7 @@ export const DIRECTORIES = {
 export type DirectoryName = keyof typeof DIRECTORIES
 
 /** An editor as data: its rows, its empty record and the directories its pickers need. */
-export interface EditorSpec {
+export interface EditorDef {
   rows: readonly FormItem[]
   /** A fresh empty form record. */
   initial: () => FormRecord
@@ -47,14 +47,14 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * messages, and a submit that checks every row, sends exactly the members
  * that have a row, and ignores taps while its write is in flight.
  */
-export function useEditor(ctx: AppContext, spec: EditorSpec) {
-  const form = reactive<FormRecord>(spec.initial())
+export function useEditor(ctx: AppContext, def: EditorDef) {
+  const form = reactive<FormRecord>(def.initial())
   const errors = ref<FormErrors>({})
   const directories = reactive<Record<string, Rec[]>>({})
 
-  for (const name of spec.directories ?? []) {
+  for (const name of def.directories ?? []) {
     directories[name] = []
-    const refused = spec.onDirectoryRefused
+    const refused = def.onDirectoryRefused
     void onReply(DIRECTORIES[name](ctx.services), {
       ok(list) {
         directories[name] = Array.isArray(list) ? (list as Rec[]) : []
@@ -75,7 +75,7 @@ export function useEditor(ctx: AppContext, spec: EditorSpec) {
    */
   const chosen = computed(() => {
     const out: Record<string, number | undefined> = {}
-    for (const row of rowsOf(spec.rows)) {
+    for (const row of rowsOf(def.rows)) {
       if (row.control.kind === 'directory') out[row.field] = directoryIndex(directories[row.control.source.list] ?? [], form[row.field])
     }
     return out
@@ -106,10 +106,10 @@ export function useEditor(ctx: AppContext, spec: EditorSpec) {
   /** Wraps a submit step: it runs only when every row passes, with exactly the members that have a row. */
   const submitWith = (step: (record: FormRecord) => Promise<unknown>) =>
     guardSubmit(async () => {
-      errors.value = validate(spec.rows, form)
+      errors.value = validate(def.rows, form)
       if (Object.keys(errors.value).length > 0) return
-      await step(pickRows(spec.rows, form))
+      await step(pickRows(def.rows, form))
     })
 
-  return { rows: spec.rows, form, errors, directories, chosen, replaceForm, prefill, submitWith }
+  return { rows: def.rows, form, errors, directories, chosen, replaceForm, prefill, submitWith }
 }

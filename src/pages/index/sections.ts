@@ -28,19 +28,19 @@ export function allows(rule: PermissionRule, state: Pick<DetailState, 'codes' | 
 export type Part = string | { text: string }
 export const lit = (text: string) => ({ text })
 
-export interface RowSpec {
+export interface RowDef {
   label: string
   parts: readonly Part[]
 }
 
 /** A row: its label and, joined without blanks, the members and texts of its value. */
-export const row = (label: string, ...parts: Part[]): RowSpec => ({ label, parts })
+export const row = (label: string, ...parts: Part[]): RowDef => ({ label, parts })
 
 const valueOf = (record: Rec, parts: readonly Part[]) =>
   parts.map((part) => (typeof part === 'string' ? valueText(record[part]) : part.text)).join('')
 
-export const rowsOf = (record: Rec, specs: readonly RowSpec[]): Line[] =>
-  specs.map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
+export const rowsOf = (record: Rec, defs: readonly RowDef[]): Line[] =>
+  defs.map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
 
 export const lastWrite = (record: Rec): Line => ({ kind: 'lastWrite', time: valueText(record.OTIME_VALUE), by: valueText(record.OAID_VALUE) })
 
@@ -58,7 +58,7 @@ export interface BodyContext {
   showPicture(): void
 }
 
-export interface SectionSpec {
+export interface SectionDef {
   key: string
   title: string
   /** The whole section, title included, shows only for this rule. */
@@ -76,13 +76,13 @@ export interface SectionSpec {
  */
 export function recordBody(
   member: keyof CustomerDetailDocument & string,
-  specs: readonly RowSpec[],
+  defs: readonly RowDef[],
   extra?: (record: Rec, ctx: BodyContext) => Line[],
 ) {
   return (ctx: BodyContext): Block[] => {
     const record = ctx.doc[member]
     if (!isPresent(record)) return []
-    return lines([...rowsOf(record, specs), ...(extra ? extra(record, ctx) : []), lastWrite(record)])
+    return lines([...rowsOf(record, defs), ...(extra ? extra(record, ctx) : []), lastWrite(record)])
   }
 }
 
@@ -107,7 +107,7 @@ export interface DossierView {
  * `UCODE` and `CODE` (empty without master record) and acts only once the
  * document is there.
  */
-export function useSections(ctx: AppContext, state: DetailState, specs: readonly SectionSpec[]): DossierView {
+export function useSections(ctx: AppContext, state: DetailState, defs: readonly SectionDef[]): DossierView {
   const pictureView = ref(false)
 
   const open = (route: string, extra: Pairs = []) => {
@@ -124,13 +124,13 @@ export function useSections(ctx: AppContext, state: DetailState, specs: readonly
 
   const sections = computed<SectionView[]>(() => {
     const body: BodyContext = { doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture }
-    return specs
-      .filter((spec) => !spec.shownFor || allows(spec.shownFor, state))
-      .map((spec) => {
-        const view: SectionView = { key: spec.key, title: spec.title, blocks: state.document ? spec.body(body) : [] }
-        if (spec.status) view.icon = spec.status(body)
-        else if (spec.edit && allows(spec.edit.rule, state)) {
-          const route = spec.edit.route
+    return defs
+      .filter((def) => !def.shownFor || allows(def.shownFor, state))
+      .map((def) => {
+        const view: SectionView = { key: def.key, title: def.title, blocks: state.document ? def.body(body) : [] }
+        if (def.status) view.icon = def.status(body)
+        else if (def.edit && allows(def.edit.rule, state)) {
+          const route = def.edit.route
           view.icon = { name: '编辑', glyph: 'edit', onTap: () => open(route) }
         }
         return view

@@ -5,16 +5,16 @@ import type { Query } from '@/navigation/target'
 import { hasContent, hasPicture, isRecord, startDetailLoads, type CustomerDetailDocument, type PlanEntry } from '@/services/detail'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
-import { allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowSpec, type SectionSpec } from './sections'
+import { allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
 
-const PLAN_ROWS: readonly RowSpec[] = [
+const PLAN_ROWS: readonly RowDef[] = [
   row('基本问题1，这次哪里不舒服？:', 'UOIINP001'),
   row('基本问题2，平时还有哪里不舒服?:', 'UOIINP002'),
   row('用户组织内等级:', 'UOIINP005_VALUE'),
   row('备注:', 'UOIINP004'),
 ]
 
-const PLAN_CONTENT_ROWS: readonly RowSpec[] = [
+const PLAN_CONTENT_ROWS: readonly RowDef[] = [
   row('服务内容:', 'UOIIN001'),
   row('客户需求:', 'UOIIN002'),
   row('院内对接人:', 'UOIIN003'),
@@ -22,7 +22,7 @@ const PLAN_CONTENT_ROWS: readonly RowSpec[] = [
   row('解决情况:', 'UOIIN005'),
 ]
 
-const VISIT_ROWS: readonly RowSpec[] = [
+const VISIT_ROWS: readonly RowDef[] = [
   row('回访内容: ', 'UOHVI001'),
   row('客户需求: ', 'UOHVI002'),
   row('解决时间: ', 'UOHVI003_VALUE'),
@@ -78,7 +78,7 @@ function answerGroups(ctx: BodyContext): Block[] {
 const isDischarged = (doc: CustomerDetailDocument) => Number(masterOf(doc).UOGD023) > 0
 
 /** The eleven sections of the customer service dossier, top to bottom. */
-export const USER_SECTIONS: readonly SectionSpec[] = [
+export const USER_SECTIONS: readonly SectionDef[] = [
   {
     key: 'master',
     title: '患者信息',
@@ -226,9 +226,9 @@ export const USER_SECTIONS: readonly SectionSpec[] = [
  * once; the sections show at every moment what has arrived, and the
  * controls act only once the document is there.
  */
-export function useUserDetail(ctx: AppContext, query: Query, specs: readonly SectionSpec[] = USER_SECTIONS) {
+export function useUserDetail(ctx: AppContext, query: Query, defs: readonly SectionDef[] = USER_SECTIONS) {
   const state = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload), withPicture: true })
-  const { sections, pictureView, showPicture, hidePicture } = useSections(ctx, state, specs)
+  const { sections, pictureView, showPicture, hidePicture } = useSections(ctx, state, defs)
 
   /** The enlarged discharge picture's address, while the picture view is on. */
   const picture = computed(() => {
