@@ -76,7 +76,9 @@ test.describe('the account tab', () => {
     await expect(card.getByRole('img')).toHaveAttribute('src', 'static/avatar.png')
     await page.screenshot({ path: 'screens/mine.png' })
 
-    await openRow(page, '隐私协议')
+    // The rows answer the keyboard too.
+    await topScreen(page).getByRole('button', { name: '隐私协议' }).press('Enter')
+    await expect(page).toHaveTitle('隐私协议')
     const policy = topScreen(page)
     await expect(policy.getByRole('heading', { name: '翠柚CRM系统隐私保护政策' })).toBeVisible()
     await expect(policy.locator('table tr')).toHaveCount(7)
