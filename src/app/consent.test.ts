@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testContext } from '@/testing'
-import { askConsent } from './consent'
+import { POLICY_LOAD_FAILED, askConsent } from './consent'
 import { CONSENT_KEY } from './consentState'
 import { launch } from './launch'
 
@@ -52,5 +52,14 @@ describe('first-start consent', () => {
     const again = start([true], Object.fromEntries(quitted.ctx.fake.data))
     await again.launched
     expect(again.ctx.fake.dialogs).toHaveLength(1)
+  })
+
+  it('a policy that cannot be loaded is said, and nothing is agreed or opened', async () => {
+    const ctx = testContext()
+    const launched = launch(ctx, [askConsent(vi.fn(), () => Promise.reject(new Error('chunk failed')))])
+    expect(await launched).toBe(false)
+    expect(ctx.fake.dialogs).toEqual([])
+    expect(ctx.fake.toasts).toEqual([{ title: POLICY_LOAD_FAILED, icon: 'error', duration: 60000 }])
+    expect(ctx.fake.data.has(CONSENT_KEY)).toBe(false)
   })
 })

@@ -24,14 +24,28 @@ export const hasConsented = (storage: Storage) => storage.get(CONSENT_KEY) === t
  * remembered, `quit` ends the application and the launch stops, and the next
  * start asks again.
  */
-export function askConsent(quit: () => void): LaunchStep {
+/** The policy as markup. It is fetched only when it is shown, so later starts do not carry it. */
+export async function loadPolicyMarkup(): Promise<string> {
+  const [{ PRIVACY_POLICY }, { documentMarkup }] = await Promise.all([import('@/texts/privacyPolicy'), import('@/texts/markup')])
+  return documentMarkup(PRIVACY_POLICY)
+}
+
+export const POLICY_LOAD_FAILED = '隐私保护政策加载失败，请检查网络后重新打开应用'
+
+export function askConsent(quit: () => void, loadPolicy: () => Promise<string> = loadPolicyMarkup): LaunchStep {
   return async ({ platform }) => {
     if (hasConsented(platform.storage)) return true
     const { feedback } = platform
-    // The policy text is fetched only when it is shown, so later starts do not carry it.
-    const [{ PRIVACY_POLICY }, { documentMarkup }] = await Promise.all([import('@/texts/privacyPolicy'), import('@/texts/markup')])
+    let policy: string
+    try {
+      policy = await loadPolicy()
+    } catch {
+      // Without the policy nothing can be agreed to: say so rather than leave an empty shell.
+      feedback.toast({ title: POLICY_LOAD_FAILED, icon: 'error', duration: 60000 })
+      return false
+    }
     const accepted =
-      (await feedback.dialog({ ...CONSENT_DIALOG, messageHtml: documentMarkup(PRIVACY_POLICY) })) ||
+      (await feedback.dialog({ ...CONSENT_DIALOG, messageHtml: policy })) ||
       (await feedback.dialog({ ...CONSENT_REMINDER }))
     if (!accepted) {
       quit()
