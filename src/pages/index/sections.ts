@@ -54,7 +54,7 @@ export interface BodyContext {
   doc: CustomerDetailDocument
   state: DetailState
   /** Opens a route with the customer's keys, once the document is there. */
-  open(route: string, extra?: Pairs): void
+  open(route: string, extra?: ExtraKeys): void
   showPicture(): void
 }
 
@@ -92,12 +92,22 @@ export const masterOf = (doc: CustomerDetailDocument): Rec => (isRecord(doc.item
 const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const EMPTY_DOCUMENT: CustomerDetailDocument = {}
 
+/**
+ * Keys a control hands on besides the customer's two, each on its side of
+ * them: a plan's `UOIINPID` goes before `UCODE` and `UOGDCODE`, a record's
+ * `CODE` after them.
+ */
+export interface ExtraKeys {
+  before?: Pairs
+  after?: Pairs
+}
+
 export interface DossierView {
   sections: ComputedRef<SectionView[]>
   pictureView: { value: boolean }
   showPicture(): void
   hidePicture(): void
-  open(route: string, extra?: Pairs): void
+  open(route: string, extra?: ExtraKeys): void
 }
 
 /**
@@ -110,10 +120,10 @@ export interface DossierView {
 export function useSections(ctx: AppContext, state: DetailState, defs: readonly SectionDef[]): DossierView {
   const pictureView = ref(false)
 
-  const open = (route: string, extra: Pairs = []) => {
+  const open = (route: string, { before = [], after = [] }: ExtraKeys = {}) => {
     if (!state.document) return
     const master = masterOf(state.document)
-    ctx.nav.open(buildTarget(route, [['UCODE', keyText(master.UCODE)], ['UOGDCODE', keyText(master.CODE)], ...extra]))
+    ctx.nav.open(buildTarget(route, [...before, ['UCODE', keyText(master.UCODE)], ['UOGDCODE', keyText(master.CODE)], ...after]))
   }
   const showPicture = () => {
     if (state.document) pictureView.value = true

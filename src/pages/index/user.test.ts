@@ -278,7 +278,9 @@ describe('the controls', () => {
     tap(view, '是否出院')
     expect(ctx.nav.depth()).toBe(2)
     buttons(view)[0]?.onTap()
-    expect(ctx.nav.top()).toMatchObject({ route: 'pages/details/inHospCustSer', query: { UCODE: 'USER1', UOGDCODE: 'UOGD1', UOIINPID: '9' } })
+    expect(ctx.nav.top()?.route).toBe('pages/details/inHospCustSer')
+    // The plan's key travels first, then the customer's two.
+    expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([['UOIINPID', '9'], ['UCODE', 'USER1'], ['UOGDCODE', 'UOGD1']])
   })
 
   it('a document without master record hands both keys on empty', async () => {

@@ -39,7 +39,7 @@ function planCards(ctx: BodyContext): Block[] {
       const content = entry.item as Rec
       card.push({ kind: 'heading', text: `回访内容(${valueText(content.OTIME_VALUE)})` }, ...rowsOf(content, PLAN_CONTENT_ROWS), lastWrite(content))
     } else if (allows(ADD_CONTENT, ctx.state)) {
-      card.push({ kind: 'button', text: '添加内容', onTap: () => ctx.open('pages/details/inHospCustSer', [['UOIINPID', valueText(plan.ID)]]) })
+      card.push({ kind: 'button', text: '添加内容', onTap: () => ctx.open('pages/details/inHospCustSer', { before: [['UOIINPID', valueText(plan.ID)]] }) })
     }
     return { kind: 'card', lines: card }
   })
