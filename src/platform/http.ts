@@ -12,13 +12,22 @@ async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Pro
   }
 }
 
+/**
+ * The JSON text of a post. A text body would make fetch add a content type of
+ * its own; without one among the headers given (no token stored), the JSON
+ * goes as an untyped blob, so the request carries no header at all.
+ */
+function jsonBody(body: unknown, headers: Record<string, string>): BodyInit {
+  const json = JSON.stringify(body ?? {})
+  const typed = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')
+  return typed ? json : new Blob([json])
+}
+
 /** fetch-based HTTP: completes on any reply, rejects on no connection or time-out. */
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
   return {
     post({ url, body, headers, timeoutMs }) {
-      return withTimeout(timeoutMs, (signal) =>
-        fetchImpl(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}), signal }),
-      )
+      return withTimeout(timeoutMs, (signal) => fetchImpl(url, { method: 'POST', headers, body: jsonBody(body, headers), signal }))
     },
     upload({ url, file, fileName, field, headers, timeoutMs }) {
       const form = new FormData()
