@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testContext } from '@/testing'
-import { NO_REPLY_MESSAGE } from './http'
+import { isSuccess, NO_REPLY_MESSAGE } from './http'
 
 describe('transport headers', () => {
   it('sends no header at all without a token, and the token unchanged with one', async () => {
@@ -68,5 +68,21 @@ describe('transport replies', () => {
     ctx.fake.calls.forEach((c) => c.reply({ code: 406, msg: '令牌失效', data: null }))
     await Promise.all(calls)
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/login/login'])
+  })
+})
+
+describe('what a screen counts as success', () => {
+  it.each([
+    [200, true],
+    ['200', true],
+    [' 200 ', true],
+    ['200.0', true],
+    [201, false],
+    ['2000', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('code %j: %s', (code, success) => {
+    expect(isSuccess({ code, msg: '', data: null })).toBe(success)
   })
 })

@@ -1,6 +1,7 @@
 import type { Navigator } from '@/navigation/navigator'
 import type { Platform } from '@/platform/types'
 import { apiBaseOf } from './config'
+import { looselyEquals } from './loose'
 
 /** The JSON body of every reply. */
 export interface ResponseEnvelope<T = unknown> {
@@ -20,8 +21,8 @@ export const NO_REPLY_MESSAGE = '服务器错误,请稍后再试'
 export const TIMEOUT_MS = 60000
 export const LOGIN_ROUTE = 'pages/login/login'
 
-/** A reply counts as a success when its code is 200, as a number or as text. */
-export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && String(reply.code) === '200'
+/** A reply counts as a success when its code equals 200 loosely: as a number or as text. */
+export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && looselyEquals(reply.code, 200)
 
 /** The message of a reply as text; a missing one reads as the empty text. */
 export const messageOf = (reply: ResponseEnvelope): string => (reply.msg === undefined || reply.msg === null ? '' : String(reply.msg))
