@@ -8,8 +8,8 @@ export type CodeRule =
   | { kind: 'whenEmpty'; prefix: string }
   /** A new customer: CODE "UOGD" and, by a second draw, UCODE "USER", when CODE is empty. */
   | { kind: 'customer' }
-  /** The profile records: the prefix follows TYPE (1, 2, 3, compared loosely). */
-  | { kind: 'byType'; prefixes: Readonly<Record<string, string>> }
+  /** The profile records: the prefix follows TYPE (1, 2, 3, compared loosely); any other TYPE gets none. */
+  | { kind: 'byType'; prefixes: ReadonlyArray<readonly [type: number, prefix: string]> }
   /** A notice: one code into CODE and UONCODE; always, or only when CODE is empty. */
   | { kind: 'notice'; always: boolean }
 
@@ -39,7 +39,7 @@ export const OPERATIONS_OPERATIONS = {
   loadUpdInfoUserList: read('operations/customer/detail'),
   loadUpdInfoUserAdd: write('operations/customer/add', { kind: 'customer' }),
   loadUpdInfoUserUpd: write('operations/customer/upd', { kind: 'customer' }),
-  customerUpdInfoAddUser: write('operations/customer/updInfo', { kind: 'byType', prefixes: { 1: 'UI', 2: 'UIF', 3: 'UICO' } }),
+  customerUpdInfoAddUser: write('operations/customer/updInfo', { kind: 'byType', prefixes: [[1, 'UI'], [2, 'UIF'], [3, 'UICO']] }),
   cusInHospInfoAddUser: coded('operations/cusInHospInfo', 'UOI'),
   cusOutHospInfoAddUser: coded('operations/cusOutHospInfo', 'UOOI'),
   inHospCustSerAddPlanUser: coded('operations/inHospCustSer/addPlan', 'UOIINP'),

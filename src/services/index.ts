@@ -1,5 +1,6 @@
 import type { DeviceInfo, Storage } from '@/platform/types'
 import type { ResponseEnvelope, Transport } from '@/util/http'
+import { looselyEquals } from '@/util/loose'
 import { recordCode, type UtilApi } from '@/util/Util'
 import { createBasicParams } from './audit'
 import {
@@ -36,7 +37,7 @@ function applyCode(rule: CodeRule, record: Rec, draw: (prefix: string) => string
       }
       return
     case 'byType': {
-      const prefix = rule.prefixes[String(record.TYPE)]
+      const prefix = rule.prefixes.find(([type]) => looselyEquals(record.TYPE, type))?.[1]
       if (prefix && isEmptyCode(record.CODE)) record.CODE = draw(prefix)
       return
     }
