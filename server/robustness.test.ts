@@ -25,6 +25,7 @@ const HOSTILE: Array<[string, () => Record<string, unknown>]> = [
   ['a very long code and text', () => ({ ...base, CODE: 'X'.repeat(10000), UOGD002: '长'.repeat(6000), FB001: 'y'.repeat(6000) })],
   ['answers of odd shapes', () => ({ ...base, UOQGCODE: 'UOQG-x', UOQS: [null, 'a', { UOQQCODE: {} }] })],
   ['prototype keys', () => JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"prototype": {"x": 1}}, "CODE": "UI-proto", "TYPE": 1}')],
+  ['a TYPE naming a member every object has', () => ({ ...base, TYPE: 'constructor', CODE: '' })],
 ]
 
 describe('hostile payloads on every operation', () => {

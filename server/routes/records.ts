@@ -36,7 +36,9 @@ interface WriteOperation {
 
 function profileKind(body: Body): RecordKind {
   const type = body.TYPE
-  const kind = typeof type === 'string' || typeof type === 'number' ? PROFILE_TYPES[String(type).trim()] : undefined
+  const key = typeof type === 'string' || typeof type === 'number' ? String(type).trim() : undefined
+  // Own entries only: a TYPE such as "constructor" names no record kind.
+  const kind = key !== undefined && Object.hasOwn(PROFILE_TYPES, key) ? PROFILE_TYPES[key] : undefined
   if (!kind) throw badRequest('资料类型TYPE不正确，应为1、2或3')
   return KINDS[kind]
 }
