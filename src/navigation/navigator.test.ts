@@ -91,4 +91,18 @@ describe('navigator moves', () => {
   it('refuses a route that is not registered', () => {
     expect(() => createNavigator().open('/pages/nowhere')).toThrow(/unknown route/)
   })
+
+  it('a screen that is no longer on top moves nothing, so a late reply cannot replace another screen', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    nav.open('/pages/index/user?UCODE=U&UOGDCODE=G')
+    nav.open('/pages/details/item?UCODE=U&UOGDCODE=G')
+    const editor = nav.forScreen(nav.top()!.id)
+    nav.back()
+    editor.replace('/pages/login/login')
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/index/user'])
+    const detail = nav.forScreen(nav.top()!.id)
+    detail.open('/pages/details/item?UCODE=U&UOGDCODE=G')
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/index/user', 'pages/details/item'])
+  })
 })

@@ -32,6 +32,11 @@ export interface Navigator {
   switchTab(target: string): void
   /** The device's back action: closes the top screen. Returns false when it leaves the application. */
   back(): boolean
+  /**
+   * The moves as one screen makes them: a reply that arrives after its screen
+   * was closed or covered (the user went back, or on) moves nothing.
+   */
+  forScreen(id: number): Navigator
 }
 
 export function createNavigator(onChange: () => void = () => {}): Navigator {
@@ -55,7 +60,7 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
 
   const changed = () => onChange()
 
-  return {
+  const nav: Navigator = {
     state,
     top,
     screens: () => {
@@ -67,7 +72,7 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
     open(target) {
       const screen = make(target)
       if (isTabRoute(screen.route)) {
-        this.switchTab(target)
+        nav.switchTab(target)
         return
       }
       state.overlay = [...state.overlay, screen]
@@ -114,5 +119,21 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
       }
       return false
     },
+    forScreen(id) {
+      const whole = nav
+      const onTop = () => top()?.id === id
+      const guarded = (move: (target: string) => void) => (target: string) => {
+        if (onTop()) move(target)
+      }
+      return {
+        ...whole,
+        open: guarded((t) => whole.open(t)),
+        replace: guarded((t) => whole.replace(t)),
+        restart: guarded((t) => whole.restart(t)),
+        switchTab: guarded((t) => whole.switchTab(t)),
+        forScreen: (other) => whole.forScreen(other),
+      }
+    },
   }
+  return nav
 }
