@@ -18,12 +18,6 @@ export const CONSENT_REMINDER = {
 
 export const hasConsented = (storage: Storage) => storage.get(CONSENT_KEY) === true
 
-/**
- * The first-start privacy consent, as a launch step. The device remembers an
- * acceptance, so later starts go straight on; after "退出应用" nothing is
- * remembered, `quit` ends the application and the launch stops, and the next
- * start asks again.
- */
 /** The policy as markup. It is fetched only when it is shown, so later starts do not carry it. */
 export async function loadPolicyMarkup(): Promise<string> {
   const [{ PRIVACY_POLICY }, { documentMarkup }] = await Promise.all([import('@/texts/privacyPolicy'), import('@/texts/markup')])
@@ -32,6 +26,14 @@ export async function loadPolicyMarkup(): Promise<string> {
 
 export const POLICY_LOAD_FAILED = '隐私保护政策加载失败，请检查网络后重新打开应用'
 
+/**
+ * The first-start privacy consent, as a launch step. It is asked in every
+ * browser, not only on Android phones: the client runs in a phone browser,
+ * and a consent before first use is owed to every user. The device remembers
+ * an acceptance, so later starts go straight on; after "退出应用" nothing is
+ * remembered, `quit` ends the application and the launch stops, and the next
+ * start asks again.
+ */
 export function askConsent(quit: () => void, loadPolicy: () => Promise<string> = loadPolicyMarkup): LaunchStep {
   return async ({ platform }) => {
     if (hasConsented(platform.storage)) return true
