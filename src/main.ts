@@ -16,11 +16,22 @@ const platform = createWebPlatform()
 let sync = () => {}
 const nav = createNavigator(() => sync())
 const ctx = wireApp(platform, serverRootFrom(import.meta.env.VITE_SERVER_ROOT as string | undefined, window.location.origin), nav)
-sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', listener))
+let onPop = () => {}
+sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
 
-document.addEventListener('visibilitychange', () => platform.log(document.hidden ? 'App Hide' : 'App Show'))
+const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show')
+document.addEventListener('visibilitychange', onVisibility)
 
-createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
+const app = createApp(App).provide(APP_CONTEXT, ctx)
+app.mount('#app')
+
+/** Quitting leaves nothing of the client running behind the plain quit page. */
+function quit() {
+  window.removeEventListener('popstate', onPop)
+  document.removeEventListener('visibilitychange', onVisibility)
+  app.unmount()
+  showQuitScreen()
+}
 // The launch image closes once the shell has had a frame to draw, before any launch dialog.
 requestAnimationFrame(() => document.getElementById('launch')?.remove())
-void launch(ctx, [askConsent(() => showQuitScreen())]).then(() => platform.log('App Show'))
+void launch(ctx, [askConsent(quit)]).then(() => platform.log('App Show'))

@@ -27,8 +27,10 @@ export type Control =
   /** A picker over fixed options storing the option's value or its position. */
   | { kind: 'picker'; options: readonly Option[]; store: 'value' | 'position'; placeholder?: string }
   | { kind: 'directory'; source: DirectorySource }
-  | { kind: 'date'; placeholder?: string }
-  | { kind: 'datetime'; placeholder?: string }
+  /** A day; the form holds a timestamp in milliseconds (local midnight) once chosen. */
+  | { kind: 'date'; placeholder?: string; clearable?: boolean }
+  /** A day and a time of day; the form holds a timestamp in milliseconds once chosen. */
+  | { kind: 'datetime'; placeholder?: string; clearable?: boolean }
 
 /** One row of an editor: the member it is bound to, its label, its control and its rules. */
 export interface FormRow {

@@ -40,6 +40,8 @@ export function createWebFeedback(): Feedback {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           messageAlign: 'left',
+          // A browser back must not close the dialog without an answer.
+          closeOnPopstate: false,
         })
         return true
       } catch {
