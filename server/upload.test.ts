@@ -80,6 +80,21 @@ describe('picture upload', () => {
     expect(readdirSync(server.uploadsDir)).toHaveLength(before)
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', multipart('file', 'photo.png', PNG).payload],
+    ['that breaks off inside the file', 'multipart/form-data; boundary=----crmtestboundary', multipart('file', 'photo.png', PNG).payload.subarray(0, 120)],
+  ])('refuses a multipart body %s as a bad request and stores nothing', async (_case, contentType, payload) => {
+    const before = readdirSync(server.uploadsDir).length
+    const reply = await server.app.inject({ method: 'POST', url: '/api/operations/upload', payload, headers: { ...headers, 'content-type': contentType } })
+    expect(reply.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    expect(readdirSync(server.uploadsDir)).toHaveLength(before)
+  })
+
+  it('names the size limit in the unit it is set in', async () => {
+    const reply = await upload('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(LIMIT)]))
+    expect(reply.msg).toBe('图片大小不能超过4KB')
+  })
+
   it('needs a token', async () => {
     expect((await upload('file', 'photo.png', PNG, {})).code).toBe(406)
   })

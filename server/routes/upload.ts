@@ -1,7 +1,7 @@
 // Picture upload of the discharge editor. Only images, judged by their first
 // bytes; stored under a random name, so the client's file name never decides
 // where anything is written.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -31,30 +31,44 @@ export function detectImage(bytes: Buffer): ImageType | undefined {
   return IMAGE_TYPES.find((type) => type.matches(bytes))
 }
 
-export function registerUpload(
-  app: FastifyInstance,
-  services: Services,
-  authenticate: (authorization: string | string[] | undefined) => Session,
-): void {
-  const limitMb = Math.round((services.settings.uploadLimitBytes / (1024 * 1024)) * 100) / 100
-  app.post('/api/operations/upload', async (request) => {
-    authenticate(request.headers.authorization)
-    if (!request.isMultipart()) throw badRequest('请以表单方式上传图片')
+/** A size limit as the user reads it: megabytes, or kilobytes below one megabyte. */
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024)
+  if (mb >= 1) return `${Math.round(mb * 100) / 100}MB`
+  return `${Math.max(1, Math.round(bytes / 1024))}KB`
+}
+
+/**
+ * The bytes of the part "file". Whatever else goes wrong while the body is
+ * read (it breaks off, it has no boundary, its part headers are malformed) is
+ * a fault of the request, not of the server, and is refused as one.
+ */
+async function readFilePart(request: FastifyRequest, tooLarge: () => ApiError): Promise<Buffer> {
+  try {
     const part = await request.file()
     if (!part) throw badRequest('请选择要上传的图片')
     if (part.fieldname !== 'file') {
       part.file.resume()
       throw badRequest('图片须放在表单项file中上传')
     }
-    let bytes: Buffer
-    try {
-      bytes = await part.toBuffer()
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ApiError(CODE_TOO_LARGE, `图片大小不能超过${limitMb}MB`)
-      }
-      throw error
-    }
+    return await part.toBuffer()
+  } catch (error) {
+    if (error instanceof ApiError) throw error
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge()
+    throw badRequest('上传内容不完整或格式不正确，请重新上传')
+  }
+}
+
+export function registerUpload(
+  app: FastifyInstance,
+  services: Services,
+  authenticate: (authorization: string | string[] | undefined) => Session,
+): void {
+  const tooLarge = () => new ApiError(CODE_TOO_LARGE, `图片大小不能超过${sizeText(services.settings.uploadLimitBytes)}`)
+  app.post('/api/operations/upload', async (request) => {
+    authenticate(request.headers.authorization)
+    if (!request.isMultipart()) throw badRequest('请以表单方式上传图片')
+    const bytes = await readFilePart(request, tooLarge)
     const type = detectImage(bytes)
     if (!type) throw new ApiError(CODE_UNSUPPORTED, '只能上传图片文件（PNG、JPEG、GIF、WEBP）')
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
