@@ -16,6 +16,8 @@ export type Line =
   /** A picture thumbnail; `src` undefined when there is no picture. */
   | { kind: 'picture'; src: string | undefined; alt: string; onTap: () => void }
   | { kind: 'button'; text: string; onTap: () => void }
+  /** Several buttons side by side in one line. */
+  | { kind: 'buttons'; buttons: { text: string; onTap: () => void }[] }
 
 /** Lines straight in the section, a card (`article`) or a titled sub-section. */
 export type Block =
@@ -55,5 +57,7 @@ export function lineText(line: Line): string {
       return `[${line.alt}]`
     case 'button':
       return `[${line.text}]`
+    case 'buttons':
+      return line.buttons.map((button) => `[${button.text}]`).join(' ')
   }
 }

@@ -31,16 +31,21 @@ export const lit = (text: string) => ({ text })
 export interface RowDef {
   label: string
   parts: readonly Part[]
+  /** The row shows only for records that pass this test. */
+  when?: (record: Rec) => boolean
 }
 
 /** A row: its label and, joined without blanks, the members and texts of its value. */
 export const row = (label: string, ...parts: Part[]): RowDef => ({ label, parts })
 
+/** A row shown only for records that pass `when`. */
+export const rowWhen = (when: (record: Rec) => boolean, label: string, ...parts: Part[]): RowDef => ({ label, parts, when })
+
 const valueOf = (record: Rec, parts: readonly Part[]) =>
   parts.map((part) => (typeof part === 'string' ? valueText(record[part]) : part.text)).join('')
 
 export const rowsOf = (record: Rec, defs: readonly RowDef[]): Line[] =>
-  defs.map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
+  defs.filter((r) => !r.when || r.when(record)).map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
 
 export const lastWrite = (record: Rec): Line => ({ kind: 'lastWrite', time: valueText(record.OTIME_VALUE), by: valueText(record.OAID_VALUE) })
 
@@ -63,8 +68,8 @@ export interface SectionDef {
   title: string
   /** The whole section, title included, shows only for this rule. */
   shownFor?: PermissionRule
-  /** The edit icon and the editor it opens. */
-  edit?: { rule: PermissionRule; route: string }
+  /** The icon at the title and the editor it opens: an edit icon, or an add icon where `add` is set. */
+  edit?: { rule: PermissionRule; route: string; add?: boolean }
   /** A status icon instead of the edit icon. */
   status?: (ctx: BodyContext) => SectionIcon
   body: (ctx: BodyContext) => Block[]
@@ -141,7 +146,7 @@ export function useSections(ctx: AppContext, state: DetailState, defs: readonly 
         if (def.status) view.icon = def.status(body)
         else if (def.edit && allows(def.edit.rule, state)) {
           const route = def.edit.route
-          view.icon = { name: '编辑', glyph: 'edit', onTap: () => open(route) }
+          view.icon = def.edit.add ? { name: '添加', glyph: 'add', onTap: () => open(route) } : { name: '编辑', glyph: 'edit', onTap: () => open(route) }
         }
         return view
       })

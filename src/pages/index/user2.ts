@@ -1,0 +1,200 @@
+import type { AppContext } from '@/app/context'
+import type { Block, Line } from '@/components/detail/content'
+import { guardSubmit } from '@/forms/submit'
+import { buildTarget, type Query } from '@/navigation/target'
+import type { Rec } from '@/services'
+import { isRecord, startDetailLoads } from '@/services/detail'
+import { onReply } from '@/services/reply'
+import { anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+
+const DETAIL_ROUTE = 'pages/index/user2'
+
+/** The delete operations of the medical assistant desk, one per department. */
+type DeleteOperation =
+  | 'delClinicalOperator'
+  | 'delInspectionOperator'
+  | 'delRadiologicalOperator'
+  | 'delUltraSoundRoomOperator'
+  | 'delRehabilitationOperator'
+  | 'delPharmacyOperator'
+
+/** One department of the outpatient visit: where its records are, how they read, how they go. */
+export interface Department {
+  key: string
+  title: string
+  /** The member of `medInfoList` that holds its records. */
+  list: string
+  remove: DeleteOperation
+  addRoute: string
+  rows: readonly RowDef[]
+  /** Clinical cards also open their follow-up editor. */
+  followUp?: boolean
+}
+
+/** The second follow-up rows stay hidden while the server holds the text "null" for them. */
+const notNullText = (field: string) => (record: Rec) => record[field] !== 'null'
+
+const amount = (field: string) => row('金额:', field, lit('元'))
+
+export const FOLLOW_UP_ROUTE = 'pages/details/medUpdClinicalItem'
+
+/** The six departments, top to bottom. */
+export const DEPARTMENTS: readonly Department[] = [
+  {
+    key: 'clinical',
+    title: '临床科室信息',
+    list: 'clinicalList',
+    remove: 'delClinicalOperator',
+    addRoute: 'pages/details/medAddClinicalItem',
+    followUp: true,
+    rows: [
+      row('主诊医生：', 'UOMCI001_VALUE'),
+      row('诊断:', 'UOMCI002'),
+      row('处置:', 'UOMCI003'),
+      row('收费项目:', 'UOMCI004'),
+      amount('UOMCI005'),
+      row('治疗检查情况:', 'UOMCI006_VALUE'),
+      row('流失原因:', 'UOMCI007'),
+      row('预跟踪时间:', 'UOMCI008'),
+      row('跟踪结果:', 'UOMCI009'),
+      row('门诊跟踪内容1:', 'UOMCI010'),
+      row('门诊跟踪结果1:', 'UOMCI011'),
+      rowWhen(notNullText('UOMCI012'), '门诊跟踪内容2:', 'UOMCI012'),
+      rowWhen(notNullText('UOMCI013'), '门诊跟踪结果2:', 'UOMCI013'),
+      row('跟踪问题是否已解决:', 'UOMCI014_VALUE'),
+    ],
+  },
+  {
+    key: 'inspection',
+    title: '检验科信息',
+    list: 'inspectionList',
+    remove: 'delInspectionOperator',
+    addRoute: 'pages/details/medAddInspectionItem',
+    rows: [row('检验项目：', 'UOMII001'), row('外送项目:', 'UOMII002'), amount('UOMII003')],
+  },
+  {
+    key: 'radiological',
+    title: '放射科信息',
+    list: 'radiologicalList',
+    remove: 'delRadiologicalOperator',
+    addRoute: 'pages/details/medAddRadiologicalItem',
+    rows: [row('DR：', 'UOMRI001'), row('CT平扫:', 'UOMRI002'), row('CT重建:', 'UOMRI003'), amount('UOMRI004')],
+  },
+  {
+    key: 'ultrasoundRoom',
+    title: 'B超室信息',
+    list: 'ultrasoundRoomList',
+    remove: 'delUltraSoundRoomOperator',
+    addRoute: 'pages/details/medAddUltrasoundRoomItem',
+    rows: [row('心电图：', 'UOMURI001'), row('动态心电图:', 'UOMURI002'), row('B超:', 'UOMURI003'), amount('UOMURI004')],
+  },
+  {
+    key: 'rehabilitation',
+    title: '理疗、康复信息',
+    list: 'rehabilitationList',
+    remove: 'delRehabilitationOperator',
+    addRoute: 'pages/details/medAddRehabilitationItem',
+    rows: [row('理疗康复项目：', 'UOMREI001'), amount('UOMREI002')],
+  },
+  {
+    key: 'pharmacy',
+    title: '药房信息',
+    list: 'pharmacyList',
+    remove: 'delPharmacyOperator',
+    addRoute: 'pages/details/medAddPharmacyItem',
+    rows: [row('中药：', 'UOMPI001'), row('中成药:', 'UOMPI002'), row('西药:', 'UOMPI003'), amount('UOMPI004')],
+  },
+]
+
+/** Who may add outpatient records. */
+const ADD_RECORDS = anyOf('402004')
+
+const MASTER_SECTION: SectionDef = {
+  key: 'master',
+  title: '患者基本信息',
+  edit: { rule: { anyOf: ['101'], orgIdAbove: 1 }, route: 'pages/details/medCustomerItem' },
+  body: recordBody('item', [
+    row('姓名: ', 'UOGD002'),
+    row('性别: ', 'UOGD003_VALUE'),
+    row('手机号码: ', 'UOGD009'),
+    row('名族: ', 'UOGD004'),
+    row('年龄:  ', 'UOGD005'),
+    row('出生日期:  ', 'UOGD006'),
+    row('地址:  ', 'UOGD007'),
+    row('现地址:  ', 'UOGD010'),
+    row('入院科室:  ', 'UOGD017_VALUE'),
+    row('入院时间:  ', 'UOGD020_VALUE'),
+    row('住院号:  ', 'UOGD019_VALUE'),
+    row('参保情况: ', 'UOGD025_VALUE'),
+    row('症状描述: ', 'UOGD011'),
+    row('渠道: ', 'UOGD016_VALUE'),
+    row('接待医生: ', 'UOGD015_VALUE'),
+    row('目标意图: ', 'UOGD013_VALUE'),
+    row('来院目标: ', 'UOGD030_VALUE'),
+  ]),
+}
+
+/** The records of a department in the document, in the server's order. */
+export const recordsOf = (ctx: BodyContext, department: Department): Rec[] => {
+  const lists = isRecord(ctx.doc.medInfoList) ? ctx.doc.medInfoList : {}
+  return listOf<unknown>(lists[department.list]).filter(isRecord)
+}
+
+/** Revokes one record of a department. */
+export type Revoke = (department: Department, record: Rec) => void
+
+function departmentCards(department: Department, revoke: Revoke) {
+  return (ctx: BodyContext): Block[] =>
+    recordsOf(ctx, department).map((record) => {
+      const buttons = [{ text: '撤销', onTap: () => revoke(department, record) }]
+      if (department.followUp) {
+        buttons.push({ text: '门诊跟踪编辑', onTap: () => ctx.open(FOLLOW_UP_ROUTE, { after: [['CODE', keyText(record.CODE)]] }) })
+      }
+      const lines: Line[] = [...rowsOf(record, department.rows), lastWrite(record), { kind: 'buttons', buttons }]
+      return { kind: 'card', lines }
+    })
+}
+
+const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The sections of the medical assistant's view: the customer, then the six departments. */
+export function assistantSections(revoke: Revoke): SectionDef[] {
+  return [
+    MASTER_SECTION,
+    ...DEPARTMENTS.map(
+      (department): SectionDef => ({
+        key: department.key,
+        title: department.title,
+        edit: { rule: ADD_RECORDS, route: department.addRoute, add: true },
+        body: departmentCards(department, revoke),
+      }),
+    ),
+  ]
+}
+
+/**
+ * The medical assistant's view of one customer. The three loads start at
+ * once and each fills its own part; a revoked record is gone from the fresh
+ * copy of this screen that replaces it.
+ */
+export function useAssistantDetail(ctx: AppContext, query: Query) {
+  const state = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.MedicalAssistantService.customerDetail(payload), withPicture: false })
+  const toast = (title: string, icon: 'success' | 'error') => ctx.platform.feedback.toast({ title, icon, duration: 2000 })
+
+  // One revoke at a time: a second tap while one is on its way sends nothing.
+  const revoke = guardSubmit(async (department: Department, record: Rec) => {
+    if (!state.document) return
+    const master = masterOf(state.document)
+    const payload = { UCODE: keyText(master.UCODE), UOGDCODE: keyText(master.CODE), CODE: keyText(record.CODE) }
+    await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {
+      ok(_data, reply) {
+        toast(keyText(reply.msg), 'success')
+        ctx.nav.replace(buildTarget(DETAIL_ROUTE, [['UCODE', payload.UCODE], ['UOGDCODE', payload.UOGDCODE]]))
+      },
+      failed: (message) => toast(message, 'error'),
+    })
+  })
+
+  const { sections } = useSections(ctx, state, assistantSections((department, record) => void revoke(department, record)))
+  return { state, sections, revoke }
+}
