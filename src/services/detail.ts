@@ -143,13 +143,17 @@ export function startDetailLoads({ services, platform, serverRoot }: DetailLoadD
 /** True when the query names a customer: both codes given and not empty. */
 export const namesCustomer = (query: Query): boolean => codeText(query.UCODE) !== '' && codeText(query.UOGDCODE) !== ''
 
+/** The operation a detail is loaded with: the customer service desk's unless a desk names its own. */
+export type DetailLoad = (payload: Rec) => Promise<ResponseEnvelope<DetailReply>>
+
 /**
  * The dossier as an editor loads it: the two codes alone, no role. Undefined
  * when the query does not name a customer, and nothing is asked.
  */
-export function loadEditorDocument(services: Services, query: Query): Promise<ResponseEnvelope<DetailReply>> | undefined {
+export function loadEditorDocument(services: Services, query: Query, detail?: DetailLoad): Promise<ResponseEnvelope<DetailReply>> | undefined {
   if (!namesCustomer(query)) return undefined
-  return services.OperationsService.loadUpdInfoUserList<DetailReply>({ UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
+  const payload = { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE }
+  return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList<DetailReply>(payload)
 }
 
 /** The document out of a detail reply's data; an unusable reply reads as an empty document. */

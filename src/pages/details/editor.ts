@@ -5,7 +5,7 @@ import { pickRows, rowsOf, validate, type FormErrors, type FormItem, type FormRe
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec, Services } from '@/services'
-import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument } from '@/services/detail'
+import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import type { ResponseEnvelope } from '@/util/http'
 
@@ -88,9 +88,15 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
    */
   const prefill = (
     query: Query,
-    how: { take: (doc: CustomerDetailDocument) => unknown; refused?: (message: string) => void; missing?: () => void },
+    how: {
+      take: (doc: CustomerDetailDocument) => unknown
+      refused?: (message: string) => void
+      missing?: () => void
+      /** The desk's own detail operation, where it has one. */
+      detail?: DetailLoad
+    },
   ): boolean => {
-    const load = loadEditorDocument(ctx.services, query)
+    const load = loadEditorDocument(ctx.services, query, how.detail)
     if (!load) return false
     void onReply(load, {
       ok(data) {

@@ -1,0 +1,85 @@
+import type { AppContext } from '@/app/context'
+import { ASSISTANT_GOAL_OPTIONS } from '@/domain/options'
+import { numeric, required } from '@/forms/rules'
+import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
+import type { Query } from '@/navigation/target'
+import { onReply } from '@/services/reply'
+import { toDossier, useEditor } from './editor'
+
+const DETAIL_ROUTE = 'pages/index/user2'
+
+/**
+ * The part of the master record the medical assistant desk keeps: goal,
+ * receiving doctor, symptoms and the outpatient and in-patient numbers.
+ * The goal is stored as the position in this desk's own four-entry list.
+ */
+export const MED_CUSTOMER_ROWS: readonly FormItem[] = [
+  hidden('CODE'),
+  hidden('UCODE'),
+  {
+    field: 'UOGD013',
+    label: '目标意图',
+    marked: true,
+    control: { kind: 'picker', options: ASSISTANT_GOAL_OPTIONS.options, store: 'position' },
+    rules: [required('目标意图不能为空')],
+  },
+  {
+    field: 'UOGD015',
+    label: '接待医生',
+    marked: true,
+    control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择接待医生' } },
+    rules: [required('接待医生不能为空')],
+  },
+  {
+    field: 'UOGD011',
+    label: '客户症状描述和诉求',
+    marked: true,
+    control: { kind: 'textarea', placeholder: '请输入客户症状描述和诉求' },
+    rules: [required('客户症状与诉求不能为空')],
+  },
+  { field: 'UOGD018', label: '门诊ID', control: { kind: 'text' }, rules: [numeric('门诊ID必须为数字')] },
+  { field: 'UOGD019', label: '住院号', control: { kind: 'text' }, rules: [numeric('住院号必须为数字')] },
+]
+
+export const emptyMedCustomer = (): FormRecord => ({ CODE: '', UCODE: '', UOGD011: '', UOGD013: 0, UOGD015: '', UOGD018: '', UOGD019: '' })
+
+const isEmptyText = (value: unknown) => value === undefined || value === null || value === ''
+
+/**
+ * The medical assistant's customer editor. It only ever updates: without the
+ * loaded record's CODE it refuses to send, so no customer is made here.
+ */
+export function useMedCustomerEditor(ctx: AppContext, query: Query) {
+  const { services, platform } = ctx
+  const toast = (title: string, icon: 'success' | 'error', duration: number) => platform.feedback.toast({ title, icon, duration })
+  const refused = (message: string) => toast(message, 'error', 5000)
+
+  const editor = useEditor(ctx, {
+    rows: MED_CUSTOMER_ROWS,
+    initial: emptyMedCustomer,
+    directories: ['operators'],
+    onDirectoryRefused: refused,
+  })
+
+  editor.prefill(query, {
+    take: (doc) => doc.item,
+    refused,
+    detail: (payload) => services.MedicalAssistantService.customerDetail(payload),
+  })
+
+  const submit = editor.submitWith(async (record) => {
+    if (isEmptyText(record.CODE)) {
+      toast('参数错误！', 'error', 2000)
+      return
+    }
+    await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
+      ok(_data, reply) {
+        toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
+        toDossier(ctx, DETAIL_ROUTE, record.UCODE, record.CODE)
+      },
+      failed: refused,
+    })
+  })
+
+  return { ...editor, submit }
+}
