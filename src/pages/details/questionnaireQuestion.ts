@@ -1,0 +1,73 @@
+import { reactive, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { isEmptyValue } from '@/forms/rules'
+import { hidden, pickRows, validate, type FormErrors, type FormItem, type FormRecord } from '@/forms/schema'
+import { guardSubmit } from '@/forms/submit'
+import type { Query } from '@/navigation/target'
+import { isRecord } from '@/services/detail'
+import { onReply } from '@/services/reply'
+import { messageOf } from '@/util/http'
+import { recordCode } from '@/util/Util'
+import { toDossier } from './editor'
+import { answerOf, questionRows, questionTitle, sentAnswer, type Answer } from './questionnaire'
+
+const DOSSIER = 'pages/index/user'
+
+/** The codes the screen was opened with, carried by hidden rows. */
+export const CODE_ROWS: readonly FormItem[] = [hidden('UOGDCODE'), hidden('UCODE'), hidden('UOQGCODE')]
+
+/** One question as the screen shows it: its title, its rows and its own answer record. */
+export interface QuestionView {
+  title: string
+  rows: FormItem[]
+  answer: Answer
+  errors: FormErrors
+}
+
+/**
+ * The questions of one group, each drawn by the rows of its kind and bound to
+ * its own answer; "提交" checks the required ones and sends all answers at once,
+ * each under a freshly drawn answer code.
+ */
+export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
+  const { services, platform } = ctx
+  const codes = reactive<FormRecord>({ UOGDCODE: query.UOGDCODE ?? '', UCODE: query.UCODE ?? '', UOQGCODE: query.UOQGCODE ?? '' })
+  const questions = ref<QuestionView[]>([])
+  const bar = (message: string) => platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+
+  void onReply(services.OperationsService.questionnaireQuestionList<{ list?: unknown }>({ UOQGCODE: codes.UOQGCODE }), {
+    ok(data) {
+      const list = isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord) : []
+      if (list.length === 0) return toast('请新增问题！')
+      questions.value = list.map((question, index) => {
+        const answer = answerOf(question)
+        return { title: questionTitle(question, index + 1), rows: questionRows(answer), answer, errors: {} }
+      })
+    },
+    failed: toast,
+  })
+
+  const submit = guardSubmit(async () => {
+    const keys = pickRows(CODE_ROWS, codes)
+    if (Object.values(keys).some(isEmptyValue)) return bar('参数错误')
+    for (const question of questions.value) question.errors = validate(question.rows, question.answer)
+    const unanswered = questions.value.find((q) => Object.keys(q.errors).length > 0)
+    if (unanswered) return bar(Object.values(unanswered.errors)[0] ?? '')
+    const sheet = {
+      UOGDCODE: keys.UOGDCODE,
+      UCODE: keys.UCODE,
+      UOQGCODE: keys.UOQGCODE,
+      UOQS: questions.value.map((q) => sentAnswer(q.answer, recordCode(ctx.util, 'UOQA'))),
+    }
+    await onReply(services.OperationsService.answerAddOrUpd(sheet), {
+      ok(_data, reply) {
+        platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
+        toDossier(ctx, DOSSIER, keys.UCODE, keys.UOGDCODE)
+      },
+      failed: bar,
+    })
+  })
+
+  return { codeRows: CODE_ROWS, codes, questions, submit }
+}
