@@ -19,7 +19,8 @@ export interface DirectorySource {
 export type Control =
   | { kind: 'text'; maxlength?: number; placeholder?: string }
   | { kind: 'password'; maxlength?: number; placeholder?: string }
-  | { kind: 'textarea'; placeholder?: string }
+  /** Several lines; a read-only one shows its value without letting it change. */
+  | { kind: 'textarea'; placeholder?: string; readonly?: boolean }
   | { kind: 'hidden' }
   | { kind: 'readonly' }
   | { kind: 'radio'; options: readonly Option[] }
@@ -27,8 +28,12 @@ export type Control =
   /** A picker over fixed options storing the option's value or its position. */
   | { kind: 'picker'; options: readonly Option[]; store: 'value' | 'position'; placeholder?: string }
   | { kind: 'directory'; source: DirectorySource }
-  /** A day; the form holds a timestamp in milliseconds (local midnight) once chosen. */
-  | { kind: 'date'; placeholder?: string; clearable?: boolean }
+  /**
+   * A day; the form holds a timestamp in milliseconds (local midnight) once
+   * chosen, or with `dayText` the day's "YYYY-MM-DD" text, which formatDate
+   * reads as midnight UTC.
+   */
+  | { kind: 'date'; placeholder?: string; clearable?: boolean; dayText?: boolean }
   /** A day and a time of day; the form holds a timestamp in milliseconds once chosen. */
   | { kind: 'datetime'; placeholder?: string; clearable?: boolean }
 

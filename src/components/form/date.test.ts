@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromInput, inputText } from './date'
+import { dayFromInput, fromInput, inputText } from './date'
 
 describe('date picker values (China time)', () => {
   it.each([
@@ -22,5 +22,13 @@ describe('date picker values (China time)', () => {
     ['', ''],
   ])('typing %s gives %s', (text, value) => {
     expect(fromInput(text)).toBe(value)
+  })
+
+  it.each([
+    ['2024-03-05', '2024-03-05'],
+    ['2024-03-05T09:04', '2024-03-05'],
+    ['', ''],
+  ])('a row that holds the day as text takes %s as %s', (text, day) => {
+    expect(dayFromInput(text)).toBe(day)
   })
 })

@@ -41,3 +41,9 @@ export function fromInput(text: string): number | '' {
   const [, y, m, d, h, i] = match
   return new Date(Number(y), Number(m) - 1, Number(d), Number(h ?? 0), Number(i ?? 0)).getTime()
 }
+
+/** The day a date input holds, as its "YYYY-MM-DD" text, or empty. */
+export function dayFromInput(text: string): string {
+  const match = LEADING_DATE.exec(text)
+  return match ? `${match[1]}-${match[2]}-${match[3]}` : ''
+}
