@@ -1,0 +1,91 @@
+import type { AppContext } from '@/app/context'
+import { required } from '@/forms/rules'
+import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
+import type { Query } from '@/navigation/target'
+import type { Rec } from '@/services'
+import { sendNotice } from '@/services/notice'
+import { onReply } from '@/services/reply'
+import { toDossier, toLogin, useEditor } from './editor'
+
+const DOSSIER = 'pages/index/user'
+
+const line = (field: string, label: string, placeholder: string, message: string): FormItem => ({
+  field,
+  label,
+  marked: true,
+  control: { kind: 'text', placeholder },
+  rules: [required(message)],
+})
+
+/** The rows of a plan's content, in screen order; the copy recipient is optional. */
+export const CONTENT_ROWS: readonly FormItem[] = [
+  { title: '院内客服计划内容' },
+  hidden('UOIINPID'),
+  hidden('UCODE'),
+  hidden('UOGDCODE'),
+  line('UOIIN001', '服务内容', '请输入服务内容', '服务内容不能为空'),
+  line('UOIIN002', '客户需求', '请输入客户需求', '客户需求不能为空'),
+  line('UOIIN003', '院内对接人', '请输入院内对接人', '院内对接人不能为空'),
+  { field: 'UOIIN004', label: '解决时间', marked: true, control: { kind: 'date' }, rules: [required('解决时间不能为空')] },
+  { field: 'UOIIN005', label: '解决情况', marked: true, control: { kind: 'textarea', placeholder: '请输入解决情况' }, rules: [required('解决情况不能为空')] },
+  {
+    field: 'UONI002',
+    label: '抄送人',
+    marked: true,
+    control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择抄送人' } },
+    rules: [],
+  },
+]
+
+/** CODE stays empty and has no row: every entry is stored under a fresh code. */
+export const emptyContent = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '', UOIIN001: '', UOIIN002: '', UOIIN003: '', UOIIN004: '', UOIIN005: '', UONI002: '' })
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/**
+ * The content of one in-hospital plan. After the entry is stored, a notice
+ * built from the write's reply goes to the copy recipient; the screen leaves
+ * for the dossier once the notice is accepted.
+ */
+export function useContentEditor(ctx: AppContext, query: Query) {
+  const editor = useEditor(ctx, { rows: CONTENT_ROWS, initial: emptyContent, directories: ['operators'], onDirectoryRefused: toLogin(ctx) })
+  const { form } = editor
+  if (given(query.UOIINPID) && given(query.UOGDCODE) && given(query.UCODE)) {
+    Object.assign(form, { UOIINPID: Number(query.UOIINPID), UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
+  }
+
+  /**
+   * The entry stored by an earlier press whose notice was not accepted. A
+   * further press sends only that entry's notice, to the recipient chosen
+   * now, instead of storing the entry a second time.
+   */
+  let stored: { record: Rec; code: unknown } | undefined
+
+  const notify = (record: Rec, code: unknown, receiver: unknown) =>
+    onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver }), {
+      ok: () => toDossier(ctx, DOSSIER, record.UCODE, record.UOGDCODE),
+      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+    })
+
+  const submit = editor.submitWith(async (record) => {
+    if (stored) {
+      await notify(stored.record, stored.code, record.UONI002)
+      return
+    }
+    const sent: Rec = { ...record, UOIIN004: ctx.util.formatDate(record.UOIIN004 as number | string) }
+    // Opened without a plan, the entry goes without UOIINPID.
+    if (sent.UOIINPID === undefined) delete sent.UOIINPID
+    let code: unknown
+    // A refused write has been told by the transport; the screen stays.
+    const saved = await onReply(ctx.services.OperationsService.inHospCustSerAddUser<{ CODE?: unknown } | null>(sent), {
+      ok: (data) => {
+        code = data?.CODE
+      },
+    })
+    if (!saved) return
+    stored = { record: sent, code }
+    await notify(sent, code, sent.UONI002)
+  })
+
+  return { ...editor, submit }
+}

@@ -1,0 +1,58 @@
+import type { AppContext } from '@/app/context'
+import { required } from '@/forms/rules'
+import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
+import type { Query } from '@/navigation/target'
+import { namesCustomer } from '@/services/detail'
+import { onReply } from '@/services/reply'
+import { toDossier, useEditor } from './editor'
+
+const DOSSIER = 'pages/index/user'
+
+const area = (field: string, label: string, placeholder: string, message: string): FormItem => ({
+  field,
+  label,
+  marked: true,
+  control: { kind: 'textarea', placeholder },
+  rules: [required(message)],
+})
+
+/** The in-hospital service plan's rows, in screen order. */
+export const PLAN_ROWS: readonly FormItem[] = [
+  { title: '院内客服计划' },
+  hidden('CODE'),
+  hidden('UCODE'),
+  hidden('UOGDCODE'),
+  area('UOIINP001', '基本问题1', '请输入基本问题1(这次哪里不舒服？)', '基本问题1不能为空'),
+  area('UOIINP002', '基本问题2', '请输入基本问题2(平时还有哪里不舒服?)', '基本问题2不能为空'),
+  { field: 'UOIINP003', label: '下次回访时间', marked: true, control: { kind: 'date' }, rules: [required('下次回访时间不能为空')] },
+  area('UOIINP004', '备注', '请输入备注', '备注不能为空'),
+  {
+    field: 'UOIINP005',
+    label: '用户组织内等级',
+    marked: true,
+    control: { kind: 'directory', source: { list: 'grades', display: 'ORGGD001', prompt: '请选择用户组织内等级' } },
+    rules: [required('请选择用户组织内等级')],
+  },
+]
+
+export const emptyPlan = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '', UOIINP001: '', UOIINP002: '', UOIINP003: '', UOIINP004: '', UOIINP005: '' })
+
+/**
+ * The in-hospital service plan screen. It always creates a new plan for the
+ * customer of the query; the next visit's day leaves as whole seconds.
+ */
+export function usePlanEditor(ctx: AppContext, query: Query) {
+  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  const editor = useEditor(ctx, { rows: PLAN_ROWS, initial: emptyPlan, directories: ['grades'], onDirectoryRefused: toast })
+  if (namesCustomer(query)) Object.assign(editor.form, { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
+
+  const submit = editor.submitWith(async (record) => {
+    const sent: FormRecord = { ...record, UOIINP003: Number(record.UOIINP003) / 1000 }
+    await onReply(ctx.services.OperationsService.inHospCustSerAddPlanUser(sent), {
+      ok: () => toDossier(ctx, DOSSIER, sent.UCODE, sent.UOGDCODE),
+      failed: toast,
+    })
+  })
+
+  return { ...editor, submit }
+}

@@ -1,0 +1,215 @@
+import { computed, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { CUSTOMER_NATURE_OPTIONS } from '@/domain/options'
+import { required } from '@/forms/rules'
+import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
+import { hasPicture, isRecord, pictureAddress } from '@/services/detail'
+import type { Rec, Services } from '@/services'
+import { onReply } from '@/services/reply'
+import { isSuccess, type ResponseEnvelope } from '@/util/http'
+import type { Query } from '@/navigation/target'
+import { toDossier, useEditor } from './editor'
+
+const DOSSIER = 'pages/index/user'
+
+const line = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
+  field,
+  label,
+  marked: true,
+  control: maxlength === undefined ? { kind: 'text', placeholder } : { kind: 'text', placeholder, maxlength },
+  rules: [required(message)],
+})
+
+const area = (field: string, label: string, placeholder: string, message: string): FormItem => ({
+  field,
+  label,
+  marked: true,
+  control: { kind: 'textarea', placeholder },
+  rules: [required(message)],
+})
+
+const day = (field: string, label: string, message: string): FormItem => ({
+  field,
+  label,
+  marked: true,
+  control: { kind: 'date' },
+  rules: [required(message)],
+})
+
+const CUSTOMER_CODES = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE')]
+
+/** The in-hospital record's rows, in screen order. */
+export const IN_HOSPITAL_ROWS: readonly FormItem[] = [
+  { title: '在院信息' },
+  ...CUSTOMER_CODES,
+  line('UOI001', '首诊医师', '请输入首诊医师', '首诊医师不能为空'),
+  line('UOI002', '管床医生', '请输入管床医生', '管床医生不能为空', 11),
+  line('UOI003', '责任护士', '请输入责任护士', '责任护士不能为空'),
+  area('UOI004', '入院诊断', '请输入入院诊断', '入院诊断不能为空'),
+  area('UOI005', '主诉', '请输入主诉', '主诉不能为空'),
+  area('UOI006', '既往史', '请输入既往史', '既往史不能为空'),
+  area('UOI007', '本次手术', '请输入本次手术', '本次手术不能为空'),
+  area('UOI008', '诊疗方案1', '请输入诊疗方案1(用药/治疗)', '诊疗方案1不能为空'),
+  line('UOI009', '诊疗方案2', '请输入诊疗方案2(手术名称)', '诊疗方案2不能为空'),
+  day('UOI010', '诊疗方案3', '诊疗方案3不能为空'),
+  area('UOI011', '诊疗方案4', '请输入诊疗方案4(检查方案)', '诊疗方案4不能为空'),
+  area('UOI012', '医护服务情况', '请输入医护服务情况', '医护服务情况不能为空'),
+  area('UOI013', '生活服务情况', '请输入生活服务情况', '生活服务情况不能为空'),
+  area('UOI014', '其他服务情况', '请输入其他服务情况', '其他服务情况不能为空'),
+  {
+    field: 'UOI015',
+    label: '客户性质',
+    marked: true,
+    control: { kind: 'picker', options: CUSTOMER_NATURE_OPTIONS.options, store: 'value', placeholder: '请选择' },
+    rules: [required('请选择客户性质')],
+  },
+]
+
+/** The discharge record's rows, in screen order; the picture's path rides in the hidden UOOI010. */
+export const DISCHARGE_ROWS: readonly FormItem[] = [
+  { title: '出院信息' },
+  ...CUSTOMER_CODES,
+  area('UOOI001', '病程跟踪', '请输入病程跟踪', '病程跟踪不能为空'),
+  area('UOOI002', '出院医嘱', '请输入出院医嘱', '出院医嘱不能为空'),
+  area('UOOI003', '健康指导', '请输入健康指导', '健康指导不能为空'),
+  area('UOOI004', '家庭护理情况', '请输入家庭护理情况', '家庭护理情况不能为空'),
+  day('UOOI005', '拆线/复查时间', '拆线/复查时间不能为空'),
+  area('UOOI006', '用药指导情况', '请输入用药指导情况', '用药指导情况不能为空'),
+  area('UOOI007', '生活作息指导情况', '请输入生活作息指导情况', '生活作息指导情况不能为空'),
+  area('UOOI008', '饮食指导情况', '请输入饮食指导情况', '饮食指导情况不能为空'),
+  area('UOOI009', '运动指导情况', '请输入运动指导情况', '运动指导情况不能为空'),
+  hidden('UOOI010'),
+]
+
+/** An empty record for a row table: the codes and texts empty, plus the given defaults. */
+const emptyOf = (rows: readonly FormItem[], defaults: FormRecord = {}) => (): FormRecord => {
+  const record: FormRecord = {}
+  for (const item of rows) if ('field' in item) record[item.field] = ''
+  return { ...record, ...defaults }
+}
+
+/** What tells the two stay editors apart. */
+export interface StayDef {
+  rows: readonly FormItem[]
+  initial: () => FormRecord
+  /** The dossier member the editor edits. */
+  member: 'orgInfoItem' | 'orgOutInfoItem'
+  /** The day row, sent as text by formatDate. */
+  dateField: string
+  write: (services: Services, record: Rec) => Promise<ResponseEnvelope<unknown>>
+  /** Whether the record carries the discharge picture. */
+  picture: boolean
+}
+
+export const STAY_EDITORS = {
+  inHospital: {
+    rows: IN_HOSPITAL_ROWS,
+    initial: emptyOf(IN_HOSPITAL_ROWS, { UOI015: 0 }),
+    member: 'orgInfoItem',
+    dateField: 'UOI010',
+    write: (s, record) => s.OperationsService.cusInHospInfoAddUser(record),
+    picture: false,
+  },
+  discharge: {
+    rows: DISCHARGE_ROWS,
+    initial: emptyOf(DISCHARGE_ROWS),
+    member: 'orgOutInfoItem',
+    dateField: 'UOOI005',
+    write: (s, record) => s.OperationsService.cusOutHospInfoAddUser(record),
+    picture: true,
+  },
+} as const satisfies Record<string, StayDef>
+
+export type StayKind = keyof typeof STAY_EDITORS
+
+export const UPLOAD_PATH = 'operations/upload'
+export const UPLOAD_REFUSED = '上传失败，请重试！'
+export const NOT_AN_IMAGE = '请选择图片文件'
+export const UPLOAD_PENDING = '图片上传中，请稍后提交'
+
+interface UploadReply {
+  images?: { relativePath?: unknown; absolutePath?: unknown } | null
+}
+
+/** A picked file as the picker hands it on. */
+export interface PickedFile {
+  blob: Blob
+  name: string
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * The in-hospital or the discharge editor. With both codes in the query it
+ * loads the dossier and edits the customer's record when there is one (sent
+ * back under its own CODE), else starts a new one; the discharge editor also
+ * uploads one picture whose path goes into UOOI010.
+ */
+export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
+  const def: StayDef = STAY_EDITORS[kind]
+  const editor = useEditor(ctx, { rows: def.rows, initial: def.initial })
+  const { form } = editor
+  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+
+  const codes = () => ({ UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
+  editor.prefill(query, {
+    // The stored record is taken whenever it is there, whatever its ID; the query's codes go over it.
+    take(doc) {
+      const record = doc[def.member]
+      if (!isRecord(record)) return undefined
+      const picture = def.picture ? { UOOI010_VALUE: pictureAddress(ctx.serverRoot, record.UOOI010) } : {}
+      return { ...record, ...picture, ...codes() }
+    },
+    missing: () => Object.assign(form, codes()),
+    refused: toast,
+  })
+
+  // Only the latest pick counts: a slower earlier upload does not overwrite it.
+  const uploads = ref(0)
+  let latest = 0
+  const uploading = computed(() => uploads.value > 0)
+
+  /** Uploads the picked picture; on success its path and address go into the form. */
+  async function choosePicture(file: PickedFile | undefined): Promise<void> {
+    if (!def.picture || !file) return
+    if (!file.blob.type.startsWith('image/')) {
+      toast(NOT_AN_IMAGE)
+      return
+    }
+    const mine = ++latest
+    uploads.value += 1
+    try {
+      const reply = await ctx.transport.upload<UploadReply | null>(UPLOAD_PATH, file.blob, file.name)
+      if (mine !== latest) return
+      const images = isSuccess(reply as ResponseEnvelope) ? reply.data?.images : undefined
+      if (isRecord(images) && typeof images.relativePath === 'string' && images.relativePath !== '') {
+        form.UOOI010 = images.relativePath
+        form.UOOI010_VALUE = text(images.absolutePath)
+      } else {
+        toast(UPLOAD_REFUSED)
+      }
+    } catch {
+      // No reply: the transport has told the user; the form keeps its picture.
+    } finally {
+      uploads.value -= 1
+    }
+  }
+
+  /** The address the picker shows: only when the record names a picture. */
+  const picture = computed(() => (def.picture && hasPicture(form) ? text(form.UOOI010_VALUE) : ''))
+
+  const submit = editor.submitWith(async (record) => {
+    // A picture still on its way would be left out of the record; the user is asked to wait for it.
+    if (uploading.value) {
+      ctx.platform.feedback.toast({ title: UPLOAD_PENDING, icon: 'none', duration: 3000 })
+      return
+    }
+    const sent = { ...record, [def.dateField]: ctx.util.formatDate(record[def.dateField] as number | string) }
+    await onReply(def.write(ctx.services, sent), {
+      ok: () => toDossier(ctx, DOSSIER, sent.UCODE, sent.UOGDCODE),
+      failed: toast,
+    })
+  })
+
+  return { ...editor, picture, uploading, choosePicture, submit }
+}
