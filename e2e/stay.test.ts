@@ -125,6 +125,11 @@ test.describe('the stay editors and the in-hospital plans', () => {
     for (const [label, value] of Object.entries(texts)) await editor.getByLabel(label, { exact: true }).fill(value)
     await editor.getByLabel('拆线/复查时间').fill('2024-04-02')
 
+    const chooser = editor.getByLabel('图文备注上传')
+    await expect(chooser).toHaveAttribute('type', 'file')
+    await expect(chooser).toHaveAttribute('accept', 'image/*')
+    await expect(chooser).not.toHaveAttribute('multiple', /.*/)
+
     // A file that only claims to be a picture is refused by the server: both messages are told.
     await editor.getByLabel('图文备注上传').setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await expect(page.locator('.van-toast__text')).toHaveText('上传失败，请重试！')
