@@ -171,20 +171,18 @@ describe('submitting the answers', () => {
     answerAll(opened)
     Object.assign(answer(opened, 1), { UOQA002: '' })
     Object.assign(answer(opened, 2), { UOQA002: '' })
+    expect(opened.model.errors.value).toEqual([{}, {}, {}, {}, {}, {}])
     await opened.model.submit()
     expect(opened.ctx.fake.messageBars).toEqual([bar('问题1的答案不能为空')])
-    expect(opened.model.questions.value.map((v) => v.errors)).toEqual([
-      { UOQA002: '问题1的答案不能为空' },
-      { UOQA002: '问题2的答案不能为空' },
-      {},
-      {},
-      {},
-      {},
-    ])
+    expect(opened.model.errors.value).toEqual([{ UOQA002: '问题1的答案不能为空' }, { UOQA002: '问题2的答案不能为空' }, {}, {}, {}, {}])
     expect(written(opened)).toHaveLength(0)
     expect(answer(opened, 2)).toMatchObject({ UOQA002: '', UOQA003: '偶尔漏服' })
     expect(answer(opened, 3).UOQA002).toEqual(['食欲差', '头晕'])
+    // Answering a question takes its message away; the others keep theirs until answered.
+    answer(opened, 1).UOQA002 = '一般'
+    expect(opened.model.errors.value.slice(0, 2)).toEqual([{}, { UOQA002: '问题2的答案不能为空' }])
   })
+
 
   it('a refusal shows its message in the bar after the transport toast; the next submit sends the answers under fresh codes', async () => {
     const opened = await loaded()

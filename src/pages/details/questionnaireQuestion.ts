@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isEmptyValue } from '@/forms/rules'
 import { hidden, pickRows, validate, type FormErrors, type FormItem, type FormRecord } from '@/forms/schema'
@@ -21,7 +21,6 @@ export interface QuestionView {
   title: string
   rows: FormItem[]
   answer: Answer
-  errors: FormErrors
 }
 
 /**
@@ -32,7 +31,10 @@ export interface QuestionView {
 export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   const { services, platform } = ctx
   const codes = reactive<FormRecord>({ UOGDCODE: query.UOGDCODE ?? '', UCODE: query.UCODE ?? '', UOQGCODE: query.UOQGCODE ?? '' })
-  const questions = ref<QuestionView[]>([])
+  const questions = shallowRef<QuestionView[]>([])
+  // Row messages appear with the first submit and then follow the answers as they change.
+  const checked = ref(false)
+  const errors = computed<FormErrors[]>(() => questions.value.map((q) => (checked.value ? validate(q.rows, q.answer) : {})))
   const bar = (message: string) => platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'error', duration: 5000 })
 
@@ -41,8 +43,8 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
       const list = isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord) : []
       if (list.length === 0) return toast('请新增问题！')
       questions.value = list.map((question, index) => {
-        const answer = answerOf(question)
-        return { title: questionTitle(question, index + 1), rows: questionRows(answer), answer, errors: {} }
+        const answer = reactive(answerOf(question)) as Answer
+        return { title: questionTitle(question, index + 1), rows: questionRows(answer), answer }
       })
     },
     failed: toast,
@@ -51,9 +53,9 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   const submit = guardSubmit(async () => {
     const keys = pickRows(CODE_ROWS, codes)
     if (Object.values(keys).some(isEmptyValue)) return bar('参数错误')
-    for (const question of questions.value) question.errors = validate(question.rows, question.answer)
-    const unanswered = questions.value.find((q) => Object.keys(q.errors).length > 0)
-    if (unanswered) return bar(Object.values(unanswered.errors)[0] ?? '')
+    checked.value = true
+    const unanswered = errors.value.find((e) => Object.keys(e).length > 0)
+    if (unanswered) return bar(Object.values(unanswered)[0] ?? '')
     const sheet = {
       UOGDCODE: keys.UOGDCODE,
       UCODE: keys.UCODE,
@@ -69,5 +71,5 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
     })
   })
 
-  return { codeRows: CODE_ROWS, codes, questions, submit }
+  return { codeRows: CODE_ROWS, codes, questions, errors, submit }
 }
