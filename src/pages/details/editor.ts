@@ -1,7 +1,8 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { directoryIndex } from '@/components/form/picker'
-import { pickRows, rowsOf, validate, type FormErrors, type FormItem, type FormRecord } from '@/forms/schema'
+import { useRowChecks } from '@/forms/checks'
+import { pickRows, rowsOf, type FormItem, type FormRecord } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec, Services } from '@/services'
@@ -49,7 +50,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  */
 export function useEditor(ctx: AppContext, def: EditorDef) {
   const form = reactive<FormRecord>(def.initial())
-  const errors = ref<FormErrors>({})
+  const { errors, check } = useRowChecks(def.rows, form)
   const directories = reactive<Record<string, Rec[]>>({})
 
   for (const name of def.directories ?? []) {
@@ -112,8 +113,7 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   /** Wraps a submit step: it runs only when every row passes, with exactly the members that have a row. */
   const submitWith = (step: (record: FormRecord) => Promise<unknown>) =>
     guardSubmit(async () => {
-      errors.value = validate(def.rows, form)
-      if (Object.keys(errors.value).length > 0) return
+      if (!check()) return
       await step(pickRows(def.rows, form))
     })
 

@@ -1,7 +1,8 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { pattern, required } from '@/forms/rules'
-import { pickRows, validate, type FormErrors, type FormItem } from '@/forms/schema'
+import { useRowChecks } from '@/forms/checks'
+import { pickRows, type FormItem } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
@@ -28,11 +29,10 @@ export function useFeedback({ services, platform, nav }: AppContext, query: Quer
   // The operator's code is kept but not sent: every feedback gets a fresh "FB" code from the operation.
   const operatorCode = query.CODE
   const form = reactive<Record<string, unknown>>({ FB001: '', FB002: '' })
-  const errors = ref<FormErrors>({})
+  const { errors, check } = useRowChecks(FEEDBACK_ROWS, form)
 
   const submit = guardSubmit(async () => {
-    errors.value = validate(FEEDBACK_ROWS, form)
-    if (Object.keys(errors.value).length > 0) return
+    if (!check()) return
     await onReply(services.OperatorService.feeBack(pickRows(FEEDBACK_ROWS, form)), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })

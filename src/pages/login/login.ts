@@ -1,7 +1,8 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { length, required } from '@/forms/rules'
-import { pickRows, validate, type FormErrors, type FormItem } from '@/forms/schema'
+import { useRowChecks } from '@/forms/checks'
+import { pickRows, type FormItem } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
@@ -39,11 +40,10 @@ interface OperatorRecord {
 
 export function useLogin({ services, transport, platform, nav }: AppContext) {
   const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
-  const errors = ref<FormErrors>({})
+  const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
   const submit = guardSubmit(async () => {
-    errors.value = validate(LOGIN_ROWS, form)
-    if (Object.keys(errors.value).length > 0) return
+    if (!check()) return
     await onReply(services.OperatorService.adminLogin<LoginReply>(pickRows(LOGIN_ROWS, form)), {
       ok(data, reply) {
         platform.feedback.messageBar({ type: 'success', message: messageOf(reply), duration: 2000 })

@@ -1,7 +1,8 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { length, required } from '@/forms/rules'
-import { hidden, pickRows, validate, type FormErrors, type FormItem } from '@/forms/schema'
+import { useRowChecks } from '@/forms/checks'
+import { hidden, pickRows, type FormItem } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
@@ -42,11 +43,10 @@ export const RESET_PASSWORD_ROWS: readonly FormItem[] = [
 export function useResetPassword(ctx: AppContext, query: Query) {
   const { services, platform, nav } = ctx
   const form = reactive<Record<string, unknown>>({ CODE: query.CODE ?? '', oldPassword: '', newPassword: '', rePassword: '' })
-  const errors = ref<FormErrors>({})
+  const { errors, check } = useRowChecks(RESET_PASSWORD_ROWS, form)
 
   const submit = guardSubmit(async () => {
-    errors.value = validate(RESET_PASSWORD_ROWS, form)
-    if (Object.keys(errors.value).length > 0) return
+    if (!check()) return
     await onReply(services.OperatorService.resetPassword(pickRows(RESET_PASSWORD_ROWS, form)), {
       ok(_data, reply) {
         endSignInAndLogOut(ctx)
