@@ -54,7 +54,17 @@ describe('opening the follow-up editor', () => {
     editor.form.UOMCI012 = '先写的'
     ctx.fake.call(GET).reply(ok({ item: { ...STORED, UOMCI012: '复查', UOMCI014: 1 } }))
     await settle()
-    expect(editor.form).toEqual({ ...STORED, UOMCI012: '复查', UOMCI014: 1 })
+    expect(editor.form).toEqual({ ...STORED, UOMCI012: '复查', UOMCI013: '', UOMCI014: 1 })
+  })
+
+  it('a second follow-up not written yet (the text "null") starts empty, so it must be filled before a save', async () => {
+    const { ctx, editor } = openEditor()
+    ctx.fake.call(GET).reply(ok({ item: STORED }))
+    await settle()
+    expect(editor.form).toEqual({ ...STORED, UOMCI012: '', UOMCI013: '' })
+    await editor.submit()
+    expect(editor.errors.value).toEqual({ UOMCI012: '门诊跟踪内容2必须填写', UOMCI013: '门诊跟踪结果2必须填写' })
+    expect(saves(ctx)).toBe(0)
   })
 
   it.each([

@@ -25,6 +25,10 @@ const KEYS = ['UCODE', 'UOGDCODE', 'CODE'] as const
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== ''
 
+/** The server holds the text "null" for a second follow-up not written yet; it is not something the user wrote. */
+const SECOND_FOLLOW_UP = ['UOMCI012', 'UOMCI013'] as const
+const unwritten = (value: unknown) => value === 'null'
+
 /** The form before the item arrives: the query's three keys (when all are given) and empty follow-ups. */
 export function followUpStart(query: Query): FormRecord {
   const all = KEYS.every((key) => given(query[key]))
@@ -60,6 +64,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
       if (!isRecord(item)) return
       const keys: FormRecord = {}
       for (const key of KEYS) keys[key] = given(item[key]) ? item[key] : query[key] ?? ''
+      for (const field of SECOND_FOLLOW_UP) if (unwritten(item[field])) keys[field] = ''
       editor.replaceForm({ ...item, ...keys })
       loaded.value = true
     },
