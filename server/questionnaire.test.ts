@@ -95,9 +95,10 @@ describe('answer sheets', () => {
     expect((await telephoneList())[0]?.[0]?.answerItem?.UOQA002).toBe('一般')
   })
 
-  it('accepts an empty sheet without touching the stored one', async () => {
+  it('refuses an empty sheet, which would store nothing, and keeps the stored one', async () => {
     const reply = await server.post('operations/questionnaire/answer/addOrUpd', { ...keys, UOQGCODE: group.CODE, OAROLEID: roleId, UOQS: [] }, headers)
-    expect(reply.code).toBe(200)
+    expect(reply.code).toBe(400)
+    expect(reply.msg).toMatch(/没有要保存的回访答案/)
     expect(await telephoneList()).toHaveLength(1)
   })
 })

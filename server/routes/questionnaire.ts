@@ -70,6 +70,8 @@ function answerRecords(body: Body): Body[] {
   if (!Array.isArray(answers) || !answers.every((a) => a !== null && typeof a === 'object' && !Array.isArray(a))) {
     throw badRequest('答案列表UOQS格式不正确')
   }
+  // An empty sheet stores nothing, so it must not be answered as saved.
+  if (answers.length === 0) throw badRequest('没有要保存的回访答案，请等问题加载后再提交')
   return answers as Body[]
 }
 
