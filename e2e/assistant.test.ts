@@ -142,6 +142,7 @@ test.describe('the medical assistant desk', () => {
     await editor.getByRole('button', { name: '接待医生' }).click()
     await page.getByRole('button', { name: '吴敏', exact: true }).click()
     await expect(editor.getByRole('button', { name: '接待医生' })).toHaveText('吴敏')
+    await expect(page.getByRole('button', { name: '吴敏', exact: true })).toBeHidden()
     await page.screenshot({ path: 'screens/medCustomerItem-filled.png' })
     await editor.getByRole('button', { name: '提交' }).dblclick()
     await expect(toast(page)).toContainText('患者信息已保存')
