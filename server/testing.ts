@@ -26,7 +26,10 @@ export interface TestServer {
 }
 
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
-  const uploadsDir = mkdtempSync(join(tmpdir(), 'crm-uploads-'))
+  // The uploads folder sits inside a folder of its own, so what lands beside it can be checked
+  // without other test files' temporary folders coming and going there.
+  const home = mkdtempSync(join(tmpdir(), 'crm-uploads-'))
+  const uploadsDir = join(home, 'uploads')
   let captured: Db | undefined
   const app = buildServer({
     dbPath: ':memory:',
@@ -62,7 +65,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     post,
     async close() {
       await app.close()
-      rmSync(uploadsDir, { recursive: true, force: true })
+      rmSync(home, { recursive: true, force: true })
     },
   }
 }
