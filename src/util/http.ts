@@ -73,8 +73,8 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
   }
 
   /**
-   * Classifies a reply the same way for JSON posts and uploads. A body that is
-   * not a JSON envelope (an HTML error page, an empty body) counts as no reply.
+   * Classifies the reply of a JSON post. A body that is not a JSON envelope
+   * (an HTML error page, an empty body) counts as no reply.
    */
   const receive = (body: string): ResponseEnvelope => {
     const envelope = readEnvelope(body)
@@ -100,23 +100,25 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
     return receive(reply.body) as ResponseEnvelope<T>
   }
 
-  /** The multipart picture upload, with the same base, token and reply handling. */
+  /**
+   * The multipart picture upload, with the same base and token. It stands
+   * outside the request transport: no toast of its own, no sign-in restart on
+   * 406; the screen alone reacts to the reply. A lost transfer, or a body that
+   * is not an envelope, fails silently.
+   */
   async function upload<T = unknown>(path: string, file: Blob, fileName: string): Promise<ResponseEnvelope<T>> {
     const token = getToken()
-    let reply
-    try {
-      reply = await platform.http.upload({
-        url: apiBase + path,
-        file,
-        fileName,
-        field: 'file',
-        headers: token === '' ? {} : { authorization: token },
-        timeoutMs: TIMEOUT_MS,
-      })
-    } catch (error) {
-      return noReply(error)
-    }
-    return receive(reply.body) as ResponseEnvelope<T>
+    const reply = await platform.http.upload({
+      url: apiBase + path,
+      file,
+      fileName,
+      field: 'file',
+      headers: token === '' ? {} : { authorization: token },
+      timeoutMs: TIMEOUT_MS,
+    })
+    const envelope = readEnvelope(reply.body)
+    if (!envelope) throw new NoReplyError('upload reply is not a JSON envelope')
+    return envelope as ResponseEnvelope<T>
   }
 
   return { request, upload, getToken, setToken, clearToken }

@@ -281,19 +281,22 @@ describe('the discharge picture', () => {
     expect(bodyOf(ctx, WRITE.discharge)).not.toHaveProperty('UOOI010_VALUE')
   })
 
+  // The upload stands outside the request transport: only the editor's own toast, no sign-in restart.
   it.each([
-    ['a refusal', (c: { reply(e: unknown): void }) => c.reply(refused('只能上传图片文件', 415)), ['只能上传图片文件', UPLOAD_REFUSED]],
+    ['a refusal', (c: { reply(e: unknown): void }) => c.reply(refused('只能上传图片文件', 415)), [UPLOAD_REFUSED]],
+    ['a refused token', (c: { reply(e: unknown): void }) => c.reply(refused('登录已失效', 406)), [UPLOAD_REFUSED]],
     ['a success without paths', (c: { reply(e: unknown): void }) => c.reply(ok({})), [UPLOAD_REFUSED]],
-    ['no reply', (c: { fail(): void }) => c.fail(), ['服务器错误,请稍后再试']],
-    ['a body that is no envelope', (c: { replyRaw(b: string): void }) => c.replyRaw('<html>502</html>'), ['服务器错误,请稍后再试']],
-  ] as const)('after %s the user is told and the stored picture stays', async (_name, answer, titles) => {
+    ['no reply', (c: { fail(): void }) => c.fail(), []],
+    ['a body that is no envelope', (c: { replyRaw(b: string): void }) => c.replyRaw('<html>502</html>'), []],
+  ] as const)('after %s the stored picture stays and only the editor speaks', async (_name, answer, titles) => {
     const { ctx, editor } = await loaded()
     void editor.choosePicture(png())
     await settle()
     answer(uploads(ctx)[0]! as never)
     await settle()
-    expect(ctx.fake.toasts.map((t) => t.title)).toEqual(titles)
-    expect(ctx.fake.toasts.at(-1)).toMatchObject(titles.at(-1) === UPLOAD_REFUSED ? { icon: 'error', duration: 5000 } : {})
+    expect(ctx.fake.toasts).toEqual(titles.map((title) => ({ title, icon: 'error', duration: 5000 })))
+    expect(ctx.nav.top()?.route).toBe(ROUTE.discharge)
+    expect(ctx.fake.storage.get('uni_token')).toBe('T1')
     expect(editor.form).toMatchObject({ UOOI010: 'uploads/a.png', UOOI010_VALUE: `${SERVER_ROOT}uploads/a.png` })
     expect(editor.uploading.value).toBe(false)
   })

@@ -189,7 +189,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
         toast(UPLOAD_REFUSED)
       }
     } catch {
-      // No reply: the transport has told the user; the form keeps its picture.
+      // No reply, or none that reads as an envelope: nothing is shown and the form keeps its picture.
     } finally {
       uploads.value -= 1
     }
