@@ -286,8 +286,8 @@ describe('the discharge picture', () => {
     ['a refusal', (c: { reply(e: unknown): void }) => c.reply(refused('只能上传图片文件', 415)), [UPLOAD_REFUSED]],
     ['a refused token', (c: { reply(e: unknown): void }) => c.reply(refused('登录已失效', 406)), [UPLOAD_REFUSED]],
     ['a success without paths', (c: { reply(e: unknown): void }) => c.reply(ok({})), [UPLOAD_REFUSED]],
-    ['no reply', (c: { fail(): void }) => c.fail(), []],
-    ['a body that is no envelope', (c: { replyRaw(b: string): void }) => c.replyRaw('<html>502</html>'), []],
+    ['no reply', (c: { fail(): void }) => c.fail(), [UPLOAD_REFUSED]],
+    ['a body that is no envelope', (c: { replyRaw(b: string): void }) => c.replyRaw('<html>502</html>'), [UPLOAD_REFUSED]],
   ] as const)('after %s the stored picture stays and only the editor speaks', async (_name, answer, titles) => {
     const { ctx, editor } = await loaded()
     void editor.choosePicture(png())

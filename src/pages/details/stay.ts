@@ -189,7 +189,8 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
         toast(UPLOAD_REFUSED)
       }
     } catch {
-      // No reply, or none that reads as an envelope: nothing is shown and the form keeps its picture.
+      // A dropped transfer, a time-out or a reply that is no envelope: say so; the form keeps its picture.
+      if (mine === latest) toast(UPLOAD_REFUSED)
     } finally {
       uploads.value -= 1
     }
