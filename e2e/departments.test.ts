@@ -55,6 +55,13 @@ test.describe('the clinical department', () => {
 
     // The default amount 0.00 is zero: the receiver picker is there from the start.
     await expect(editor.getByRole('button', { name: '流失信息接收人' })).toHaveText('请选择接收人')
+    // The planned follow-up time has no clear control: emptying the input leaves it showing the day it holds.
+    const followUpDay = editor.getByLabel('预跟踪时间', { exact: true })
+    const opened = await followUpDay.inputValue()
+    expect(opened).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await followUpDay.press('Backspace')
+    await followUpDay.press('Tab')
+    await expect(followUpDay).toHaveValue(opened)
     await editor.getByLabel('金额', { exact: true }).fill('0.5')
     await expect(editor.getByRole('button', { name: '流失信息接收人' })).toHaveCount(0)
     await editor.getByLabel('金额', { exact: true }).fill('三元')
