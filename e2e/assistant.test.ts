@@ -1,36 +1,12 @@
 import type { Page } from '@playwright/test'
 import { DEMO_FULL_CUSTOMER, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
+import { cards, icons, openAssistantView, rowsOf, section } from './journeys'
 
 const DEPARTMENTS = ['临床科室信息', '检验科信息', '放射科信息', 'B超室信息', '理疗、康复信息', '药房信息']
 const SECTIONS = ['患者基本信息', ...DEPARTMENTS]
 
-/** From the 医助 tab, searches a name and opens the medical assistant's view of that customer. */
-async function openAssistantView(page: Page, name: string) {
-  await page.getByRole('tab', { name: '医助' }).click()
-  await expect(page).toHaveTitle('医助-翠柚共享医疗')
-  await topScreen(page).getByPlaceholder('搜索').fill(name)
-  await topScreen(page).getByPlaceholder('搜索').press('Enter')
-  await topScreen(page).locator('ul button', { hasText: name }).first().click()
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '患者基本信息').getByText(`姓名: ${name}`)).toBeVisible()
-}
-
-const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
-const cards = (page: Page, title: string) => section(page, title).locator('article')
-const rowsOf = (page: Page, title: string) => section(page, title).locator('p')
 const toast = (page: Page) => page.locator('.van-toast')
-
-/** Every icon button of the view, as section title → button name. */
-async function icons(page: Page) {
-  const found: Record<string, string> = {}
-  for (const region of await topScreen(page).locator('section').all()) {
-    const title = await region.getByRole('heading', { level: 2 }).innerText()
-    const icon = region.locator('header button')
-    if ((await icon.count()) > 0) found[title] = (await icon.getAttribute('aria-label')) ?? ''
-  }
-  return found
-}
 
 test.describe('the medical assistant desk', () => {
   test('张桂兰 opened from the 医助 list shows her record and every department with its cards', async ({ page }) => {

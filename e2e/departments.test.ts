@@ -1,28 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { expect, signIn, test, topScreen } from './fixtures'
+import { choose, openAssistantView, section } from './journeys'
 
 const CUSTOMER = '李秀英'
 
-/** From the medical assistant list to the customer's outpatient view. */
-async function openOutpatientView(page: Page) {
-  await page.getByRole('tab', { name: '医助' }).click()
-  await expect(page).toHaveTitle('医助-翠柚共享医疗')
-  await topScreen(page).getByPlaceholder('搜索').fill(CUSTOMER)
-  await topScreen(page).getByPlaceholder('搜索').press('Enter')
-  await topScreen(page).locator('ul button', { hasText: CUSTOMER }).first().click()
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '患者基本信息')).toContainText(`姓名: ${CUSTOMER}`)
-}
-
-const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
-
-/** Chooses an entry of a picker row: the row's button, then the entry named by its text. */
-async function choose(page: Page, label: string, entry: string) {
-  await topScreen(page).getByRole('button', { name: label, exact: true }).click()
-  await page.getByRole('button', { name: entry, exact: true }).click()
-  await expect(topScreen(page).getByRole('button', { name: label, exact: true })).toHaveText(entry)
-}
 
 /** What the stand-in server stored, read straight from its database. */
 function stored(dbPath: string, sql: string, ...params: unknown[]) {
@@ -47,7 +29,7 @@ const messageOf = (row: Locator) => row.locator('[role="alert"]')
 test.describe('the clinical department', () => {
   test('a zero-amount visit of 李秀英 is saved with its notice and loss record, then followed up', async ({ page, server }) => {
     await signIn(page, 'admin', { role: '客服主管' })
-    await openOutpatientView(page)
+    await openAssistantView(page, CUSTOMER)
     await expect(section(page, '临床科室信息').locator('article')).toHaveCount(0)
     await section(page, '临床科室信息').getByRole('button', { name: '添加' }).click()
     await expect(page).toHaveTitle('临床科室信息')
@@ -156,7 +138,7 @@ const ANCILLARY = [
 test.describe('the ancillary departments', () => {
   test('one record is added in each department; an amount below 0.01 is refused at its row', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
-    await openOutpatientView(page)
+    await openAssistantView(page, CUSTOMER)
     for (const [index, dept] of ANCILLARY.entries()) {
       await section(page, dept.section).getByRole('button', { name: '添加' }).click()
       await expect(page).toHaveTitle(dept.title)

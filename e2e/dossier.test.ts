@@ -1,30 +1,8 @@
-import type { Page } from '@playwright/test'
 import { DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
+import { icons, openDossier, rowsOf, section } from './journeys'
 
 const SECTIONS = ['患者信息', '基本信息', '家庭成员情况', '来院信息', '在院信息', '出院信息', '院内客服情况记录', '是否出院', '电话客服记录', '健康随访情况', '离院结算时间']
-
-/** Searches the customer service list for a name and opens its dossier. */
-async function openDossier(page: Page, name: string) {
-  await page.getByPlaceholder('搜索').fill(name)
-  await page.getByPlaceholder('搜索').press('Enter')
-  await topScreen(page).locator('ul button', { hasText: name }).first().click()
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '患者信息').getByText(`姓名: ${name}`)).toBeVisible()
-}
-
-const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
-const rowsOf = (page: Page, title: string) => section(page, title).locator('p')
-/** Every icon button of the dossier, as section title → button name. */
-async function icons(page: Page) {
-  const found: Record<string, string> = {}
-  for (const region of await topScreen(page).locator('section').all()) {
-    const title = await region.getByRole('heading', { level: 2 }).innerText()
-    const icon = region.locator('header button')
-    if ((await icon.count()) > 0) found[title] = (await icon.getAttribute('aria-label')) ?? ''
-  }
-  return found
-}
 
 test.describe('the customer service dossier', () => {
   test('the full dossier shows every section with its rows, cards, answers and the picture', async ({ page }) => {

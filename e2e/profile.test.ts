@@ -1,24 +1,7 @@
-import type { Page } from '@playwright/test'
 import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
+import { choose, openDossier, section } from './journeys'
 
-async function openDossier(page: Page, name: string) {
-  await page.getByPlaceholder('搜索').fill(name)
-  await page.getByPlaceholder('搜索').press('Enter')
-  await topScreen(page).locator('ul button', { hasText: name }).first().click()
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '患者信息').getByText(`姓名: ${name}`)).toBeVisible()
-}
-
-const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
-
-/** Opens a picker row and chooses one of its options. */
-async function choose(page: Page, label: string, option: string) {
-  await topScreen(page).getByRole('button', { name: label, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
-  await expect(topScreen(page).getByRole('button', { name: label, exact: true })).toHaveText(option)
-  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-}
 
 test.describe('the profile editors', () => {
   test('basic information of 张桂兰: prefilled, checked, written, and shown in the fresh dossier', async ({ page }) => {

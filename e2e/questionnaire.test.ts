@@ -1,18 +1,9 @@
-import type { Page } from '@playwright/test'
 import { expect, signIn, test, topScreen } from './fixtures'
+import { openDossier, section } from './journeys'
 
 const CUSTOMER = '李秀英'
 const GAP = '\u00a0'.repeat(4)
 
-const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
-
-async function openDossier(page: Page, name: string) {
-  await page.getByPlaceholder('搜索').fill(name)
-  await page.getByPlaceholder('搜索').press('Enter')
-  await topScreen(page).locator('ul button', { hasText: name }).first().click()
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '患者信息').getByText(`姓名: ${name}`)).toBeVisible()
-}
 
 /** The six questions of the demo group "出院一周回访", one of each kind. */
 const Q = {

@@ -3,29 +3,8 @@ import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
+import { choose, editSection, openDossier, section } from './journeys'
 
-async function openDossier(page: Page, name: string) {
-  await page.getByPlaceholder('搜索').fill(name)
-  await page.getByPlaceholder('搜索').press('Enter')
-  await topScreen(page).locator('ul button', { hasText: name }).first().click()
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '患者信息').getByText(`姓名: ${name}`)).toBeVisible()
-}
-
-const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
-
-/** Opens a section's editor from the dossier through its edit icon. */
-async function editSection(page: Page, title: string, editorTitle: string) {
-  await section(page, title).getByRole('button', { name: '编辑' }).click()
-  await expect(page).toHaveTitle(editorTitle)
-}
-
-/** Chooses an entry of a picker row. */
-async function choose(page: Page, label: string, entry: string) {
-  await topScreen(page).getByRole('button', { name: label, exact: true }).click()
-  await page.getByRole('button', { name: entry, exact: true }).click()
-  await expect(topScreen(page).getByRole('button', { name: label, exact: true })).toHaveText(entry)
-}
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n

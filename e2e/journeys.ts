@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test'
+import { expect, topScreen } from './fixtures'
+
+/** A section of the screen on top, by its title. */
+export const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
+export const rowsOf = (page: Page, title: string) => section(page, title).locator('p')
+export const cards = (page: Page, title: string) => section(page, title).locator('article')
+
+async function openFromList(page: Page, name: string, firstSection: string) {
+  await topScreen(page).getByPlaceholder('搜索').fill(name)
+  await topScreen(page).getByPlaceholder('搜索').press('Enter')
+  await topScreen(page).locator('ul button', { hasText: name }).first().click()
+  await expect(page).toHaveTitle('患者信息详情')
+  await expect(section(page, firstSection).getByText(`姓名: ${name}`)).toBeVisible()
+}
+
+/** Searches the customer service list for a name and opens that customer's dossier. */
+export const openDossier = (page: Page, name: string) => openFromList(page, name, '患者信息')
+
+/** From the 医助 tab, searches a name and opens the medical assistant's view of that customer. */
+export async function openAssistantView(page: Page, name: string) {
+  await page.getByRole('tab', { name: '医助' }).click()
+  await expect(page).toHaveTitle('医助-翠柚共享医疗')
+  await openFromList(page, name, '患者基本信息')
+}
+
+/** Every icon button of a detail view, as section title → button name. */
+export async function icons(page: Page) {
+  const found: Record<string, string> = {}
+  for (const region of await topScreen(page).locator('section').all()) {
+    const title = await region.getByRole('heading', { level: 2 }).innerText()
+    const icon = region.locator('header button')
+    if ((await icon.count()) > 0) found[title] = (await icon.getAttribute('aria-label')) ?? ''
+  }
+  return found
+}
+
+/** Opens a section's editor through its edit icon. */
+export async function editSection(page: Page, title: string, editorTitle: string) {
+  await section(page, title).getByRole('button', { name: '编辑' }).click()
+  await expect(page).toHaveTitle(editorTitle)
+}
+
+/** Chooses an entry of a picker row: the row's button, then the entry named by its text. */
+export async function choose(page: Page, label: string, entry: string) {
+  await topScreen(page).getByRole('button', { name: label, exact: true }).click()
+  await page.getByRole('button', { name: entry, exact: true }).click()
+  await expect(topScreen(page).getByRole('button', { name: label, exact: true })).toHaveText(entry)
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+}
