@@ -154,3 +154,19 @@ export function useSections(ctx: AppContext, state: DetailState, defs: readonly 
 
   return { sections, pictureView, showPicture, hidePicture, open }
 }
+
+/** The customer's master record as both desks' detail views begin it. */
+export const CUSTOMER_ROWS: readonly RowDef[] = [
+  row('姓名: ', 'UOGD002'),
+  row('性别: ', 'UOGD003_VALUE'),
+  row('手机号码: ', 'UOGD009'),
+  row('名族: ', 'UOGD004'),
+  row('年龄:  ', 'UOGD005'),
+  row('出生日期:  ', 'UOGD006'),
+  row('地址:  ', 'UOGD007'),
+  row('现地址:  ', 'UOGD010'),
+  row('入院科室:  ', 'UOGD017_VALUE'),
+  row('入院时间:  ', 'UOGD020_VALUE'),
+  row('住院号:  ', 'UOGD019_VALUE'),
+  row('参保情况: ', 'UOGD025_VALUE'),
+]

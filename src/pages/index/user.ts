@@ -5,7 +5,7 @@ import type { Query } from '@/navigation/target'
 import { hasContent, hasPicture, isRecord, startDetailLoads, type CustomerDetailDocument, type PlanEntry } from '@/services/detail'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
-import { allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+import { CUSTOMER_ROWS, allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
 
 const PLAN_ROWS: readonly RowDef[] = [
   row('基本问题1，这次哪里不舒服？:', 'UOIINP001'),
@@ -83,20 +83,7 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     key: 'master',
     title: '患者信息',
     edit: { rule: { anyOf: ['101'], orgIdAbove: 1 }, route: 'pages/details/item' },
-    body: recordBody('item', [
-      row('姓名: ', 'UOGD002'),
-      row('性别: ', 'UOGD003_VALUE'),
-      row('手机号码: ', 'UOGD009'),
-      row('名族: ', 'UOGD004'),
-      row('年龄:  ', 'UOGD005'),
-      row('出生日期:  ', 'UOGD006'),
-      row('地址:  ', 'UOGD007'),
-      row('现地址:  ', 'UOGD010'),
-      row('入院科室:  ', 'UOGD017_VALUE'),
-      row('入院时间:  ', 'UOGD020_VALUE'),
-      row('住院号:  ', 'UOGD019_VALUE'),
-      row('参保情况: ', 'UOGD025_VALUE'),
-    ]),
+    body: recordBody('item', CUSTOMER_ROWS),
   },
   {
     key: 'info',

@@ -5,7 +5,7 @@ import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec } from '@/services'
 import { isRecord, startDetailLoads } from '@/services/detail'
 import { onReply } from '@/services/reply'
-import { anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+import { CUSTOMER_ROWS, anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
 
 const DETAIL_ROUTE = 'pages/index/user2'
 
@@ -114,18 +114,7 @@ const MASTER_SECTION: SectionDef = {
   title: '患者基本信息',
   edit: { rule: { anyOf: ['101'], orgIdAbove: 1 }, route: 'pages/details/medCustomerItem' },
   body: recordBody('item', [
-    row('姓名: ', 'UOGD002'),
-    row('性别: ', 'UOGD003_VALUE'),
-    row('手机号码: ', 'UOGD009'),
-    row('名族: ', 'UOGD004'),
-    row('年龄:  ', 'UOGD005'),
-    row('出生日期:  ', 'UOGD006'),
-    row('地址:  ', 'UOGD007'),
-    row('现地址:  ', 'UOGD010'),
-    row('入院科室:  ', 'UOGD017_VALUE'),
-    row('入院时间:  ', 'UOGD020_VALUE'),
-    row('住院号:  ', 'UOGD019_VALUE'),
-    row('参保情况: ', 'UOGD025_VALUE'),
+    ...CUSTOMER_ROWS,
     row('症状描述: ', 'UOGD011'),
     row('渠道: ', 'UOGD016_VALUE'),
     row('接待医生: ', 'UOGD015_VALUE'),
