@@ -386,4 +386,13 @@ describe('feedback', () => {
     const row = server.db().prepare('SELECT * FROM feedback WHERE CODE = ?').get(reply.data.CODE) as Record<string, unknown>
     expect(row).toMatchObject({ FB001: '希望增加夜间提醒', FB002: '13912345678', ORGID: 2 })
   })
+
+  it('refuses a text that is too long with the limit the user can act on, and stores nothing', async () => {
+    const count = () => server.db().prepare('SELECT COUNT(*) AS n FROM feedback').get()
+    const before = count()
+    const reply = await server.post('orgn/feedback/add', { FB001: '长'.repeat(5001), FB002: '13912345678', OAROLEID: '' }, signed.dianhua?.headers)
+    expect(reply.code).toBe(400)
+    expect(reply.msg).toMatch(/最多5000个字/)
+    expect(count()).toEqual(before)
+  })
 })

@@ -15,7 +15,7 @@ export function storedValue(field: string, value: unknown): Scalar {
     return value
   }
   if (typeof value === 'string') {
-    if (value.length > MAX_TEXT_LENGTH) throw badRequest(`字段${field}内容过长`)
+    if (value.length > MAX_TEXT_LENGTH) throw badRequest(`内容过长，每项最多${MAX_TEXT_LENGTH}个字（${field}）`)
     return value
   }
   if (Array.isArray(value) && MULTI_CHOICE_FIELDS.includes(field)) {
