@@ -104,7 +104,7 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
    * The multipart picture upload, with the same base and token. It stands
    * outside the request transport: no toast of its own, no sign-in restart on
    * 406; the screen alone reacts to the reply. A lost transfer, or a body that
-   * is not an envelope, fails silently.
+   * is not an envelope, fails the result without a toast of its own.
    */
   async function upload<T = unknown>(path: string, file: Blob, fileName: string): Promise<ResponseEnvelope<T>> {
     const token = getToken()
