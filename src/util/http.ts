@@ -80,7 +80,8 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
     const envelope = readEnvelope(body)
     if (!envelope) return noReply(new NoReplyError('reply is not a JSON envelope'))
     log('@return-data:')
-    if (envelope.code !== 200) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
+    // "200" given as text is as much a success as the number: no toast for it.
+    if (!isSuccess(envelope)) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
     if (envelope.code === 406) {
       clearToken()
       navigator.restart(`/${LOGIN_ROUTE}`)
