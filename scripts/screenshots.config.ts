@@ -1,0 +1,11 @@
+import { defineConfig } from '@playwright/test'
+import base from '../playwright.config'
+
+/** `npm run screens`: phone-sized pictures of every screen into docs/screens/ (not part of `npm test`). */
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: 'screenshots.test.ts',
+  workers: 1,
+  timeout: 120_000,
+})
