@@ -117,13 +117,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     timeZone,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
   }
+  const app = Fastify({ logger: options.logger ?? false })
   const db = openDatabase(options.dbPath ?? DEFAULTS.dbPath)
   options.onDatabase?.(db)
-  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock }
+  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock, log: app.log }
   mkdirSync(settings.uploadsDir, { recursive: true })
   if (options.seed ?? true) seedDemo(services)
 
-  const app = Fastify({ logger: options.logger ?? false })
   app.addHook('onClose', async () => {
     db.close()
   })

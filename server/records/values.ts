@@ -6,6 +6,23 @@ import type { Scalar } from './store.ts'
 export const MAX_TEXT_LENGTH = 5000
 export const MAX_CODE_LENGTH = 64
 
+/**
+ * Times are whole seconds since the epoch. Anything outside these bounds is a
+ * slip (milliseconds sent as seconds, a stray digit) that no date text can
+ * show, so a write refuses it and a presenter shows nothing for it.
+ */
+export const TIME_WINDOW = {
+  /** 1900-01-01 00:00:00 UTC */
+  min: -2208988800,
+  /** 2200-01-01 00:00:00 UTC */
+  max: 7258118400,
+  text: '1900-01-01至2200-01-01',
+} as const
+
+export function inTimeWindow(seconds: number): boolean {
+  return Number.isFinite(seconds) && seconds >= TIME_WINDOW.min && seconds <= TIME_WINDOW.max
+}
+
 /** A stored value from a JSON member; lists only for multi-choice fields. */
 export function storedValue(field: string, value: unknown): Scalar {
   if (value === null || value === undefined) return null
