@@ -4,7 +4,7 @@ import type { ApiOperation, Body, Services, Session } from '../api.ts'
 import { badRequest, notFound } from '../envelope.ts'
 import { badValueWarnings, storedOptionList } from '../records/present.ts'
 import { prepared } from '../records/store.ts'
-import { auditScalar, codeOf, hasValue } from '../records/values.ts'
+import { auditScalar, checkTextLength, codeOf, hasValue } from '../records/values.ts'
 import { drawCode } from '../records/codes.ts'
 import { auditStamp, requireCustomer } from '../records/writes.ts'
 
@@ -113,6 +113,8 @@ export const questionnaireOperations: ApiOperation[] = [
         if (question.UOQQ004 > 0 && !hasValue(text)) throw badRequest(`${question.UOQQ001}的答案不能为空`)
         const extra = answer.UOQA003
         if (extra !== undefined && extra !== null && typeof extra !== 'string') throw badRequest('附加备注格式不正确')
+        checkTextLength(text, question.UOQQ001)
+        checkTextLength(extra ?? '', `${question.UOQQ001}的附加备注`)
         return { question, text, extra: extra ?? '', code: codeOf(answer.CODE), kind: auditScalar(answer.UOQA001) }
       })
       const stamp = auditStamp(services, session, body, role)
