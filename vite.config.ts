@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { iconFontFile } from './scripts/build/iconFont'
 import { precompress } from './scripts/build/compress'
 
 export default defineConfig({
@@ -8,6 +9,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    iconFontFile(),
     // Brotli and gzip copies of the text files, written once at build for the server to send.
     precompress(),
   ],

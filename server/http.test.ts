@@ -159,7 +159,7 @@ describe('security headers', () => {
 
   it('allows scripts, workers, the manifest and connections to this origin only', async () => {
     const policy = directives((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
-    for (const name of ['default-src', 'script-src', 'connect-src', 'worker-src', 'manifest-src']) {
+    for (const name of ['default-src', 'script-src', 'connect-src', 'worker-src', 'manifest-src', 'font-src']) {
       expect(policy.get(name), name).toEqual(["'self'"])
     }
     expect(policy.get('object-src')).toEqual(["'none'"])

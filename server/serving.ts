@@ -44,9 +44,7 @@ export function contentSecurityPolicy(page: { scripts: string[]; styles: string[
     'style-src-elem': ["'self'", ...page.styles],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...imageSources],
-    // The component kit's icon font is built into its stylesheet as a data: URL
-    // until the build gives it a file of its own; its remote fallback stays refused.
-    'font-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
     'connect-src': ["'self'"],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
