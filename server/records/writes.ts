@@ -6,9 +6,9 @@ import type { Body, Services, Session } from '../api.ts'
 import { ApiError, CODE_CONFLICT, badRequest, forbidden, notFound } from '../envelope.ts'
 import { drawCode } from './codes.ts'
 import { afterCode, KIND_RULES } from './kind-rules.ts'
-import { KINDS, type RecordKind } from './kinds.ts'
+import { KINDS, timeFields, type RecordKind } from './kinds.ts'
 import { findByCode, insertRecord, listForCustomer, softDelete, updateRecord, type AuditStamp, type Row, type Scalar } from './store.ts'
-import { auditScalar, codeOf, hasValue, readsAsNumber, storedValue } from './values.ts'
+import { auditScalar, codeOf, hasValue, inTimeWindow, readsAsNumber, storedValue, TIME_WINDOW } from './values.ts'
 
 export interface WriteRules {
   /** Codes needed to add a record; null when any of the operator's roles may. */
@@ -19,9 +19,13 @@ export interface WriteRules {
   fields?: readonly string[]
   /** Only stored records may be written (no add). */
   updateOnly?: boolean
+  /** Only new records may be written: a known CODE is refused (409), never updated. */
+  addOnly?: boolean
   /** The chosen role is neither checked nor recorded (account operations). */
   noRole?: boolean
 }
+
+export const DUPLICATE_CODE = '记录编号重复，请重试'
 
 export interface WriteOutcome {
   row: Row
@@ -63,11 +67,15 @@ function requireOwnRecord(kind: RecordKind, row: Row | undefined, session: Sessi
 
 function checkedValues(kind: RecordKind, body: Body, fields: readonly string[]): Record<string, Scalar> {
   const values: Record<string, Scalar> = {}
+  const times = timeFields(kind)
   for (const field of fields) {
     if (!(field in body)) continue
     const value = storedValue(field, body[field])
-    if (kind.numeric.includes(field) && hasValue(value) && !readsAsNumber(value)) {
+    if ((kind.numeric.includes(field) || times.includes(field)) && hasValue(value) && !readsAsNumber(value)) {
       throw badRequest(`字段${field}必须为数字`)
+    }
+    if (times.includes(field) && hasValue(value) && !inTimeWindow(Number(value))) {
+      throw badRequest(`字段${field}的时间超出范围（${TIME_WINDOW.text}），应为以秒计的时间`)
     }
     values[field] = value
   }
@@ -110,6 +118,9 @@ function resolveLinks(
 /** Adds or changes one record of the operator's organisation. */
 export function writeRecord(services: Services, session: Session, kind: RecordKind, body: Body, rules: WriteRules): WriteOutcome {
   const given = codeOf(body.CODE)
+  // An add never overwrites: a code that is taken (here or in another
+  // organisation, live or deleted) was drawn twice, and a fresh draw will do.
+  if (rules.addOnly && given && findByCode(services.db, kind, given)) throw new ApiError(CODE_CONFLICT, DUPLICATE_CODE)
   const stored = requireOwnRecord(kind, given ? findByCode(services.db, kind, given) : undefined, session)
   if (!stored && rules.updateOnly) {
     throw given ? notFound(`${kind.title}记录不存在`) : badRequest('缺少记录编码(CODE)')
@@ -128,8 +139,7 @@ export function writeRecord(services: Services, session: Session, kind: RecordKi
 
   const stamp = auditStamp(services, session, body, role)
   if (stored) return { row: updateRecord(services.db, kind, stored.ID, values, stamp), created: false }
-  let code = given
-  while (!code || findByCode(services.db, kind, code)) code = drawCode(services, kind.codePrefix, session.operator.ID)
+  const code = given || drawCode(services, kind.codePrefix, session.operator.ID, (c) => Boolean(findByCode(services.db, kind, c)))
   afterCode(kind.name, code, values)
   return { row: insertRecord(services.db, kind, code, values, stamp), created: true }
 }

@@ -133,8 +133,8 @@ export interface DossierView {
   /** Whether the dossier has arrived: only then do sections show content and controls. */
   ready: ComputedRef<boolean>
   retry(): Promise<boolean>
-  /** The section the fresh dossier opens at, after a save in one of its editors. */
-  landing: string | undefined
+  /** The section the fresh dossier opens at, after a save in one of its editors; given once, so a redrawn view keeps its place. */
+  takeLanding(): string | undefined
   pictureView: { value: boolean }
   showPicture(): void
   hidePicture(): void
@@ -152,6 +152,7 @@ export interface DossierView {
 export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly SectionDef[], landedFrom?: string): DossierView {
   const { state } = loads
   const pictureView = ref(false)
+  let landing = sectionOfRoute(defs, landedFrom)
   /** How many records each list section draws, by section key. */
   const drawn = reactive<Record<string, number>>({})
 
@@ -197,7 +198,11 @@ export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly 
     status: loads.load.status,
     ready,
     retry: () => loads.load.retry(),
-    landing: sectionOfRoute(defs, landedFrom),
+    takeLanding: () => {
+      const key = landing
+      landing = undefined
+      return key
+    },
     pictureView,
     showPicture,
     hidePicture,

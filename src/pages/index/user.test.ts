@@ -390,6 +390,8 @@ describe('the section a fresh dossier opens at', () => {
   ])('after a save in %s is %s', async (from, key) => {
     const query = { UCODE: 'USER1', UOGDCODE: 'UOGD1', ...(from ? { from } : {}) }
     const { view } = await openDossier({}, query)
-    expect(view.landing).toBe(key)
+    expect(view.takeLanding()).toBe(key)
+    // Once: a view drawn again later keeps its own place.
+    expect(view.takeLanding()).toBeUndefined()
   })
 })
