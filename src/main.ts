@@ -1,10 +1,12 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './theme.css'
 import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
 import { askConsent } from './app/consent'
 import { launch } from './app/launch'
+import { watchOverlays } from './app/overlays'
 import { showQuitScreen } from './app/quit'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
@@ -22,6 +24,7 @@ sync = syncHistory(nav, window.history, (listener) => window.addEventListener('p
 const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show')
 document.addEventListener('visibilitychange', onVisibility)
 
+watchOverlays()
 const app = createApp(App).provide(APP_CONTEXT, ctx)
 app.mount('#app')
 
