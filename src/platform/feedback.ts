@@ -39,13 +39,13 @@ export function createWebFeedback(now: () => number = Date.now): Feedback {
   const once = createOnceGate(now)
   return {
     toast(options) {
-      const verdict = once('toast', options.title, options.duration)
+      const verdict = once('toast', options.title)
       if (verdict === 'skip') return
       if (verdict === 'show') announce(options.title)
       void loadFeedbackKit().then((shown) => shown.toast(options))
     },
     messageBar(options) {
-      const verdict = once('bar', options.message, options.duration)
+      const verdict = once('bar', options.message)
       if (verdict === 'skip') return
       if (verdict === 'show') announce(options.message)
       void loadFeedbackKit().then((shown) => {

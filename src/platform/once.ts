@@ -1,9 +1,16 @@
-/** What is showing: a toast or a message bar, its text, and until when. */
+/** What was shown last: a toast or a message bar, its text, and when. */
 interface Shown {
   kind: 'toast' | 'bar'
   text: string
-  until: number
+  at: number
 }
+
+/**
+ * Texts this close together come from one reply (the transport's message,
+ * then the screen's own); a text shown again later is a new event and is
+ * shown and heard again.
+ */
+export const SAME_EVENT_MS = 250
 
 /**
  * What to do with a toast or message bar: `show` it (and let screen readers
@@ -20,13 +27,13 @@ export type Verdict = 'show' | 'quiet' | 'instead' | 'skip'
  */
 export function createOnceGate(now: () => number) {
   let shown: Shown | undefined
-  return (kind: 'toast' | 'bar', text: string, duration: number): Verdict => {
-    const same = shown !== undefined && shown.text === text && now() < shown.until
+  return (kind: 'toast' | 'bar', text: string): Verdict => {
+    const same = shown !== undefined && shown.text === text && now() - shown.at < SAME_EVENT_MS
     const before = shown?.kind
     let verdict: Verdict = 'show'
     if (same && before === 'bar') verdict = 'skip'
     else if (same) verdict = kind === 'toast' ? 'quiet' : 'instead'
-    if (verdict !== 'skip') shown = { kind, text, until: now() + duration }
+    if (verdict !== 'skip') shown = { kind, text, at: now() }
     return verdict
   }
 }
