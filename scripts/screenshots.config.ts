@@ -8,4 +8,6 @@ export default defineConfig({
   testMatch: 'screenshots.test.ts',
   workers: 1,
   timeout: 120_000,
+  // One device pixel per CSS pixel keeps the pictures small enough to keep in the repository.
+  use: { ...base.use, deviceScaleFactor: 1 },
 })
