@@ -76,13 +76,13 @@ describe('one server per database file', () => {
 describe('write transactions', () => {
   it('wait for another connection writing to the same file instead of failing with "database is locked"', async () => {
     const app = await start()
-    const post = async (path: string, payload: object, headers: Record<string, string> = {}) =>
-      (await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })).json() as { code: number; msg: string; data: Record<string, never> }
-    const login = await post('operator/login', { OA001: 'admin', OA002: 'lock-pass-1' })
+    const post = async <T,>(path: string, payload: object, headers: Record<string, string> = {}) =>
+      (await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })).json() as { code: number; msg: string; data: T }
+    const login = await post<{ access_token: string }>('operator/login', { OA001: 'admin', OA002: 'lock-pass-1' })
     const headers = { authorization: `Bearer ${login.data.access_token}` }
-    const roleId = (await post('operator/me/role', {}, headers)).data[0]?.ID
-    const list = await post('operations/customer/list', { page: 1, UOGD002: DEMO_FULL_CUSTOMER }, headers)
-    const row = (list.data as unknown as { list: Array<{ UCODE: string; CODE: string }> }).list[0]
+    const roleId = (await post<Array<{ ID: number }>>('operator/me/role', {}, headers)).data[0]?.ID
+    const list = await post<{ list: Array<{ UCODE: string; CODE: string }> }>('operations/customer/list', { page: 1, UOGD002: DEMO_FULL_CUSTOMER }, headers)
+    const row = list.data.list[0]
 
     // Another connection (as a maintenance script would open) writes all the while.
     const require = createRequire(import.meta.url)
