@@ -9,6 +9,8 @@ import { editSection, openAssistantView, openDossier, section } from '../e2e/jou
 const OUT = join(import.meta.dirname, '..', 'docs', 'screens')
 
 const shot = async (page: Page, name: string) => {
+  // The message bar of the sign-in would otherwise cover the title bar of the first pictures.
+  await expect(page.locator('.van-notify:visible')).toHaveCount(0, { timeout: 5000 })
   await page.evaluate(() => window.getSelection()?.removeAllRanges())
   await page.waitForTimeout(150)
   await page.screenshot({ path: join(OUT, `${name}.png`) })
