@@ -54,6 +54,9 @@ test('sign-in, roles, lists and their states', async ({ page }) => {
   await topScreen(page).getByRole('button', { name: '客服主管' }).click()
   await expect(topScreen(page).locator('ul button')).toHaveCount(10)
   await shot(page, '03-list-service')
+  await topScreen(page).evaluate((box) => box.scrollTo(0, 400))
+  await shot(page, '03-list-service-scrolled')
+  await topScreen(page).evaluate((box) => box.scrollTo(0, 0))
 
   await topScreen(page).getByPlaceholder('搜索').fill('无此人')
   await topScreen(page).getByPlaceholder('搜索').press('Enter')
