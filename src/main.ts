@@ -4,6 +4,7 @@ import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
 import { askConsent } from './app/consent'
+import { reportErrors } from './app/errors'
 import { launch } from './app/launch'
 import { showQuitScreen } from './app/quit'
 import { wireApp } from './app/wire'
@@ -23,6 +24,7 @@ const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show
 document.addEventListener('visibilitychange', onVisibility)
 
 const app = createApp(App).provide(APP_CONTEXT, ctx)
+reportErrors(app, platform.log)
 app.mount('#app')
 
 /** Quitting leaves nothing of the client running behind the plain quit page. */

@@ -3,46 +3,11 @@ import type { Feedback, Storage } from '@/platform/types'
 import type { Query } from '@/navigation/target'
 import type { ResponseEnvelope } from '@/util/http'
 import { ROLE_ID_KEY, storedOrEmpty } from '@/util/Util'
+import type { CustomerDetailDocument, CustomerParams, DetailReply, OperatorRecord, PlanEntry } from '@/domain/operations'
 import type { Rec, Services } from './index'
 import { onReply } from './reply'
 
-/**
- * One customer's whole dossier, `data.item` of the detail reply. Every member
- * may be absent or null when the server has nothing for it.
- */
-export interface CustomerDetailDocument {
-  item?: Rec | null
-  infoItem?: Rec | null
-  familyInfoItem?: Rec | null
-  comeOrgInfoItem?: Rec | null
-  orgInfoItem?: Rec | null
-  orgOutInfoItem?: Rec | null
-  orgInfoInList?: PlanEntry[] | null
-  telephoneServiceList?: Rec[][] | null
-  orgInfoHealthList?: Rec[] | null
-  medInfoList?: Record<string, Rec[] | null | undefined> | null
-  [member: string]: unknown
-}
-
-/** An in-hospital plan with its content; `item` is an empty list until content is recorded. */
-export interface PlanEntry {
-  planItem?: Rec | null
-  item?: Rec | unknown[] | null
-}
-
-interface DetailReply {
-  item?: CustomerDetailDocument | null
-}
-
-interface RuleReply {
-  ruleStr?: unknown
-}
-
-/** The signed-in operator as the detail views read it. */
-export interface OperatorRecord {
-  ORGID?: unknown
-  [member: string]: unknown
-}
+export type { CustomerDetailDocument, OperatorRecord, PlanEntry } from '@/domain/operations'
 
 const codeText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -82,14 +47,15 @@ export function setPictureAddress(document: CustomerDetailDocument, serverRoot: 
 }
 
 /** The request of a detail view: the customer's two codes and the chosen role. */
-export function detailViewRequest(query: Query, storage: Storage): Rec {
+export function detailViewRequest(query: Query, storage: Storage): CustomerParams {
   return { UCODE: codeText(query.UCODE), UOGDCODE: codeText(query.UOGDCODE), OAROLEID: storedOrEmpty(storage, ROLE_ID_KEY) }
 }
 
 /** What a detail view holds; each load fills only its own member. */
 export interface DetailState {
   codes: string[]
-  operator: OperatorRecord | null
+  /** The signed-in operator; an empty record when the reply held none. */
+  operator: Partial<OperatorRecord> | null
   document: CustomerDetailDocument | null
 }
 
@@ -101,7 +67,7 @@ export interface DetailLoadDeps {
 
 export interface DetailLoadOptions {
   /** The detail operation of the desk: the customer service or the medical assistant one. */
-  detail: (payload: Rec) => Promise<ResponseEnvelope<DetailReply>>
+  detail: DetailLoad
   /** Whether the discharge picture's address is set on arrival. */
   withPicture: boolean
 }
@@ -117,13 +83,13 @@ export function startDetailLoads({ services, platform, serverRoot }: DetailLoadD
   const request = detailViewRequest(query, platform.storage)
   const refused = (message: string) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
 
-  void onReply(services.OperatorService.loadAdminRoleInfo<RuleReply | null>({ ...request }), {
+  void onReply(services.OperatorService.loadAdminRoleInfo({ ...request }), {
     ok(data) {
       state.codes = permissionCodes(data?.ruleStr)
     },
     failed: refused,
   })
-  void onReply(services.OperatorService.loadAdminInfo<OperatorRecord | null>({}), {
+  void onReply(services.OperatorService.loadAdminInfo({}), {
     ok(data) {
       state.operator = isRecord(data) ? data : {}
     },
@@ -144,7 +110,7 @@ export function startDetailLoads({ services, platform, serverRoot }: DetailLoadD
 export const namesCustomer = (query: Query): boolean => codeText(query.UCODE) !== '' && codeText(query.UOGDCODE) !== ''
 
 /** The operation a detail is loaded with: the customer service desk's unless a desk names its own. */
-export type DetailLoad = (payload: Rec) => Promise<ResponseEnvelope<DetailReply>>
+export type DetailLoad = (payload: CustomerParams) => Promise<ResponseEnvelope<DetailReply>>
 
 /**
  * The dossier as an editor loads it: the two codes alone, no role. Undefined
@@ -153,9 +119,9 @@ export type DetailLoad = (payload: Rec) => Promise<ResponseEnvelope<DetailReply>
 export function loadEditorDocument(services: Services, query: Query, detail?: DetailLoad): Promise<ResponseEnvelope<DetailReply>> | undefined {
   if (!namesCustomer(query)) return undefined
   const payload = { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE }
-  return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList<DetailReply>(payload)
+  return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList(payload)
 }
 
 /** The document out of a detail reply's data; an unusable reply reads as an empty document. */
-export const documentOf = (data: DetailReply | null | undefined): CustomerDetailDocument =>
+export const documentOf = (data: Partial<DetailReply> | null | undefined): CustomerDetailDocument =>
   isRecord(data?.item) ? (data.item as CustomerDetailDocument) : {}

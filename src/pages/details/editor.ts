@@ -9,6 +9,7 @@ import type { Rec, Services } from '@/services'
 import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import type { ResponseEnvelope } from '@/util/http'
+import type { RouteName } from '@/navigation/routes'
 
 /** A directory list an editor's pickers walk: how it is loaded. */
 export type DirectoryLoad = (services: Services) => Promise<ResponseEnvelope<unknown>>
@@ -37,7 +38,7 @@ export interface EditorDef {
 export const toLogin = (ctx: AppContext) => () => ctx.nav.replace(buildTarget('pages/login/login'))
 
 /** Replaces the screen with a fresh dossier of the customer. */
-export const toDossier = (ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown) =>
+export const toDossier = (ctx: AppContext, route: RouteName, UCODE: unknown, UOGDCODE: unknown) =>
   ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)]]))
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

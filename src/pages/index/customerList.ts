@@ -1,16 +1,18 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { CustomerListParams } from '@/domain/operations'
 import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { ADMIN_ID_KEY } from '@/util/Util'
 import { NBSP2, valueText } from '../display'
+import type { RouteName } from '@/navigation/routes'
 
 /** What tells the two desks' lists apart. */
 export interface Desk {
-  route: string
+  route: RouteName
   /** Only the customer service list sends a user without stored operator id to sign in. */
   checksOperator: boolean
-  detailRoute: string
+  detailRoute: RouteName
 }
 
 export const DESKS = {
@@ -19,12 +21,6 @@ export const DESKS = {
 } as const satisfies Record<string, Desk>
 
 export type CustomerRow = Record<string, unknown>
-
-interface ListReply {
-  list?: CustomerRow[]
-  page?: number | string
-  totalCount?: number
-}
 
 /** First line of a row: name and mobile number. */
 export const rowTitle = (row: CustomerRow) => `${valueText(row.UOGD002)}${NBSP2}${valueText(row.UOGD009_VALUE)}`
@@ -58,9 +54,9 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
   if (desk.checksOperator && !signedIn()) {
     nav.replace(buildTarget('pages/login/login'))
   } else {
-    const payload: Record<string, unknown> = { page: state.page, limit: state.limit, total: state.total }
+    const payload: CustomerListParams = { page: state.page, limit: state.limit, total: state.total }
     if (state.UOGD002 !== undefined) payload.UOGD002 = state.UOGD002
-    void onReply(services.OperationsService.loadUserList<ListReply>(payload), {
+    void onReply(services.OperationsService.loadUserList(payload), {
       ok(data) {
         state.rows = Array.isArray(data?.list) ? data.list : []
         state.page = data?.page ?? state.page

@@ -5,6 +5,7 @@ import { buildTarget, type Pairs } from '@/navigation/target'
 import { grants, isPresent, isRecord, type CustomerDetailDocument, type DetailState } from '@/services/detail'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
+import type { RouteName } from '@/navigation/routes'
 
 // The pieces both desks' detail views declare their sections with: rows of
 // labelled values, record sections, permission rules and the section table.
@@ -59,7 +60,7 @@ export interface BodyContext {
   doc: CustomerDetailDocument
   state: DetailState
   /** Opens a route with the customer's keys, once the document is there. */
-  open(route: string, extra?: ExtraKeys): void
+  open(route: RouteName, extra?: ExtraKeys): void
   showPicture(): void
 }
 
@@ -69,7 +70,7 @@ export interface SectionDef {
   /** The whole section, title included, shows only for this rule. */
   shownFor?: PermissionRule
   /** The icon at the title and the editor it opens: an edit icon, or an add icon where `add` is set. */
-  edit?: { rule: PermissionRule; route: string; add?: boolean }
+  edit?: { rule: PermissionRule; route: RouteName; add?: boolean }
   /** A status icon instead of the edit icon. */
   status?: (ctx: BodyContext) => SectionIcon
   body: (ctx: BodyContext) => Block[]
@@ -112,7 +113,7 @@ export interface DossierView {
   pictureView: { value: boolean }
   showPicture(): void
   hidePicture(): void
-  open(route: string, extra?: ExtraKeys): void
+  open(route: RouteName, extra?: ExtraKeys): void
 }
 
 /**
@@ -125,7 +126,7 @@ export interface DossierView {
 export function useSections(ctx: AppContext, state: DetailState, defs: readonly SectionDef[]): DossierView {
   const pictureView = ref(false)
 
-  const open = (route: string, { before = [], after = [] }: ExtraKeys = {}) => {
+  const open = (route: RouteName, { before = [], after = [] }: ExtraKeys = {}) => {
     if (!state.document) return
     const master = masterOf(state.document)
     ctx.nav.open(buildTarget(route, [...before, ['UCODE', keyText(master.UCODE)], ['UOGDCODE', keyText(master.CODE)], ...after]))

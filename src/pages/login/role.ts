@@ -3,16 +3,14 @@ import type { AppContext } from '@/app/context'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { ROLE_ID_KEY } from '@/util/Util'
+import type { RoleRecord } from '@/domain/operations'
 
-export interface RoleRecord {
-  ID: unknown
-  OAROLE001: unknown
-}
+export type { RoleRecord } from '@/domain/operations'
 
 export function useRoleList({ services, platform, nav }: AppContext) {
   const roles = ref<RoleRecord[]>([])
 
-  void onReply(services.OperatorService.loadAdminRole<RoleRecord[]>({}), {
+  void onReply(services.OperatorService.loadAdminRole({}), {
     ok(data) {
       roles.value = Array.isArray(data) ? data : []
     },
