@@ -1,11 +1,13 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './theme.css'
 import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
 import { askConsent, hasConsented } from './app/consent'
 import { reportErrors } from './app/errors'
 import { firstScreens, launch } from './app/launch'
+import { watchOverlays } from './app/overlays'
 import { showQuitScreen } from './app/quit'
 import { loadScreen, preloadAfter } from './app/screens'
 import { wireApp } from './app/wire'
@@ -24,6 +26,7 @@ let onPop = () => {}
 const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show')
 document.addEventListener('visibilitychange', onVisibility)
 
+watchOverlays()
 const app = createApp(App).provide(APP_CONTEXT, ctx)
 reportErrors(app, platform.log)
 

@@ -3,8 +3,8 @@ import { ENTRY_ROUTE, isRouteName, type RouteName } from './routes'
 /** The query a screen receives: key to text. Keys that were not given are absent. */
 export type Query = Readonly<Record<string, string>>
 
-export interface Target {
-  route: string
+export interface Target<Route extends string = string> {
+  route: Route
   query: Query
 }
 
