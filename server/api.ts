@@ -1,6 +1,7 @@
 // The shape of an API operation and what it gets to work with.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { OperationPath, OperatorRecord, ReplyAt } from '../src/domain/operations.ts'
+import type { SignInGuard } from './auth/sign-in-limits.ts'
 import type { Db } from './db/schema.ts'
 import type { Clock, TimeTexts } from './time.ts'
 
@@ -10,6 +11,8 @@ export interface ServerSettings {
   uploadLimitBytes: number
   timeZone: string
   tokenTtlSeconds: number
+  /** scrypt's N for new password hashes. */
+  passwordCost: number
 }
 
 export interface Services {
@@ -19,6 +22,8 @@ export interface Services {
   clock: Clock
   /** The server's log (warnings about stored values that cannot be shown, …). */
   log: FastifyBaseLogger
+  /** Counts failed sign-ins per account and address. */
+  signIn: SignInGuard
 }
 
 /** The operator's own row: the operator record without the organisation's name. */
@@ -33,6 +38,9 @@ export type Body = Record<string, unknown>
 
 /** What an operation answers: the reply's `data`, of the type the operation table gives, and its message. */
 export type OperationResult<Data = unknown> = null extends Data ? { data?: Data; msg?: string } : { data: Data; msg?: string }
+
+/** Most operations answer at once; those that hash passwords answer later. */
+export type Outcome<Data = unknown> = OperationResult<Data> | Promise<OperationResult<Data>>
 
 interface BaseContext {
   body: Body
@@ -50,8 +58,8 @@ export interface SignedInContext extends BaseContext {
 
 /** The route of one path of the operation table; its result has the reply type the table names. */
 export type RouteOf<P extends OperationPath> =
-  | { path: P; public: true; handle(ctx: PublicContext): OperationResult<ReplyAt<P>> }
-  | { path: P; public?: false; handle(ctx: SignedInContext): OperationResult<ReplyAt<P>> }
+  | { path: P; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
+  | { path: P; public?: false; handle(ctx: SignedInContext): Outcome<ReplyAt<P>> }
 
 /** A route of any path of the table: a path outside it, or a reply of another shape, fails the type check. */
 export type ApiOperation = { [P in OperationPath]: RouteOf<P> }[OperationPath]
@@ -63,6 +71,6 @@ export type PathsAnswering<Data> = { [P in OperationPath]: [ReplyAt<P>] extends 
  * A signed-in route built from a table row: the path is one of those whose
  * reply is `Data`, so the handler's result fits the table.
  */
-export function routeAnswering<Data>(path: PathsAnswering<Data>, handle: (ctx: SignedInContext) => OperationResult<Data>): ApiOperation {
+export function routeAnswering<Data>(path: PathsAnswering<Data>, handle: (ctx: SignedInContext) => Outcome<Data>): ApiOperation {
   return { path, handle } as ApiOperation
 }
