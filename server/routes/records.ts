@@ -125,13 +125,13 @@ export const recordOperations: ApiOperation[] = [
   ...WRITES.map((write) =>
     routeAnswering<SavedRecord>(write.path, ({ body, session, services }) => {
       const kind = typeof write.kind === 'function' ? write.kind(body) : write.kind
-      const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules))()
+      const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules)).immediate()
       return { msg: write.msg, data: { ID: row.ID, CODE: row.CODE } }
     }),
   ),
   ...DELETES.map(([path, kind]) =>
     routeAnswering<null>(path, ({ body, session, services }) => {
-      services.db.transaction(() => deleteRecord(services, session, kind, body))()
+      services.db.transaction(() => deleteRecord(services, session, kind, body)).immediate()
       return { msg: '已撤销' }
     }),
   ),

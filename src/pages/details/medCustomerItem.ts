@@ -74,7 +74,7 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
     await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
         toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
-        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.CODE)
+        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.CODE, { said: true })
       },
       failed: refused,
     })
