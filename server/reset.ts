@@ -10,6 +10,7 @@ if (config.dbPath === ':memory:') {
 } else {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true })
   const app = buildServer(config)
+  await app.ready()
   await app.close()
   console.log(`Demo database recreated at ${config.dbPath}`)
 }
