@@ -11,6 +11,7 @@ import type { ApiOperation, Body, Services, Session } from './api.ts'
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './auth/passwords.ts'
 import { DEFAULT_SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './auth/sign-in-limits.ts'
 import { resolveToken, tokenFromHeader } from './auth/tokens.ts'
+import { lockDatabase } from './db/lock.ts'
 import { openDatabase, type Db } from './db/schema.ts'
 import {
   ApiError,
@@ -138,7 +139,16 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
   if (!isPasswordCost(settings.passwordCost)) throw new Error(`password cost must be a power of two from 1024 to 1048576, got ${settings.passwordCost}`)
   const app = Fastify({ logger: options.logger ?? false })
-  const db = openDatabase(options.dbPath ?? DEFAULTS.dbPath)
+  const dbPath = options.dbPath ?? DEFAULTS.dbPath
+  // A second server on the same file would see its writes fail as "database is locked".
+  const lock = dbPath === ':memory:' ? null : lockDatabase(dbPath)
+  let db: Db
+  try {
+    db = openDatabase(dbPath)
+  } catch (error) {
+    lock?.release()
+    throw error
+  }
   options.onDatabase?.(db)
   const services: Services = {
     db,
@@ -159,6 +169,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     db.close()
+    lock?.release()
   })
   const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
   const hasDist = Boolean(distDir && existsSync(distDir))

@@ -117,7 +117,7 @@ export const operatorOperations: ApiOperation[] = [
           session.operator.ID,
         )
         revokeOperatorTokens(services.db, session.operator.ID)
-      })()
+      }).immediate()
       return { msg: '密码修改成功，请重新登录' }
     },
   },
@@ -134,7 +134,7 @@ export const operatorOperations: ApiOperation[] = [
           session.operator.ID,
         )
         revokeOperatorTokens(services.db, session.operator.ID)
-      })()
+      }).immediate()
       return { msg: '账号已注销' }
     },
   },
