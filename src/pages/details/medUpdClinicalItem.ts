@@ -82,13 +82,16 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
     })
   })
 
-  const submit = async () => {
-    if (!loaded.value) {
-      platform.feedback.toast({ title: NOT_LOADED, icon: 'none', duration: 3000 })
-      return
-    }
-    await save()
-  }
+  const submit = Object.assign(
+    async () => {
+      if (!loaded.value) {
+        platform.feedback.toast({ title: NOT_LOADED, icon: 'none', duration: 3000 })
+        return
+      }
+      await save()
+    },
+    { busy: save.busy },
+  )
 
   return { ...editor, loaded, submit }
 }
