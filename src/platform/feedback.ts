@@ -31,7 +31,7 @@ export function createWebFeedback(): Feedback {
       showNotify({ type: type === 'success' ? 'success' : 'danger', message, duration })
       announce(message)
     },
-    async dialog({ title, message, messageHtml, confirmText, cancelText }) {
+    async dialog({ title, message, messageHtml, confirmText, cancelText, danger }) {
       try {
         await showConfirmDialog({
           title,
@@ -39,6 +39,7 @@ export function createWebFeedback(): Feedback {
           allowHtml: messageHtml !== undefined,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
+          ...(danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
           messageAlign: 'left',
           // A browser back must not close the dialog without an answer.
           closeOnPopstate: false,

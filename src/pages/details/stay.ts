@@ -8,7 +8,7 @@ import type { Rec, Services } from '@/services'
 import { onReply } from '@/services/reply'
 import { isSuccess, type ResponseEnvelope } from '@/util/http'
 import type { Query } from '@/navigation/target'
-import { toDossier, useEditor } from './editor'
+import { useEditor } from './editor'
 
 const DOSSIER = 'pages/index/user'
 
@@ -125,7 +125,6 @@ export type StayKind = keyof typeof STAY_EDITORS
 export const UPLOAD_PATH = 'operations/upload'
 export const UPLOAD_REFUSED = '上传失败，请重试！'
 export const NOT_AN_IMAGE = '请选择图片文件'
-export const UPLOAD_PENDING = '图片上传中，请稍后提交'
 
 interface UploadReply {
   images?: { relativePath?: unknown; absolutePath?: unknown } | null
@@ -147,7 +146,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  */
 export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   const def: StayDef = STAY_EDITORS[kind]
-  const editor = useEditor(ctx, { rows: def.rows, initial: def.initial })
+  const editor = useEditor(ctx, { rows: def.rows, initial: def.initial, customer: ['UCODE', 'UOGDCODE'] })
   const { form } = editor
   const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
 
@@ -161,13 +160,14 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       return { ...record, ...picture, ...codes() }
     },
     missing: () => Object.assign(form, codes()),
-    refused: toast,
   })
 
   // Only the latest pick counts: a slower earlier upload does not overwrite it.
   const uploads = ref(0)
   let latest = 0
   const uploading = computed(() => uploads.value > 0)
+  /** Settles when the latest upload has ended, however it ended. */
+  let lastUpload: Promise<void> = Promise.resolve()
 
   /** Uploads the picked picture; on success its path and address go into the form. */
   async function choosePicture(file: PickedFile | undefined): Promise<void> {
@@ -178,6 +178,8 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
     }
     const mine = ++latest
     uploads.value += 1
+    let done = () => {}
+    lastUpload = new Promise<void>((resolve) => (done = resolve))
     try {
       const reply = await ctx.transport.upload<UploadReply | null>(UPLOAD_PATH, file.blob, file.name)
       if (mine !== latest) return
@@ -193,24 +195,39 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       if (mine === latest) toast(UPLOAD_REFUSED)
     } finally {
       uploads.value -= 1
+      done()
     }
+  }
+
+  /** Waits for every picture still on its way: a save sends the picture the form will hold. */
+  async function uploadsEnded(): Promise<void> {
+    while (uploading.value) await lastUpload
   }
 
   /** The address the picker shows: only when the record names a picture. */
   const picture = computed(() => (def.picture && hasPicture(form) ? text(form.UOOI010_VALUE) : ''))
 
-  const submit = editor.submitWith(async (record) => {
-    // A picture still on its way would be left out of the record; the user is asked to wait for it.
-    if (uploading.value) {
-      ctx.platform.feedback.toast({ title: UPLOAD_PENDING, icon: 'none', duration: 3000 })
-      return
-    }
+  const save = editor.submitWith(async (record) => {
     const sent = { ...record, [def.dateField]: ctx.util.formatDate(record[def.dateField] as number | string) }
     await onReply(def.write(ctx.services, sent), {
-      ok: () => toDossier(ctx, DOSSIER, sent.UCODE, sent.UOGDCODE),
+      ok: () => editor.finish(DOSSIER, sent.UCODE, sent.UOGDCODE),
       failed: toast,
     })
   })
 
-  return { ...editor, picture, uploading, choosePicture, submit }
+  /** Busy from the tap on: while a picture is still uploading the save waits for it, then sends it along. */
+  const waiting = ref(false)
+  const busy = computed(() => waiting.value || editor.busy.value)
+  const submit = async () => {
+    if (waiting.value) return
+    waiting.value = true
+    try {
+      await uploadsEnded()
+    } finally {
+      waiting.value = false
+    }
+    await save()
+  }
+
+  return { ...editor, busy, picture, uploading, choosePicture, submit }
 }
