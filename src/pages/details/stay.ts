@@ -166,8 +166,8 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   const uploads = ref(0)
   let latest = 0
   const uploading = computed(() => uploads.value > 0)
-  /** Settles when the latest upload has ended, however it ended. */
-  let lastUpload: Promise<void> = Promise.resolve()
+  /** Settles when the latest upload has ended: true when its picture is in the form. */
+  let lastUpload: Promise<boolean> = Promise.resolve(true)
 
   /** Uploads the picked picture; on success its path and address go into the form. */
   async function choosePicture(file: PickedFile | undefined): Promise<void> {
@@ -178,8 +178,9 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
     }
     const mine = ++latest
     uploads.value += 1
-    let done = () => {}
-    lastUpload = new Promise<void>((resolve) => (done = resolve))
+    let done: (stored: boolean) => void = () => {}
+    lastUpload = new Promise<boolean>((resolve) => (done = resolve))
+    let stored = false
     try {
       const reply = await ctx.transport.upload<UploadReply | null>(UPLOAD_PATH, file.blob, file.name)
       if (mine !== latest) return
@@ -187,6 +188,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       if (isRecord(images) && typeof images.relativePath === 'string' && images.relativePath !== '') {
         form.UOOI010 = images.relativePath
         form.UOOI010_VALUE = text(images.absolutePath)
+        stored = true
       } else {
         toast(UPLOAD_REFUSED)
       }
@@ -195,13 +197,15 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       if (mine === latest) toast(UPLOAD_REFUSED)
     } finally {
       uploads.value -= 1
-      done()
+      done(stored)
     }
   }
 
-  /** Waits for every picture still on its way: a save sends the picture the form will hold. */
-  async function uploadsEnded(): Promise<void> {
-    while (uploading.value) await lastUpload
+  /** Waits for the pictures still on their way; false when the latest one did not arrive. */
+  async function uploadsEnded(): Promise<boolean> {
+    let stored = true
+    while (uploading.value) stored = await lastUpload
+    return stored
   }
 
   /** The address the picker shows: only when the record names a picture. */
@@ -221,12 +225,14 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   const submit = async () => {
     if (waiting.value) return
     waiting.value = true
+    let pictureThere: boolean
     try {
-      await uploadsEnded()
+      pictureThere = await uploadsEnded()
     } finally {
       waiting.value = false
     }
-    await save()
+    // A picture that did not arrive has been told; the save waits for the operator to pick it again (or to save without it).
+    if (pictureThere) await save()
   }
 
   return { ...editor, busy, picture, uploading, choosePicture, submit }
