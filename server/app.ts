@@ -26,6 +26,7 @@ import { directoryOperations } from './routes/directory.ts'
 import { operatorOperations } from './routes/operator.ts'
 import { questionnaireOperations } from './routes/questionnaire.ts'
 import { recordOperations } from './routes/records.ts'
+import { unstorableText } from './records/values.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
 import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
@@ -84,11 +85,18 @@ function asBody(value: unknown): Body {
 
 function parseJson(text: string): unknown {
   if (text.trim() === '') return {}
+  let value: unknown
   try {
-    return JSON.parse(text)
+    value = JSON.parse(text)
   } catch {
     throw badRequest('请求内容不是有效的JSON')
   }
+  // Refused here, once for every operation: SQLite would cut a text at a NUL
+  // in places and store a lone surrogate as U+FFFD, so neither comes back as sent.
+  const bad = unstorableText(value)
+  if (bad?.problem === 'nul') throw badRequest(`内容不能含有空字符（${bad.path}）`)
+  if (bad) throw badRequest(`内容含有无效的字符（${bad.path}），请删除后重试`)
+  return value
 }
 
 /** Maps framework errors (body too large, bad media type …) to envelopes. */
@@ -117,13 +125,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     timeZone,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
   }
+  const app = Fastify({ logger: options.logger ?? false })
   const db = openDatabase(options.dbPath ?? DEFAULTS.dbPath)
   options.onDatabase?.(db)
-  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock }
+  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock, log: app.log }
   mkdirSync(settings.uploadsDir, { recursive: true })
   if (options.seed ?? true) seedDemo(services)
 
-  const app = Fastify({ logger: options.logger ?? false })
   app.addHook('onClose', async () => {
     db.close()
   })

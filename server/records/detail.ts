@@ -2,7 +2,7 @@
 import { OUTPATIENT_LISTS } from '../../src/domain/records.ts'
 import type { Services, Session } from '../api.ts'
 import { KINDS, type RecordKind } from './kinds.ts'
-import { presentRecord, type PresentContext } from './present.ts'
+import { presentRecord, secondsText, shownOrEmpty, storedOptionList, type PresentContext } from './present.ts'
 import { listForCustomer, prepared, type Row } from './store.ts'
 
 function single(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
@@ -61,6 +61,7 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
   for (const row of rows) {
     const key = `${row.ANSWER_DATE}\u0000${row.UOQGCODE}`
     const list = groups.get(key) ?? []
+    const site = { table: 'questionnaire_answers', code: row.CODE }
     list.push({
       groupName: row.groupName,
       dateString: row.ANSWER_DATE,
@@ -70,7 +71,7 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
         UOQGCODE: row.UOQGCODE,
         UOQQ001: row.UOQQ001,
         UOQQ002: row.UOQQ002,
-        UOQQ003_VALUE: JSON.parse(row.UOQQ003) as string[],
+        UOQQ003_VALUE: storedOptionList(row.UOQQ003, { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' }, ctx),
         UOQQ004: row.UOQQ004,
       },
       answerItem: {
@@ -80,8 +81,8 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
         UOQA001: row.UOQA001,
         UOQA002: row.UOQA002,
         UOQA003: row.UOQA003,
-        OTIME_VALUE: ctx.times.dateTime(row.WRITTEN_AT),
-        OAID_VALUE: ctx.names.name('operator', row.OAID),
+        OTIME_VALUE: secondsText(row.WRITTEN_AT, ctx.times.dateTime, { ...site, field: 'WRITTEN_AT' }, ctx),
+        OAID_VALUE: shownOrEmpty(() => ctx.names.name('operator', row.OAID), { ...site, field: 'OAID', value: row.OAID }, ctx),
       },
     })
     groups.set(key, list)

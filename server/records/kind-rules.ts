@@ -35,6 +35,7 @@ export const KIND_RULES: Partial<Record<RecordKindName, KindRule>> = {
     const ucode = codeOf(body.UCODE, 'UCODE')
     if (stored) {
       if (ucode && ucode !== stored.UCODE) throw badRequest('客户编码与患者信息不符')
+      if ('UOGD002' in values && !hasValue(values.UOGD002)) throw badRequest('姓名不能为空')
       delete values.UCODE
     } else {
       if (!hasValue(values.UOGD002)) throw badRequest('姓名不能为空')

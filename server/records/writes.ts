@@ -6,9 +6,9 @@ import type { Body, Services, Session } from '../api.ts'
 import { ApiError, CODE_CONFLICT, badRequest, forbidden, notFound } from '../envelope.ts'
 import { drawCode } from './codes.ts'
 import { afterCode, KIND_RULES } from './kind-rules.ts'
-import { KINDS, type RecordKind } from './kinds.ts'
+import { KINDS, timeFields, type RecordKind } from './kinds.ts'
 import { findByCode, insertRecord, listForCustomer, softDelete, updateRecord, type AuditStamp, type Row, type Scalar } from './store.ts'
-import { auditScalar, codeOf, hasValue, readsAsNumber, storedValue } from './values.ts'
+import { auditScalar, codeOf, hasValue, inTimeWindow, readsAsNumber, storedValue, TIME_WINDOW } from './values.ts'
 
 export interface WriteRules {
   /** Codes needed to add a record; null when any of the operator's roles may. */
@@ -63,11 +63,15 @@ function requireOwnRecord(kind: RecordKind, row: Row | undefined, session: Sessi
 
 function checkedValues(kind: RecordKind, body: Body, fields: readonly string[]): Record<string, Scalar> {
   const values: Record<string, Scalar> = {}
+  const times = timeFields(kind)
   for (const field of fields) {
     if (!(field in body)) continue
     const value = storedValue(field, body[field])
-    if (kind.numeric.includes(field) && hasValue(value) && !readsAsNumber(value)) {
+    if ((kind.numeric.includes(field) || times.includes(field)) && hasValue(value) && !readsAsNumber(value)) {
       throw badRequest(`字段${field}必须为数字`)
+    }
+    if (times.includes(field) && hasValue(value) && !inTimeWindow(Number(value))) {
+      throw badRequest(`字段${field}的时间超出范围（${TIME_WINDOW.text}），应为以秒计的时间`)
     }
     values[field] = value
   }
