@@ -35,6 +35,8 @@ async function startServer(): Promise<ServerEntry> {
     demoPassword: DEMO_PASSWORD,
     uploadsDir: join(dir, 'uploads'),
     distDir: resolve(process.env.E2E_DIST ?? 'dist'),
+    // Password hashes far below the default cost keep each file's fresh server and every sign-in quick.
+    passwordCost: 2 ** 12,
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
