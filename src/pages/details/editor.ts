@@ -6,6 +6,7 @@ import { isEmptyValue } from '@/forms/rules'
 import { pickRows, rowsOf, type FormItem, type FormRecord } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
+import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
 import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
 import { onReply } from '@/services/reply'
@@ -43,9 +44,19 @@ export interface EditorDef {
 /** The message of a write that lacks the customer's codes. */
 export const NO_CUSTOMER = '参数错误！'
 
-/** Replaces the screen with a fresh dossier of the customer. */
-export const toDossier = (ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown) =>
-  ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)]]))
+export const SAVED_TEXT = '保存成功'
+
+/**
+ * After a save: says "保存成功" (unless the editor has just said its own
+ * success text) and replaces the editor with a fresh dossier of the
+ * customer, told which editor it comes from so that it opens at the section
+ * that was edited.
+ */
+export function toDossier(ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
+  if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
+  const from = ctx.nav.top()?.route
+  ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
+}
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -198,9 +209,9 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   }
 
   /** A stored write: the draft goes, and the screen gives way to a fresh dossier of the customer. */
-  const finish = (route: string, UCODE: unknown, UOGDCODE: unknown) => {
+  const finish = (route: string, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
     keeping.saved()
-    toDossier(ctx, route, UCODE, UOGDCODE)
+    toDossier(ctx, route, UCODE, UOGDCODE, options)
   }
 
   return {

@@ -146,7 +146,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
           tell(services.MedicalAssistantService.addLossUser(lossUser))
           saved(reply as ResponseEnvelope)
         }
-        editor.finish(ASSISTANT_DETAIL, item.UCODE, item.UOGDCODE)
+        editor.finish(ASSISTANT_DETAIL, item.UCODE, item.UOGDCODE, { said: true })
       },
       failed: refused,
     })

@@ -64,7 +64,7 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
     await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
         toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
-        editor.finish(DETAIL_ROUTE, record.UCODE, record.CODE)
+        editor.finish(DETAIL_ROUTE, record.UCODE, record.CODE, { said: true })
       },
       failed: refused,
     })
