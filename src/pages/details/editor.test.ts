@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '@/app/context'
 import { rowsOf, type FormRecord, type FormRow } from '@/forms/schema'
+import type { RouteName } from '@/navigation/routes'
 import { buildTarget, type Query } from '@/navigation/target'
 import { ok, refused, settle, testContext } from '@/testing'
 import { useAncillaryEditor } from './ancillary'
@@ -30,16 +31,16 @@ interface AnyEditor {
 
 interface EditorCase {
   name: string
-  route: string
+  route: RouteName
   /** The dossier view beneath the editor. */
-  below: string
+  below: RouteName
   open: (ctx: AppContext, query: Query) => AnyEditor
   /** Values a generic fill would get wrong (patterns). */
   values?: FormRecord
 }
 
-const SERVICE = 'pages/index/user'
-const ASSISTANT = 'pages/index/user2'
+const SERVICE: RouteName = 'pages/index/user'
+const ASSISTANT: RouteName = 'pages/index/user2'
 
 const EDITORS: EditorCase[] = [
   { name: '患者信息', route: 'pages/details/item', below: SERVICE, open: useItemEditor, values: { UOGD009: '13900000001', UOGD008: '11010519560302123X' } },

@@ -13,6 +13,7 @@ import { onReply } from '@/services/reply'
 import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
 import { useEditorKeeping } from './keeping'
+import type { RouteName } from '@/navigation/routes'
 
 /** A directory list an editor's pickers walk: how it is loaded. */
 export type DirectoryLoad = (services: Services) => Promise<ResponseEnvelope<unknown>>
@@ -52,7 +53,7 @@ export const SAVED_TEXT = '保存成功'
  * customer, told which editor it comes from so that it opens at the section
  * that was edited.
  */
-export function toDossier(ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
+export function toDossier(ctx: AppContext, route: RouteName, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
   if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
   const from = ctx.nav.top()?.route
   ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
@@ -209,7 +210,7 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   }
 
   /** A stored write: the draft goes, and the screen gives way to a fresh dossier of the customer. */
-  const finish = (route: string, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
+  const finish = (route: RouteName, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
     keeping.saved()
     toDossier(ctx, route, UCODE, UOGDCODE, options)
   }

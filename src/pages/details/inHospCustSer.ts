@@ -7,7 +7,7 @@ import { sendNotice } from '@/services/notice'
 import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const line = (field: string, label: string, placeholder: string, message: string): FormItem => ({
   field,
@@ -64,7 +64,7 @@ export function useContentEditor(ctx: AppContext, query: Query) {
 
   const notify = (record: Rec, code: unknown) =>
     onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver: record.UONI002 }), {
-      ok: () => editor.finish(DOSSIER, record.UCODE, record.UOGDCODE),
+      ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
 
@@ -78,7 +78,7 @@ export function useContentEditor(ctx: AppContext, query: Query) {
     }
     let code: unknown
     // A refused write has been told by the transport; the screen stays.
-    const saved = await onReply(ctx.services.OperationsService.inHospCustSerAddUser<{ CODE?: unknown } | null>(sent), {
+    const saved = await onReply(ctx.services.OperationsService.inHospCustSerAddUser(sent), {
       ok: (data) => {
         code = data?.CODE
       },

@@ -7,7 +7,7 @@ import { onReply } from '@/services/reply'
 import { recordCode } from '@/util/Util'
 import { useEditor } from './editor'
 
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const text = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
   field,
@@ -112,7 +112,7 @@ export function useItemEditor(ctx: AppContext, query: Query) {
     const { OperationsService } = ctx.services
     if (!isEmptyText(record.CODE)) {
       await onReply(OperationsService.loadUpdInfoUserUpd(record), {
-        ok: () => editor.finish(DOSSIER, record.UCODE, record.CODE),
+        ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.CODE),
         // A refused update keeps the editor as typed, ready for another "提交".
         failed: refused,
       })
@@ -121,7 +121,7 @@ export function useItemEditor(ctx: AppContext, query: Query) {
     // A new customer: both codes drawn for the record sent; the form keeps CODE empty, so a refused add adds afresh.
     const fresh = { ...record, CODE: recordCode(ctx.util, 'UOGD'), UCODE: recordCode(ctx.util, 'USER') }
     await onReply(OperationsService.loadUpdInfoUserAdd(fresh), {
-      ok: () => editor.finish(DOSSIER, fresh.UCODE, fresh.CODE),
+      ok: () => editor.finish(SERVICE_DOSSIER, fresh.UCODE, fresh.CODE),
       failed: refused,
     })
   })

@@ -10,8 +10,9 @@ import { noticeRecord, sendNotice } from '@/services/notice'
 import { onReply } from '@/services/reply'
 import { messageOf, type ResponseEnvelope } from '@/util/http'
 import { ADMIN_ID_KEY, formatDate, storedOrEmpty } from '@/util/Util'
-import { ASSISTANT_DETAIL, NEGATIVE_AMOUNT, isZeroAmount, requiredLines } from './clinical'
+import { NEGATIVE_AMOUNT, isZeroAmount, requiredLines } from './clinical'
 import { useEditor } from './editor'
+import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /** The receiver of the loss information: on screen only while the amount is zero. */
 const NO_RECEIVER = 0
@@ -130,7 +131,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
     // Exactly the rows on screen: the receiver goes with the item only while it is shown.
     const item: Rec = { ...pickRows(rows.value, checked), UOMCI008: formatDate(checked.UOMCI008 as number | string) }
     const receiver = receiverShown.value ? item.UONI002 : NO_RECEIVER
-    await onReply(services.MedicalAssistantService.addOrUpdClinicalItem<{ CODE?: unknown }>(item), {
+    await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(item), {
       ok(data, reply) {
         const storedCode = data?.CODE
         const input = { record: item, storedCode, receiver, sender }
@@ -146,7 +147,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
           tell(services.MedicalAssistantService.addLossUser(lossUser))
           saved(reply as ResponseEnvelope)
         }
-        editor.finish(ASSISTANT_DETAIL, item.UCODE, item.UOGDCODE, { said: true })
+        editor.finish(ASSISTANT_DOSSIER, item.UCODE, item.UOGDCODE, { said: true })
       },
       failed: refused,
     })

@@ -26,7 +26,7 @@ import { isPresent, type CustomerDetailDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 // Row builders; every visible row of the profile editors carries the required mark.
 const text = (field: string, label: string, placeholder: string, rules: readonly Rule[], maxlength?: number): FormRow => ({
@@ -218,7 +218,7 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
 
   const submit = editor.submitWith(async (record) => {
     await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {
-      ok: () => editor.finish(DOSSIER, record.UCODE, record.UOGDCODE),
+      ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
   })

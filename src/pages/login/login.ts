@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { length, required } from '@/forms/rules'
 import { useRowChecks } from '@/forms/checks'
-import { pickRows, type FormItem } from '@/forms/schema'
+import type { FormItem } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
@@ -28,25 +28,15 @@ export const LOGIN_ROWS: readonly FormItem[] = [
   },
 ]
 
-interface LoginReply {
-  token_type?: unknown
-  access_token?: unknown
-}
-
-interface OperatorRecord {
-  ID?: unknown
-  ORGID?: unknown
-}
-
 /** What a sign-in whose reply is not whole shows: nothing of it is kept. */
 export const SIGN_IN_FAILED = '登录失败，请重试'
 
 const given = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
 
-/** The token of a login reply, or undefined when the reply lacks either part of it. */
-function tokenOf(data: LoginReply | null | undefined): string | undefined {
+/** The token of a login reply, or undefined when the reply lacks either part of it (the server's word is not taken for it). */
+function tokenOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined
-  const { token_type: type, access_token: access } = data
+  const { token_type: type, access_token: access } = data as Record<string, unknown>
   return typeof type === 'string' && type.trim() !== '' && typeof access === 'string' && access.trim() !== '' ? `${type} ${access}` : undefined
 }
 
@@ -66,7 +56,7 @@ export function useLogin({ services, transport, platform, nav }: AppContext) {
     if (!check()) return
     let token: string | undefined
     let success = ''
-    const signedIn = await onReply(services.OperatorService.adminLogin<LoginReply>(pickRows(LOGIN_ROWS, form)), {
+    const signedIn = await onReply(services.OperatorService.adminLogin({ OA001: form.OA001, OA002: form.OA002 }), {
       ok(data, reply) {
         token = tokenOf(data)
         success = messageOf(reply)
@@ -77,10 +67,11 @@ export function useLogin({ services, transport, platform, nav }: AppContext) {
     if (token === undefined) return bar('error', SIGN_IN_FAILED)
     // The operator record is asked with the new token; the role list opens once its ids are stored.
     transport.setToken(token)
-    let operator: OperatorRecord | undefined
-    const known = await onReply(services.OperatorService.loadAdminInfo<OperatorRecord | null>({}), {
-      ok(data) {
-        if (typeof data === 'object' && data !== null && given(data.ID) && given(data.ORGID)) operator = data
+    let operator: { ID: unknown; ORGID: unknown } | undefined
+    const known = await onReply(services.OperatorService.loadAdminInfo({}), {
+      ok(data: unknown) {
+        const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
+        if (given(record.ID) && given(record.ORGID)) operator = { ID: record.ID, ORGID: record.ORGID }
       },
     })
     if (!known || !operator) {
