@@ -64,6 +64,12 @@ export interface SignedInContext extends BaseContext {
   session: Session
 }
 
+interface OperationOptions {
+  path: string
+  /** Largest JSON body in bytes; a small default unless the operation carries records. */
+  bodyLimit?: number
+}
+
 export type ApiOperation =
-  | { path: string; public: true; handle(ctx: PublicContext): Outcome }
-  | { path: string; public?: false; handle(ctx: SignedInContext): Outcome }
+  | (OperationOptions & { public: true; handle(ctx: PublicContext): Outcome })
+  | (OperationOptions & { public?: false; handle(ctx: SignedInContext): Outcome })

@@ -101,6 +101,9 @@ const DELETES: Array<[string, RecordKind]> = [
   ['operations/medicalAssistant/pharmacy/del', KINDS.pharmacy],
 ]
 
+/** A record of a few dozen members, each text up to 5,000 characters. */
+export const RECORD_BODY_LIMIT = 512 * 1024
+
 export const WRITE_PATHS = WRITES.map((write) => write.path)
 export const DELETE_PATHS = DELETES.map(([path]) => path)
 
@@ -124,6 +127,7 @@ export const recordOperations: ApiOperation[] = [
   ...WRITES.map(
     (write): ApiOperation => ({
       path: write.path,
+      bodyLimit: RECORD_BODY_LIMIT,
       handle({ body, session, services }) {
         const kind = typeof write.kind === 'function' ? write.kind(body) : write.kind
         const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules)).immediate()
