@@ -8,8 +8,9 @@ import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
-import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
+import { documentOf, isRecord, readDocument, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
 import { onReply } from '@/services/reply'
+import { WRONG_SHAPE_MESSAGE } from '@/services/load'
 import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
 import { useEditorKeeping } from './keeping'
@@ -78,6 +79,8 @@ export interface LoadInto<T> {
   take: (data: T) => unknown
   /** The reply holds no record: the form stays as it is, and this runs. */
   missing?: () => void
+  /** False for a reply of the wrong shape: it is told as "数据格式错误" and fails like a refusal. */
+  wellFormed?: (data: T) => boolean
 }
 
 /**
@@ -104,6 +107,8 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     // A refused list leaves its picker empty; the editor stays (the transport has shown the message).
     void onReply(DIRECTORIES[name](ctx.services), {
       ok(list) {
+        // A directory that is not a list is told, not shown as an empty picker.
+        if (!Array.isArray(list)) toast(WRONG_SHAPE_MESSAGE)
         directories[name] = Array.isArray(list) ? (list as Rec[]) : []
       },
       failed: toast,
@@ -146,14 +151,21 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
    */
   const loadInto = <T>(call: Promise<ResponseEnvelope<T>>, how: LoadInto<T>): Promise<boolean> => {
     loading.value = true
+    let wrongShape = false
     return onReply(call, {
       ok(data) {
+        if (how.wellFormed && !how.wellFormed(data)) {
+          wrongShape = true
+          toast(WRONG_SHAPE_MESSAGE)
+          return
+        }
         const record = how.take(data)
         if (isRecord(record)) replaceForm(record)
         else how.missing?.()
       },
       failed: toast,
-    }).then((answered) => {
+    }).then((replied) => {
+      const answered = replied && !wrongShape
       loading.value = false
       if (answered) keeping.opened()
       else keeping.leaveNow()
@@ -177,7 +189,12 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   ): boolean => {
     const load = loadEditorDocument(ctx.services, query, how.detail)
     if (!load) return false
-    void loadInto(load, { take: (data) => how.take(documentOf(data)), ...(how.missing ? { missing: how.missing } : {}) })
+    void loadInto(load, {
+      // A reply without a dossier is not a customer without records: the editor would add a second one.
+      wellFormed: (data) => readDocument(data) !== undefined,
+      take: (data) => how.take(documentOf(data)),
+      ...(how.missing ? { missing: how.missing } : {}),
+    })
     return true
   }
 
