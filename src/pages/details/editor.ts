@@ -13,7 +13,7 @@ import { useLoad, WRONG_SHAPE_MESSAGE } from '@/services/load'
 import { onReply } from '@/services/reply'
 import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
-import { useEditorKeeping } from './keeping'
+import { formState, useEditorKeeping } from './keeping'
 import type { RouteName } from '@/navigation/routes'
 
 /** A directory list an editor's pickers walk: how it is loaded. */
@@ -130,7 +130,7 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     }
   }
 
-  const keeping = useEditorKeeping(ctx, { rows: def.rows, form, loading, replaceForm })
+  const keeping = useEditorKeeping(ctx, formState(def.rows, form, loading, replaceForm))
 
   /**
    * The chosen entry of each directory picker: the position of the item
