@@ -8,6 +8,7 @@ import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { toDossier, useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 /** One ancillary department: its add operation, what was done there (field, label, placeholder) and its amount. */
 export interface AncillaryKind {
@@ -99,7 +100,7 @@ export function useAncillaryEditor(ctx: AppContext, query: Query, name: Ancillar
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
       },
-      failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(platform.feedback),
     })
   })
 

@@ -11,6 +11,7 @@ import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, 
 import { onReply } from '@/services/reply'
 import type { ResponseEnvelope } from '@/util/http'
 import type { RouteName } from '@/navigation/routes'
+import { textOf } from '@/util/text'
 
 /** A directory list an editor's pickers walk: how it is loaded. */
 export type DirectoryLoad = (services: Services) => Promise<ResponseEnvelope<unknown>>
@@ -49,10 +50,9 @@ export const SAVED_TEXT = '保存成功'
 export function toDossier(ctx: AppContext, route: RouteName, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
   if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
   const from = ctx.nav.top()?.route
-  ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
+  ctx.nav.replace(buildTarget(route, [['UCODE', textOf(UCODE)], ['UOGDCODE', textOf(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /**
  * The state every editor shares: one form record drawn by one schema, the

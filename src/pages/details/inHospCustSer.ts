@@ -7,6 +7,7 @@ import { sendNotice } from '@/services/notice'
 import { onReply } from '@/services/reply'
 import { toDossier, toLogin, useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 const line = (field: string, label: string, placeholder: string, message: string): FormItem => ({
   field,
@@ -63,7 +64,7 @@ export function useContentEditor(ctx: AppContext, query: Query) {
   const notify = (record: Rec, code: unknown, receiver: unknown) =>
     onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver }), {
       ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(ctx.platform.feedback),
     })
 
   const submit = editor.submitWith(async (record) => {

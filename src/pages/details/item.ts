@@ -7,6 +7,7 @@ import { onReply } from '@/services/reply'
 import { recordCode } from '@/util/Util'
 import { toDossier, toLogin, useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 const text = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
   field,
@@ -125,7 +126,7 @@ export function useItemEditor(ctx: AppContext, query: Query) {
     const fresh = { ...record, CODE: recordCode(ctx.util, 'UOGD'), UCODE: recordCode(ctx.util, 'USER') }
     await onReply(OperationsService.loadUpdInfoUserAdd(fresh), {
       ok: () => toDossier(ctx, SERVICE_DOSSIER, fresh.UCODE, fresh.CODE),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(ctx.platform.feedback),
     })
   })
 

@@ -6,6 +6,7 @@ import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { toDossier, useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
+import { textOf } from '@/util/text'
 
 /**
  * The part of the master record the medical assistant desk keeps: goal,
@@ -73,7 +74,7 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
     }
     await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
-        toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
+        toast(textOf(reply.msg), 'success', 2000)
         toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.CODE, { said: true })
       },
       failed: refused,

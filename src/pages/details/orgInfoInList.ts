@@ -6,6 +6,7 @@ import { namesCustomer } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { toDossier, useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 const area = (field: string, label: string, placeholder: string, message: string): FormItem => ({
   field,
@@ -41,7 +42,7 @@ export const emptyPlan = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '',
  * customer of the query; the next visit's day leaves as whole seconds.
  */
 export function usePlanEditor(ctx: AppContext, query: Query) {
-  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  const toast = errorToast(ctx.platform.feedback)
   const editor = useEditor(ctx, { rows: PLAN_ROWS, initial: emptyPlan, directories: ['grades'], onDirectoryRefused: toast })
   if (namesCustomer(query)) Object.assign(editor.form, { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
 

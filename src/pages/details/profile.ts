@@ -26,6 +26,7 @@ import { isPresent, type CustomerDetailDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { toDossier, useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 // Row builders; every visible row of the profile editors carries the required mark.
 const text = (field: string, label: string, placeholder: string, rules: readonly Rule[], maxlength?: number): FormRow => ({
@@ -214,7 +215,7 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
   const submit = editor.submitWith(async (record) => {
     await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {
       ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(ctx.platform.feedback),
     })
   })
 

@@ -10,6 +10,8 @@ import { isSuccess, type ResponseEnvelope } from '@/util/http'
 import type { Query } from '@/navigation/target'
 import { toDossier, useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { textOf } from '@/util/text'
 
 const line = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
   field,
@@ -131,7 +133,6 @@ export interface PickedFile {
   name: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /**
  * The in-hospital or the discharge editor. With both codes in the query it
@@ -143,7 +144,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   const def: StayDef = STAY_EDITORS[kind]
   const editor = useEditor(ctx, { rows: def.rows, initial: def.initial })
   const { form } = editor
-  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  const toast = errorToast(ctx.platform.feedback)
 
   const codes = () => ({ UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
   editor.prefill(query, {
@@ -178,7 +179,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       const images = isSuccess(reply as ResponseEnvelope) ? reply.data?.images : undefined
       if (isRecord(images) && typeof images.relativePath === 'string' && images.relativePath !== '') {
         form.UOOI010 = images.relativePath
-        form.UOOI010_VALUE = text(images.absolutePath)
+        form.UOOI010_VALUE = textOf(images.absolutePath)
       } else {
         toast(UPLOAD_REFUSED)
       }
@@ -191,7 +192,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   }
 
   /** The address the picker shows: only when the record names a picture. */
-  const picture = computed(() => (def.picture && hasPicture(form) ? text(form.UOOI010_VALUE) : ''))
+  const picture = computed(() => (def.picture && hasPicture(form) ? textOf(form.UOOI010_VALUE) : ''))
 
   const submit = editor.submitWith(async (record) => {
     // A picture still on its way would be left out of the record; the user is asked to wait for it.
