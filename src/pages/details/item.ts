@@ -8,14 +8,8 @@ import { recordCode } from '@/util/Util'
 import { toDossier, toLogin, useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
+import { text } from '@/forms/rows'
 
-const text = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
-  field,
-  label,
-  marked: true,
-  control: maxlength === undefined ? { kind: 'text', placeholder } : { kind: 'text', placeholder, maxlength },
-  rules: [required(message)],
-})
 
 /** The master record editor's rows, in screen order. */
 export const ITEM_ROWS: readonly FormItem[] = [
