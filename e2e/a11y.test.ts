@@ -22,6 +22,13 @@ async function visit(page: Page, open: () => Promise<void>, title: string, submi
     await expectAccessible(page, `${title}, refused`)
   }
   await page.goBack()
+  if (empty) {
+    // A changed editor asks before it is left.
+    const leave = page.getByRole('dialog').filter({ hasText: '放弃修改？' })
+    await expect(leave).toBeVisible()
+    await expectAccessible(page, `${title}, leaving`)
+    await leave.getByRole('button', { name: '放弃' }).click()
+  }
   await expect(page).toHaveTitle(before)
 }
 

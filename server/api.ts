@@ -56,10 +56,13 @@ export interface SignedInContext extends BaseContext {
   session: Session
 }
 
-/** The route of one path of the operation table; its result has the reply type the table names. */
+/**
+ * The route of one path of the operation table; its result has the reply type the table names.
+ * `bodyLimit` is its largest JSON body in bytes, when it carries more than the small default.
+ */
 export type RouteOf<P extends OperationPath> =
-  | { path: P; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
-  | { path: P; public?: false; handle(ctx: SignedInContext): Outcome<ReplyAt<P>> }
+  | { path: P; bodyLimit?: number; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
+  | { path: P; bodyLimit?: number; public?: false; handle(ctx: SignedInContext): Outcome<ReplyAt<P>> }
 
 /** A route of any path of the table: a path outside it, or a reply of another shape, fails the type check. */
 export type ApiOperation = { [P in OperationPath]: RouteOf<P> }[OperationPath]

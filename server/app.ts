@@ -55,6 +55,10 @@ export interface BuildOptions {
   passwordCost?: number
   /** Failed sign-ins allowed per account and per address within a window. */
   signInLimits?: Partial<SignInLimits>
+  /** Longest time to receive a whole request (headers and body). */
+  requestTimeoutMs?: number
+  /** Longest silence on a connection before it is closed. */
+  connectionTimeoutMs?: number
   /** Write the demo organisation into an empty database (default true). */
   seed?: boolean
   clock?: Clock
@@ -73,7 +77,13 @@ export const DEFAULTS = {
   tokenTtlSeconds: 12 * 60 * 60,
   passwordCost: DEFAULT_PASSWORD_COST,
   signInLimits: DEFAULT_SIGN_IN_LIMITS,
+  // The client gives up on a request after 60 s; the server stops waiting for one then too.
+  requestTimeoutMs: 60_000,
+  connectionTimeoutMs: 20_000,
 } as const
+
+/** Largest JSON body of an operation unless it says otherwise; the ones that carry records say so. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024
 
 const ALL_OPERATIONS: ApiOperation[] = [
   ...operatorOperations,
@@ -138,7 +148,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     passwordCost: options.passwordCost ?? DEFAULTS.passwordCost,
   }
   if (!isPasswordCost(settings.passwordCost)) throw new Error(`password cost must be a power of two from 1024 to 1048576, got ${settings.passwordCost}`)
-  const app = Fastify({ logger: options.logger ?? false })
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? DEFAULTS.connectionTimeoutMs,
+    // Node's own server takes the request time-out at its creation (set later, it is not
+    // enforced) and looks for requests past it only this often (30 s unless told).
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(5000, Math.max(50, Math.floor(requestTimeout / 4))) },
+  })
   const dbPath = options.dbPath ?? DEFAULTS.dbPath
   // A second server on the same file would see its writes fail as "database is locked".
   const lock = dbPath === ':memory:' ? null : lockDatabase(dbPath)
@@ -211,7 +229,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   for (const operation of ALL_OPERATIONS) {
-    app.post(`/api/${operation.path}`, async (request) => {
+    app.post(`/api/${operation.path}`, { bodyLimit: operation.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request) => {
       const body = asBody(request.body)
       const result = await (operation.public
         ? operation.handle({ body, services, request, session: null })

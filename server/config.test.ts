@@ -11,6 +11,8 @@ describe('settings from the environment', () => {
       timeZone: 'Asia/Shanghai',
       distDir: 'dist/',
       passwordCost: 2 ** 17,
+      requestTimeoutMs: 60_000,
+      connectionTimeoutMs: 20_000,
       signInLimits: { perAccount: 5, perAddress: 20 },
     })
   })
@@ -26,6 +28,8 @@ describe('settings from the environment', () => {
       CRM_DIST: '/tmp/d',
       CRM_TOKEN_TTL: '60',
       CRM_SCRYPT_COST: '16384',
+      CRM_REQUEST_TIMEOUT: '30',
+      CRM_CONNECTION_TIMEOUT: '5',
       CRM_LOGIN_ATTEMPTS: '3',
       CRM_LOGIN_ATTEMPTS_PER_ADDRESS: '50',
     })
@@ -39,11 +43,13 @@ describe('settings from the environment', () => {
       distDir: '/tmp/d',
       tokenTtlSeconds: 60,
       passwordCost: 16384,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 5_000,
       signInLimits: { perAccount: 3, perAddress: 50 },
     })
   })
 
-  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5'], ['CRM_SCRYPT_COST', '100000'], ['CRM_SCRYPT_COST', '512'], ['CRM_LOGIN_ATTEMPTS', '0']])('refuses %s=%s', (name, value) => {
+  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5'], ['CRM_SCRYPT_COST', '100000'], ['CRM_SCRYPT_COST', '512'], ['CRM_LOGIN_ATTEMPTS', '0'], ['CRM_REQUEST_TIMEOUT', '0.5']])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ CRM_DB: ':memory:', [name]: value })).toThrow(name)
   })
 })

@@ -37,6 +37,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: env.CRM_DIST?.trim() || 'dist/',
     tokenTtlSeconds: positiveNumber('CRM_TOKEN_TTL', env.CRM_TOKEN_TTL, DEFAULTS.tokenTtlSeconds),
     passwordCost: passwordCost(env.CRM_SCRYPT_COST),
+    requestTimeoutMs: 1000 * positiveNumber('CRM_REQUEST_TIMEOUT', env.CRM_REQUEST_TIMEOUT, DEFAULTS.requestTimeoutMs / 1000),
+    connectionTimeoutMs: 1000 * positiveNumber('CRM_CONNECTION_TIMEOUT', env.CRM_CONNECTION_TIMEOUT, DEFAULTS.connectionTimeoutMs / 1000),
     signInLimits: {
       perAccount: positiveNumber('CRM_LOGIN_ATTEMPTS', env.CRM_LOGIN_ATTEMPTS, DEFAULTS.signInLimits.perAccount),
       perAddress: positiveNumber('CRM_LOGIN_ATTEMPTS_PER_ADDRESS', env.CRM_LOGIN_ATTEMPTS_PER_ADDRESS, DEFAULTS.signInLimits.perAddress),
