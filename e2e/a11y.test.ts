@@ -103,6 +103,22 @@ test.describe('every screen passes axe', () => {
   })
 })
 
+test.describe('the editors\' questions pass axe', () => {
+  test('a draft offered after a reload', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openDossier(page, DEMO_EMPTY_CUSTOMER)
+    await icon(page, '来院信息', '编辑')()
+    await expect(page).toHaveTitle('来院信息编辑')
+    await expect(topScreen(page).getByLabel('本院介绍人')).toBeEditable()
+    await topScreen(page).getByLabel('本院介绍人').fill('刘医生')
+    await expect.poll(() => page.evaluate(() => JSON.stringify(sessionStorage))).toContain('刘医生')
+    await page.reload()
+    const restore = page.getByRole('dialog', { name: '恢复未保存的内容？' })
+    await expect(restore).toBeVisible()
+    await expectAccessible(page, 'draft offered')
+  })
+})
+
 test.describe('load states pass axe', () => {
   test('loading, failed with "重试", and a search that finds nobody', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
