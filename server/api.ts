@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { OperationPath, OperatorRecord, ReplyAt } from '../src/domain/operations.ts'
 import type { SignInGuard } from './auth/sign-in-limits.ts'
 import type { Db } from './db/schema.ts'
+import type { UploadQuota } from './upload-store.ts'
 import type { Clock, TimeTexts } from './time.ts'
 
 export interface ServerSettings {
@@ -13,6 +14,11 @@ export interface ServerSettings {
   tokenTtlSeconds: number
   /** scrypt's N for new password hashes. */
   passwordCost: number
+  uploadQuota: UploadQuota
+  /** Origin of the addresses the server hands out, such as "https://crm.example.org"; null: see `publicOrigin`. */
+  publicOrigin: string | null
+  /** The host the server listens on (HOST). */
+  host: string
 }
 
 export interface Services {

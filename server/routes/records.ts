@@ -24,6 +24,9 @@ const CODES = {
   notice: { anyOf: ['102', '402004'] },
 } as const satisfies Record<string, Permission>
 
+/** Who may write a discharge record (and so upload its picture). */
+export const DISCHARGE_WRITE: Permission = CODES.stay
+
 /** Master-record fields the editors write; admission time and insurance are the server's own. */
 const MASTER_EDITABLE = KINDS.master.fields.filter((field) => !['UOGD020', 'UOGD023', 'UOGD024', 'UOGD025'].includes(field))
 
