@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS } from './demo.ts'
-import { startTestServer, type Envelope, type TestServer } from './testing.ts'
+import { startTestServer, type TestServer } from './testing.ts'
 
 type Doc = Record<string, unknown> & {
   item: Record<string, unknown>
