@@ -1,6 +1,6 @@
 import { expect, signIn, test, topScreen } from './fixtures'
 
-const rows = (page: import('@playwright/test').Page) => topScreen(page).locator('ul button')
+const rows = (page: import('@playwright/test').Page) => topScreen(page).locator(':not(nav) > ul button')
 
 test.describe('signing in and browsing customers', () => {
   test('first launch lands on the login screen; a refused then an accepted sign-in; the role choice', async ({ page }) => {

@@ -20,7 +20,7 @@ import {
   type OptionList,
 } from '@/domain/options'
 import { atLeastOne, numeric, required, type Rule } from '@/forms/rules'
-import { hidden, rowsOf, type FormItem, type FormRecord, type FormRow } from '@/forms/schema'
+import { hidden, rowsOf, type FormItem, type FormRecord, type FormRow, type InputMode } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { isPresent, type CustomerDetailDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
@@ -29,11 +29,11 @@ import { toDossier, useEditor } from './editor'
 const DOSSIER = 'pages/index/user'
 
 // Row builders; every visible row of the profile editors carries the required mark.
-const text = (field: string, label: string, placeholder: string, rules: readonly Rule[], maxlength?: number): FormRow => ({
+const text = (field: string, label: string, placeholder: string, rules: readonly Rule[], extra: { maxlength?: number; inputmode?: InputMode } = {}): FormRow => ({
   field,
   label,
   marked: true,
-  control: maxlength === undefined ? { kind: 'text', placeholder } : { kind: 'text', placeholder, maxlength },
+  control: { kind: 'text', placeholder, ...extra },
   rules,
 })
 const textarea = (field: string, label: string, placeholder: string, message: string): FormRow => ({
@@ -72,7 +72,7 @@ export const BASIC_INFO_ROWS: readonly FormItem[] = [
   { title: '患者基本信息' },
   ...LINK_ROWS,
   text('UI001', '紧急联系人姓名', '请输入紧急联系人姓名', [required('紧急联系人姓名不能为空')]),
-  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], 11),
+  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], { maxlength: 11, inputmode: 'tel' }),
   text('UI003', '与紧急联系人关系', '请输入与紧急联系人关系', [required('客户与紧急联系人关系不能为空')]),
   picker('UI004', '婚姻状况', MARRIAGE_OPTIONS, [required('婚姻状况不能为空')]),
   picker('UI005', '同住人情况', COHABITANT_OPTIONS, [required('同住人情况不能为空')]),

@@ -11,6 +11,8 @@ vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
+vi.mock('vant/es/radio/style', () => ({}))
+vi.mock('vant/es/checkbox/style', () => ({}))
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -45,27 +47,27 @@ async function mounted() {
     return found
   }
   const choice = (title: string, text: string) => {
-    const label = [...section(title).querySelectorAll('label')].find((l) => l.textContent?.trim() === text)
-    const input = label?.querySelector('input')
-    if (!input) throw new Error(`no option ${text} in ${title}`)
-    return input
+    const box = [...section(title).querySelectorAll<HTMLElement>('[role="radio"], [role="checkbox"]')].find((l) => l.textContent?.trim() === text)
+    if (!box) throw new Error(`no option ${text} in ${title}`)
+    return box
   }
-  return { ctx, host, app, section, choice }
+  const checked = (box: HTMLElement) => box.getAttribute('aria-checked') === 'true'
+  return { ctx, host, app, section, choice, checked }
 }
 
 describe('the question screen as drawn', () => {
   it('draws one section per question with the controls of its kind', async () => {
     const { host, section, app } = await mounted()
     expect([...host.querySelectorAll('section h2')].map((h) => h.textContent)).toEqual(['1.问题1', '2.问题2', '3.问题3', '4.问题4'])
-    expect(section('1.问题1').querySelectorAll('input[type="radio"]')).toHaveLength(2)
+    expect(section('1.问题1').querySelectorAll('[role="radiogroup"] [role="radio"]')).toHaveLength(2)
     expect(section('2.问题2').querySelector('input[type="text"]')?.getAttribute('placeholder')).toBe('请输入内容')
-    expect(section('3.问题3').querySelectorAll('input[type="checkbox"]')).toHaveLength(2)
+    expect(section('3.问题3').querySelectorAll('[role="group"] [role="checkbox"]')).toHaveLength(2)
     expect(section('4.问题4').querySelector('textarea')?.getAttribute('placeholder')).toBe('请输入内容')
     app.unmount()
   })
 
   it('a choice in one question leaves the other questions\' answers and shown choices as they were', async () => {
-    const { ctx, choice, section, app } = await mounted()
+    const { ctx, choice, checked, section, app } = await mounted()
     choice('1.问题1', '一般').click()
     await settle()
     choice('2.问题2', '满意').click()
@@ -79,8 +81,8 @@ describe('the question screen as drawn', () => {
     remark.value = '很好'
     remark.dispatchEvent(new Event('input'))
     await settle()
-    expect([choice('1.问题1', '满意').checked, choice('1.问题1', '一般').checked]).toEqual([false, true])
-    expect([choice('2.问题2', '满意').checked, choice('2.问题2', '一般').checked]).toEqual([true, false])
+    expect([checked(choice('1.问题1', '满意')), checked(choice('1.问题1', '一般'))]).toEqual([false, true])
+    expect([checked(choice('2.问题2', '满意')), checked(choice('2.问题2', '一般'))]).toEqual([true, false])
 
     section('4.问题4').closest('form')?.requestSubmit()
     await settle()

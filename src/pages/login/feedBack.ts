@@ -20,7 +20,7 @@ export const FEEDBACK_ROWS: readonly FormItem[] = [
     field: 'FB002',
     label: '您的联系方式',
     marked: true,
-    control: { kind: 'text', placeholder: '请输入您的联系方式' },
+    control: { kind: 'text', placeholder: '请输入您的联系方式', inputmode: 'tel' },
     rules: [required('您的联系方式必须填写'), pattern('mobile', '手机号码格式不正确，请重新填写')],
   },
 ]

@@ -16,14 +16,14 @@ export const LOGIN_ROWS: readonly FormItem[] = [
     field: 'OA001',
     label: '用户名',
     marked: true,
-    control: { kind: 'text', placeholder: '请输入用户名' },
+    control: { kind: 'text', placeholder: '请输入用户名', autocomplete: 'username' },
     rules: [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)],
   },
   {
     field: 'OA002',
     label: '密码',
     marked: true,
-    control: { kind: 'password', placeholder: '请输入密码' },
+    control: { kind: 'password', placeholder: '请输入密码', autocomplete: 'current-password' },
     rules: [required('密码不能为空'), length(6, 15, LENGTH_MESSAGE)],
   },
 ]
