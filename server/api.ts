@@ -1,5 +1,5 @@
 // The shape of an API operation and what it gets to work with.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Db } from './db/schema.ts'
 import type { Clock, TimeTexts } from './time.ts'
 
@@ -16,6 +16,8 @@ export interface Services {
   settings: ServerSettings
   times: TimeTexts
   clock: Clock
+  /** The server's log (warnings about stored values that cannot be shown, …). */
+  log: FastifyBaseLogger
 }
 
 export interface OperatorRow {

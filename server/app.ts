@@ -26,8 +26,10 @@ import { directoryOperations } from './routes/directory.ts'
 import { operatorOperations } from './routes/operator.ts'
 import { questionnaireOperations } from './routes/questionnaire.ts'
 import { recordOperations } from './routes/records.ts'
+import { unstorableText } from './records/values.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
+import { distHeaders, registerSecurityHeaders } from './serving.ts'
 import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
 
 export interface BuildOptions {
@@ -84,11 +86,18 @@ function asBody(value: unknown): Body {
 
 function parseJson(text: string): unknown {
   if (text.trim() === '') return {}
+  let value: unknown
   try {
-    return JSON.parse(text)
+    value = JSON.parse(text)
   } catch {
     throw badRequest('请求内容不是有效的JSON')
   }
+  // Refused here, once for every operation: SQLite would cut a text at a NUL
+  // in places and store a lone surrogate as U+FFFD, so neither comes back as sent.
+  const bad = unstorableText(value)
+  if (bad?.problem === 'nul') throw badRequest(`内容不能含有空字符（${bad.path}）`)
+  if (bad) throw badRequest(`内容含有无效的字符（${bad.path}），请删除后重试`)
+  return value
 }
 
 /** Maps framework errors (body too large, bad media type …) to envelopes. */
@@ -117,16 +126,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     timeZone,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
   }
+  const app = Fastify({ logger: options.logger ?? false })
   const db = openDatabase(options.dbPath ?? DEFAULTS.dbPath)
   options.onDatabase?.(db)
-  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock }
+  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock, log: app.log }
   mkdirSync(settings.uploadsDir, { recursive: true })
   if (options.seed ?? true) seedDemo(services)
 
-  const app = Fastify({ logger: options.logger ?? false })
   app.addHook('onClose', async () => {
     db.close()
   })
+  const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
+  const hasDist = Boolean(distDir && existsSync(distDir))
+  registerSecurityHeaders(app, hasDist ? distDir : null)
 
   // Every body is read as JSON whatever its declared type: a client without
   // a token sends its JSON without a content type. An empty body is {}.
@@ -148,7 +160,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (path.startsWith('/api/') || path === '/api') {
       return reply.code(200).send(fail(CODE_NOT_FOUND, '接口不存在'))
     }
-    const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
     const isPage = request.method === 'GET' && !path.startsWith(UPLOADS_URL_PREFIX) && !/\.[a-z0-9]+$/i.test(path)
     if (isPage && distDir && existsSync(resolve(distDir, 'index.html'))) {
       return reply.sendFile('index.html', distDir)
@@ -187,16 +198,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
 
-  const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
   // The static plugin also decorates reply.sendFile, which the page fallback
-  // above uses; it is registered even without a built client.
+  // above uses; it is registered even without a built client. The build
+  // writes brotli and gzip siblings of its text files, sent by Accept-Encoding.
   void app.register(fastifyStatic, {
-    root: distDir && existsSync(distDir) ? distDir : settings.uploadsDir,
+    root: hasDist && distDir ? distDir : settings.uploadsDir,
     prefix: '/',
-    serve: Boolean(distDir && existsSync(distDir)),
+    serve: hasDist,
     index: 'index.html',
     list: false,
     dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: distHeaders(hasDist && distDir ? distDir : settings.uploadsDir),
   })
 
   return app

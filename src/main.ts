@@ -1,14 +1,18 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './theme.css'
 import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
-import { askConsent } from './app/consent'
-import { launch } from './app/launch'
+import { askConsent, hasConsented } from './app/consent'
+import { firstScreens, launch } from './app/launch'
+import { watchOverlays } from './app/overlays'
 import { showQuitScreen } from './app/quit'
+import { loadScreen, preloadAfter } from './app/screens'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
 import { syncHistory } from './navigation/historySync'
+import { parseTarget } from './navigation/target'
 import { createWebPlatform } from './platform/web'
 import { serverRootFrom } from './util/config'
 
@@ -17,13 +21,12 @@ let sync = () => {}
 const nav = createNavigator(() => sync())
 const ctx = wireApp(platform, serverRootFrom(import.meta.env.VITE_SERVER_ROOT as string | undefined, window.location.origin), nav)
 let onPop = () => {}
-sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
 
 const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show')
 document.addEventListener('visibilitychange', onVisibility)
 
+watchOverlays()
 const app = createApp(App).provide(APP_CONTEXT, ctx)
-app.mount('#app')
 
 /** Quitting leaves nothing of the client running behind the plain quit page. */
 function quit() {
@@ -32,6 +35,27 @@ function quit() {
   app.unmount()
   showQuitScreen()
 }
-// The launch image closes once the shell has had a frame to draw, before any launch dialog.
-requestAnimationFrame(() => document.getElementById('launch')?.remove())
-void launch(ctx, [askConsent(quit)]).then(() => platform.log('App Show'))
+
+// The first screens are known from storage and the address before anything is drawn.
+const targets = firstScreens(platform.storage, window.location.hash)
+const firstRoute = parseTarget(targets[targets.length - 1] ?? '/').route
+
+async function start() {
+  // Read before the mirror writes the address of the first screens.
+  sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
+  if (hasConsented(platform.storage)) {
+    // The screen's chunk is in before the shell draws, so the first drawing is the screen itself.
+    await loadScreen(firstRoute).catch(() => {})
+    void launch(ctx, [], targets)
+    app.mount('#app')
+    document.getElementById('launch')?.remove()
+    platform.log('App Show')
+    return
+  }
+  app.mount('#app')
+  // The launch image closes once the shell has had a frame to draw, before the consent dialog.
+  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  preloadAfter(firstRoute, true)
+  if (await launch(ctx, [askConsent(quit)], targets)) platform.log('App Show')
+}
+void start()

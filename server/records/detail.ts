@@ -2,7 +2,7 @@
 import { OUTPATIENT_LISTS } from '../../src/domain/records.ts'
 import type { Services, Session } from '../api.ts'
 import { KINDS, type RecordKind } from './kinds.ts'
-import { presentRecord, type PresentContext } from './present.ts'
+import { presentRecord, secondsText, shownOrEmpty, storedOptionList, type PresentContext } from './present.ts'
 import { listForCustomer, prepared, type Row } from './store.ts'
 
 function single(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
@@ -16,9 +16,14 @@ function many(services: Services, session: Session, kind: RecordKind, master: Ro
 
 /** Plans, newest first, each with its content (the latest one) or an empty list. */
 function planEntries(services: Services, session: Session, master: Row, ctx: PresentContext) {
-  const contents = listForCustomer(services.db, KINDS.planContent, session.operator.ORGID, master.CODE)
+  // Contents come newest first: the first one seen of a plan is its latest.
+  const latest = new Map<number, Row>()
+  for (const content of listForCustomer(services.db, KINDS.planContent, session.operator.ORGID, master.CODE)) {
+    const planId = Number(content.UOIINPID)
+    if (!latest.has(planId)) latest.set(planId, content)
+  }
   return listForCustomer(services.db, KINDS.plan, session.operator.ORGID, master.CODE).map((plan) => {
-    const content = contents.find((row) => Number(row.UOIINPID) === plan.ID)
+    const content = latest.get(plan.ID)
     return {
       planItem: presentRecord(KINDS.plan, plan, ctx),
       item: content ? presentRecord(KINDS.planContent, content, ctx) : [],
@@ -58,9 +63,20 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
       ORDER BY a.ANSWER_DATE DESC, g.ID, q.POSITION, a.ID`,
   ).all(master.CODE, session.operator.ORGID) as AnswerRow[]
   const groups = new Map<string, unknown[]>()
+  // A question's option list is read once per reply, however many answers it has.
+  const options = new Map<string, string[]>()
+  const optionsOf = (row: AnswerRow) => {
+    let list = options.get(row.UOQQCODE)
+    if (!list) {
+      list = storedOptionList(row.UOQQ003, { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' }, ctx)
+      options.set(row.UOQQCODE, list)
+    }
+    return list
+  }
   for (const row of rows) {
     const key = `${row.ANSWER_DATE}\u0000${row.UOQGCODE}`
     const list = groups.get(key) ?? []
+    const site = { table: 'questionnaire_answers', code: row.CODE }
     list.push({
       groupName: row.groupName,
       dateString: row.ANSWER_DATE,
@@ -70,7 +86,7 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
         UOQGCODE: row.UOQGCODE,
         UOQQ001: row.UOQQ001,
         UOQQ002: row.UOQQ002,
-        UOQQ003_VALUE: JSON.parse(row.UOQQ003) as string[],
+        UOQQ003_VALUE: optionsOf(row),
         UOQQ004: row.UOQQ004,
       },
       answerItem: {
@@ -80,8 +96,8 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
         UOQA001: row.UOQA001,
         UOQA002: row.UOQA002,
         UOQA003: row.UOQA003,
-        OTIME_VALUE: ctx.times.dateTime(row.WRITTEN_AT),
-        OAID_VALUE: ctx.names.name('operator', row.OAID),
+        OTIME_VALUE: secondsText(row.WRITTEN_AT, ctx.times.dateTime, { ...site, field: 'WRITTEN_AT' }, ctx),
+        OAID_VALUE: shownOrEmpty(() => ctx.names.name('operator', row.OAID), { ...site, field: 'OAID', value: row.OAID }, ctx),
       },
     })
     groups.set(key, list)

@@ -103,5 +103,12 @@ export const KINDS = {
 
 export const ALL_KINDS: readonly RecordKind[] = Object.values(KINDS)
 
+/** Fields holding seconds since the epoch: those shown as a date or date-time text. */
+export function timeFields(kind: RecordKind): string[] {
+  return Object.entries(kind.companions)
+    .filter(([, source]) => source.from === 'dateTime' || source.from === 'date')
+    .map(([field]) => field)
+}
+
 /** Columns every record table has besides its fields. */
 export const AUDIT_COLUMNS = ['STATUS', 'ISDELETE', 'OAID', 'ORGID', 'OAROLEID', 'OTIME', 'OS', 'OIP'] as const

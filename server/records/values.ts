@@ -6,6 +6,58 @@ import type { Scalar } from './store.ts'
 export const MAX_TEXT_LENGTH = 5000
 export const MAX_CODE_LENGTH = 64
 
+/**
+ * Times are whole seconds since the epoch. Anything outside these bounds is a
+ * slip (milliseconds sent as seconds, a stray digit) that no date text can
+ * show, so a write refuses it and a presenter shows nothing for it.
+ */
+export const TIME_WINDOW = {
+  /** 1900-01-01 00:00:00 UTC */
+  min: -2208988800,
+  /** 2200-01-01 00:00:00 UTC */
+  max: 7258118400,
+  text: '1900-01-01至2200-01-01',
+} as const
+
+export function inTimeWindow(seconds: number): boolean {
+  return Number.isFinite(seconds) && seconds >= TIME_WINDOW.min && seconds <= TIME_WINDOW.max
+}
+
+/** A NUL, or half of a surrogate pair standing alone (which would be stored as U+FFFD). */
+const UNSTORABLE = /[\u0000\p{Cs}]/u
+
+/**
+ * Where in a parsed JSON body a text holds a character that cannot be stored
+ * as sent, with what is wrong; undefined when every text is sound.
+ */
+export function unstorableText(value: unknown, path = ''): { path: string; problem: 'nul' | 'surrogate' } | undefined {
+  if (typeof value === 'string') {
+    const found = UNSTORABLE.exec(value)
+    return found ? { path, problem: found[0] === '\u0000' ? 'nul' : 'surrogate' } : undefined
+  }
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) {
+      const bad = unstorableText(item, `${path}[${index}]`)
+      if (bad) return bad
+    }
+    return undefined
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const at = path ? `${path}.${key}` : key
+      const bad = unstorableText(key, at) ?? unstorableText(item, at)
+      if (bad) return bad
+    }
+  }
+  return undefined
+}
+
+/** Refuses a text longer than a stored text may be, naming where it is. */
+export function checkTextLength(text: string, where: string): string {
+  if (text.length > MAX_TEXT_LENGTH) throw badRequest(`内容过长，每项最多${MAX_TEXT_LENGTH}个字（${where}）`)
+  return text
+}
+
 /** A stored value from a JSON member; lists only for multi-choice fields. */
 export function storedValue(field: string, value: unknown): Scalar {
   if (value === null || value === undefined) return null
@@ -14,10 +66,7 @@ export function storedValue(field: string, value: unknown): Scalar {
     if (!Number.isFinite(value)) throw badRequest(`字段${field}不是有效的数字`)
     return value
   }
-  if (typeof value === 'string') {
-    if (value.length > MAX_TEXT_LENGTH) throw badRequest(`内容过长，每项最多${MAX_TEXT_LENGTH}个字（${field}）`)
-    return value
-  }
+  if (typeof value === 'string') return checkTextLength(value, field)
   if (Array.isArray(value) && MULTI_CHOICE_FIELDS.includes(field)) {
     if (!value.every((item) => typeof item === 'string' || typeof item === 'number')) {
       throw badRequest(`字段${field}格式不正确`)

@@ -1,14 +1,14 @@
 // The write engine shared by every record operation: a write adds a record
 // when its CODE is new and updates it when the CODE is known, changing only
 // the members sent. Deletes keep the row and mark it.
-import { requireOwnRole, requirePermission, type Permission, type RoleRow } from '../access.ts'
+import { requireOwnRole, requirePermission, ruleCodes, type Permission, type RoleRow } from '../access.ts'
 import type { Body, Services, Session } from '../api.ts'
 import { ApiError, CODE_CONFLICT, badRequest, forbidden, notFound } from '../envelope.ts'
 import { drawCode } from './codes.ts'
 import { afterCode, KIND_RULES } from './kind-rules.ts'
-import { KINDS, type RecordKind } from './kinds.ts'
+import { KINDS, timeFields, type RecordKind } from './kinds.ts'
 import { findByCode, insertRecord, listForCustomer, softDelete, updateRecord, type AuditStamp, type Row, type Scalar } from './store.ts'
-import { auditScalar, codeOf, hasValue, readsAsNumber, storedValue } from './values.ts'
+import { auditScalar, codeOf, hasValue, inTimeWindow, readsAsNumber, storedValue, TIME_WINDOW } from './values.ts'
 
 export interface WriteRules {
   /** Codes needed to add a record; null when any of the operator's roles may. */
@@ -19,9 +19,19 @@ export interface WriteRules {
   fields?: readonly string[]
   /** Only stored records may be written (no add). */
   updateOnly?: boolean
+  /** Only new records may be written: a known CODE is refused (409), never updated. */
+  addOnly?: boolean
+  /**
+   * A role without one of these codes may change only the listed fields of a
+   * stored record; other members may be sent back as they are stored, but
+   * not changed (403).
+   */
+  narrowUpdate?: { unless: Permission; fields: readonly string[]; refusal: string }
   /** The chosen role is neither checked nor recorded (account operations). */
   noRole?: boolean
 }
+
+export const DUPLICATE_CODE = '记录编号重复，请重试'
 
 export interface WriteOutcome {
   row: Row
@@ -63,11 +73,15 @@ function requireOwnRecord(kind: RecordKind, row: Row | undefined, session: Sessi
 
 function checkedValues(kind: RecordKind, body: Body, fields: readonly string[]): Record<string, Scalar> {
   const values: Record<string, Scalar> = {}
+  const times = timeFields(kind)
   for (const field of fields) {
     if (!(field in body)) continue
     const value = storedValue(field, body[field])
-    if (kind.numeric.includes(field) && hasValue(value) && !readsAsNumber(value)) {
+    if ((kind.numeric.includes(field) || times.includes(field)) && hasValue(value) && !readsAsNumber(value)) {
       throw badRequest(`字段${field}必须为数字`)
+    }
+    if (times.includes(field) && hasValue(value) && !inTimeWindow(Number(value))) {
+      throw badRequest(`字段${field}的时间超出范围（${TIME_WINDOW.text}），应为以秒计的时间`)
     }
     values[field] = value
   }
@@ -107,9 +121,27 @@ function resolveLinks(
   }
 }
 
+/** The same stored value: empty, null and missing are one; a number and its text are one. */
+function sameValue(sent: Scalar, stored: unknown, numeric: boolean): boolean {
+  const empty = (value: unknown) => value === null || value === undefined || value === ''
+  if (empty(sent) || empty(stored)) return empty(sent) && empty(stored)
+  return numeric && readsAsNumber(sent) && readsAsNumber(stored) ? Number(sent) === Number(stored) : String(sent) === String(stored)
+}
+
+function checkNarrowUpdate(kind: RecordKind, narrow: NonNullable<WriteRules['narrowUpdate']>, role: RoleRow, stored: Row, values: Record<string, Scalar>): void {
+  const codes = ruleCodes(role)
+  if (narrow.unless.anyOf.some((code) => codes.includes(code))) return
+  for (const [field, value] of Object.entries(values)) {
+    if (!narrow.fields.includes(field) && !sameValue(value, stored[field], kind.numeric.includes(field))) throw forbidden(narrow.refusal)
+  }
+}
+
 /** Adds or changes one record of the operator's organisation. */
 export function writeRecord(services: Services, session: Session, kind: RecordKind, body: Body, rules: WriteRules): WriteOutcome {
   const given = codeOf(body.CODE)
+  // An add never overwrites: a code that is taken (here or in another
+  // organisation, live or deleted) was drawn twice, and a fresh draw will do.
+  if (rules.addOnly && given && findByCode(services.db, kind, given)) throw new ApiError(CODE_CONFLICT, DUPLICATE_CODE)
   const stored = requireOwnRecord(kind, given ? findByCode(services.db, kind, given) : undefined, session)
   if (!stored && rules.updateOnly) {
     throw given ? notFound(`${kind.title}记录不存在`) : badRequest('缺少记录编码(CODE)')
@@ -126,10 +158,11 @@ export function writeRecord(services: Services, session: Session, kind: RecordKi
   KIND_RULES[kind.name]?.({ services, session, body, stored, values })
   checkMinimumAmount(kind, values, !stored)
 
+  if (stored && rules.narrowUpdate && role) checkNarrowUpdate(kind, rules.narrowUpdate, role, stored, values)
+
   const stamp = auditStamp(services, session, body, role)
   if (stored) return { row: updateRecord(services.db, kind, stored.ID, values, stamp), created: false }
-  let code = given
-  while (!code || findByCode(services.db, kind, code)) code = drawCode(services, kind.codePrefix, session.operator.ID)
+  const code = given || drawCode(services, kind.codePrefix, session.operator.ID, (c) => Boolean(findByCode(services.db, kind, c)))
   afterCode(kind.name, code, values)
   return { row: insertRecord(services.db, kind, code, values, stamp), created: true }
 }

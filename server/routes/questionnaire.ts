@@ -2,8 +2,9 @@
 import { requirePermission } from '../access.ts'
 import type { ApiOperation, Body, Services, Session } from '../api.ts'
 import { badRequest, notFound } from '../envelope.ts'
+import { badValueWarnings, storedOptionList } from '../records/present.ts'
 import { prepared } from '../records/store.ts'
-import { auditScalar, codeOf, hasValue } from '../records/values.ts'
+import { auditScalar, checkTextLength, codeOf, hasValue } from '../records/values.ts'
 import { drawCode } from '../records/codes.ts'
 import { auditStamp, requireCustomer } from '../records/writes.ts'
 
@@ -22,14 +23,15 @@ interface QuestionRow {
   UOQQ004: number
 }
 
-function presentQuestion(row: QuestionRow) {
+function presentQuestion(row: QuestionRow, services: Services) {
+  const site = { table: 'questionnaire_questions', code: row.CODE, field: 'UOQQ003' }
   return {
     ID: row.ID,
     CODE: row.CODE,
     UOQGCODE: row.UOQGCODE,
     UOQQ001: row.UOQQ001,
     UOQQ002: row.UOQQ002,
-    UOQQ003_VALUE: CHOICE_KINDS.includes(row.UOQQ002) ? (JSON.parse(row.UOQQ003) as string[]) : [],
+    UOQQ003_VALUE: CHOICE_KINDS.includes(row.UOQQ002) ? storedOptionList(row.UOQQ003, site, badValueWarnings(services.log)) : [],
     UOQQ004: row.UOQQ004,
   }
 }
@@ -52,12 +54,13 @@ function questionsOf(services: Services, groupCode: string): QuestionRow[] {
 }
 
 /** The stored text of an answer: choices of several joined by "#", in the order of the options. */
-function answerText(question: QuestionRow, value: unknown): string {
+function answerText(services: Services, question: QuestionRow, value: unknown): string {
   if (value === undefined || value === null) return ''
   if (Array.isArray(value)) {
     if (!MULTI_KINDS.includes(question.UOQQ002)) throw badRequest(`问题“${question.UOQQ001}”只能有一个答案`)
     if (!value.every((item) => typeof item === 'string')) throw badRequest('答案格式不正确')
-    const options = JSON.parse(question.UOQQ003) as string[]
+    const site = { table: 'questionnaire_questions', code: question.CODE, field: 'UOQQ003' }
+    const options = storedOptionList(question.UOQQ003, site, badValueWarnings(services.log))
     const rank = (text: string) => (options.includes(text) ? options.indexOf(text) : options.length)
     return [...new Set(value as string[])].sort((a, b) => rank(a) - rank(b)).join('#')
   }
@@ -93,7 +96,7 @@ export const questionnaireOperations: ApiOperation[] = [
     path: 'operations/questionnaire/question/list',
     handle({ body, session, services }) {
       const group = requireGroup(services, session, body.UOQGCODE)
-      return { data: { list: questionsOf(services, group.CODE).map(presentQuestion) } }
+      return { data: { list: questionsOf(services, group.CODE).map((row) => presentQuestion(row, services)) } }
     },
   },
   {
@@ -106,10 +109,12 @@ export const questionnaireOperations: ApiOperation[] = [
       const answers = answerRecords(body).map((answer) => {
         const question = questions.get(codeOf(answer.UOQQCODE, 'UOQQCODE'))
         if (!question) throw badRequest('答案所属的问题不在该问题组中')
-        const text = answerText(question, answer.UOQA002)
+        const text = answerText(services, question, answer.UOQA002)
         if (question.UOQQ004 > 0 && !hasValue(text)) throw badRequest(`${question.UOQQ001}的答案不能为空`)
         const extra = answer.UOQA003
         if (extra !== undefined && extra !== null && typeof extra !== 'string') throw badRequest('附加备注格式不正确')
+        checkTextLength(text, question.UOQQ001)
+        checkTextLength(extra ?? '', `${question.UOQQ001}的附加备注`)
         return { question, text, extra: extra ?? '', code: codeOf(answer.CODE), kind: auditScalar(answer.UOQA001) }
       })
       const stamp = auditStamp(services, session, body, role)
@@ -122,9 +127,8 @@ export const questionnaireOperations: ApiOperation[] = [
           `UPDATE questionnaire_answers SET ISDELETE = 1 WHERE UOGDCODE = ? AND UOQGCODE = ? AND ANSWER_DATE = ? AND ISDELETE = 0`,
         ).run(master.CODE, group.CODE, date)
         for (const answer of answers) {
-          let code = answer.code
           const taken = (c: string) => Boolean(prepared(services.db, 'SELECT ID FROM questionnaire_answers WHERE CODE = ?').get(c))
-          while (!code || taken(code)) code = drawCode(services, 'UOQA', session.operator.ID)
+          const code = answer.code && !taken(answer.code) ? answer.code : drawCode(services, 'UOQA', session.operator.ID, taken)
           prepared(
             services.db,
             `INSERT INTO questionnaire_answers (ORGID, CODE, UCODE, UOGDCODE, UOQGCODE, UOQQCODE, UOQA001, UOQA002, UOQA003,

@@ -36,7 +36,7 @@ describe('first-start consent', () => {
     expect(ctx.fake.dialogs).toHaveLength(dialogs)
     expect(ctx.fake.data.get(CONSENT_KEY)).toBe(goesOn ? true : undefined)
     expect(quit).toHaveBeenCalledTimes(goesOn ? 0 : 1)
-    expect(ctx.nav.top()?.route).toBe(goesOn ? 'pages/index/index' : undefined)
+    expect(ctx.nav.top()?.route).toBe(goesOn ? 'pages/login/login' : undefined)
   })
 
   it('an acceptance is remembered: the next start asks nothing; after quitting the next start asks again', async () => {
@@ -45,7 +45,7 @@ describe('first-start consent', () => {
     const later = start([], Object.fromEntries(accepted.ctx.fake.data))
     await later.launched
     expect(later.ctx.fake.dialogs).toEqual([])
-    expect(later.ctx.nav.top()?.route).toBe('pages/index/index')
+    expect(later.ctx.nav.top()?.route).toBe('pages/login/login')
 
     const quitted = start([false, false])
     await quitted.launched

@@ -1,13 +1,60 @@
+import { screenAt, tabRootOf } from '@/navigation/address'
+import { buildTarget } from '@/navigation/target'
+import type { Storage } from '@/platform/types'
+import { ADMIN_ID_KEY } from '@/util/Util'
 import type { AppContext } from './context'
 
 /** Steps that run before the first screen; each resolves false to stop the launch. */
 export type LaunchStep = (ctx: AppContext) => Promise<boolean>
 
-export async function launch(ctx: AppContext, steps: readonly LaunchStep[]): Promise<boolean> {
+export const SIGN_IN = buildTarget('pages/login/login')
+
+/** Signed in, as the customer list judges it: an operator id is stored. */
+export function signedIn(storage: Storage): boolean {
+  const id = storage.get(ADMIN_ID_KEY)
+  return id !== undefined && id !== null && id !== ''
+}
+
+/** Screens of the sign-in road that stand alone, without a tab beneath them. */
+const ALONE = new Set(['pages/login/role'])
+
+/**
+ * The screens the launch opens, bottom first, decided from storage and the
+ * page address before anything is drawn: sign-in without a stored operator;
+ * otherwise the screen of the address on top of its tab screen, or the entry
+ * list when the address names no screen.
+ */
+export function firstScreens(storage: Storage, hash: string): string[] {
+  if (!signedIn(storage)) return [SIGN_IN]
+  const screen = screenAt(hash)
+  if (!screen || screen.route === 'pages/login/login') return ['/']
+  const target = buildTarget(screen.route, Object.entries(screen.query))
+  if (ALONE.has(screen.route)) return [target]
+  const root = tabRootOf(screen.route)
+  return root === screen.route ? [target] : [buildTarget(root), target]
+}
+
+function openScreens(ctx: AppContext, targets: readonly string[]) {
+  const [bottom, ...above] = targets
+  ctx.nav.restart(bottom ?? '/')
+  for (const target of above) ctx.nav.open(target)
+}
+
+/**
+ * Runs the launch steps, then opens the first screens. Without steps the
+ * screens open at once, so the shell's first drawing already shows them.
+ */
+export function launch(ctx: AppContext, steps: readonly LaunchStep[], targets: readonly string[] = firstScreens(ctx.platform.storage, '')): Promise<boolean> {
   ctx.platform.log('App Launch')
-  for (const step of steps) {
-    if (!(await step(ctx))) return false
+  if (steps.length === 0) {
+    openScreens(ctx, targets)
+    return Promise.resolve(true)
   }
-  ctx.nav.restart('/')
-  return true
+  return (async () => {
+    for (const step of steps) {
+      if (!(await step(ctx))) return false
+    }
+    openScreens(ctx, targets)
+    return true
+  })()
 }

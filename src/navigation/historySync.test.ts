@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator } from './navigator'
+import { screenAt } from './address'
 import { syncHistory, type HistoryLike } from './historySync'
+import { buildTarget } from './target'
 
 /** A browser history whose "go" lands asynchronously, like a real one. */
 function fakeHistory() {
@@ -74,3 +76,63 @@ describe('browser history mirrors the stack', () => {
     expect(history.index()).toBe(0)
   })
 })
+
+describe('the address names the top screen', () => {
+  it.each([
+    ['separators and percent signs', 'a&b=c?d#e%f'],
+    ['blanks and Chinese text', ' 张 三 '],
+    ['an empty text', ''],
+    ['a plus sign and slashes', '+/\\+'],
+  ])('a query with %s comes back from the address exactly', (_name, value) => {
+    const { nav, history, address } = mirroredWithAddress()
+    nav.restart('/')
+    nav.open(buildTarget('pages/index/user', [['UCODE', value], ['UOGDCODE', 'G']]))
+    const screen = screenAt(address())
+    expect(screen).toEqual({ route: 'pages/index/user', query: { UCODE: value, UOGDCODE: 'G' } })
+    expect(history.index()).toBe(1)
+  })
+
+  it('follows every move: open, replace, back, restart', () => {
+    const { nav, history, address } = mirroredWithAddress()
+    nav.restart('/')
+    expect(address()).toBe('#/pages/index/index')
+    nav.open('/pages/index/user?UCODE=U&UOGDCODE=G')
+    nav.open('/pages/details/item?UCODE=U&UOGDCODE=G')
+    expect(address()).toBe('#/pages/details/item?UCODE=U&UOGDCODE=G')
+    nav.replace('/pages/index/user?UCODE=U&UOGDCODE=G')
+    expect(history.index()).toBe(2)
+    expect(address()).toBe('#/pages/index/user?UCODE=U&UOGDCODE=G')
+    history.back()
+    expect(address()).toBe('#/pages/index/user?UCODE=U&UOGDCODE=G')
+    history.back()
+    expect(address()).toBe('#/pages/index/index')
+    nav.switchTab('/pages/index/mine')
+    expect(address()).toBe('#/pages/index/mine')
+    nav.open('/pages/login/feedBack?CODE=C')
+    nav.restart('/pages/login/login')
+    history.flush()
+    expect(history.index()).toBe(0)
+    expect(address()).toBe('#/pages/login/login')
+  })
+})
+
+/** Like `mirrored`, with the address each entry was given. */
+function mirroredWithAddress() {
+  const { history, onPop } = fakeHistory()
+  const urls: Array<string | undefined> = [undefined]
+  const push = history.pushState.bind(history)
+  const replace = history.replaceState.bind(history)
+  history.pushState = (data, unused, url) => {
+    push(data, unused)
+    urls.splice(history.index())
+    urls.push(url)
+  }
+  history.replaceState = (data, unused, url) => {
+    replace(data, unused)
+    if (url !== undefined) urls[history.index()] = url
+  }
+  let sync = () => {}
+  const nav = createNavigator(() => sync())
+  sync = syncHistory(nav, history, onPop, 's1')
+  return { nav, history, address: () => urls[history.index()] ?? '' }
+}

@@ -1,10 +1,11 @@
+import { addressOf } from './address'
 import type { Navigator } from './navigator'
 
 /** The part of the browser's History API that the stack is mirrored into. */
 export interface HistoryLike {
   readonly state: unknown
-  pushState(data: unknown, unused: string): void
-  replaceState(data: unknown, unused: string): void
+  pushState(data: unknown, unused: string, url?: string): void
+  replaceState(data: unknown, unused: string, url?: string): void
   go(delta: number): void
 }
 
@@ -21,12 +22,22 @@ function isMark(value: unknown, session: string): value is Mark {
  * Mirrors the screen stack into browser history, one entry per open screen,
  * so that the browser's back action is the device's back action. Going back
  * on the bottom screen leaves the application because there is no entry of
- * ours below it.
+ * ours below it. Each entry's address names its screen (`#/<route>?<query>`),
+ * so a reload knows which screen was on top.
  */
 export function syncHistory(nav: Navigator, history: HistoryLike, onPop: (listener: () => void) => void, session = String(Date.now())) {
   let browserDepth = 1
   let rewinding = false
-  history.replaceState({ crmDepth: 1, session } satisfies Mark, '')
+
+  /** The screens one above the other as the user went through them: the shown tab, then the rest. */
+  const shown = () => nav.screens().slice(-Math.max(nav.depth(), 1))
+  const address = (depth: number) => {
+    const screen = shown()[depth - 1]
+    return screen ? addressOf(screen) : undefined
+  }
+  const mark = (depth: number): Mark => ({ crmDepth: depth, session })
+
+  history.replaceState(mark(1), '', address(1))
 
   const sync = () => {
     if (rewinding) return
@@ -36,26 +47,28 @@ export function syncHistory(nav: Navigator, history: HistoryLike, onPop: (listen
       history.go(wanted - browserDepth)
       return
     }
+    // The entry shown may now hold another screen (a replace, a restart, a tab switch).
+    history.replaceState(mark(browserDepth), '', address(browserDepth))
     while (browserDepth < wanted) {
       browserDepth += 1
-      history.pushState({ crmDepth: browserDepth, session } satisfies Mark, '')
+      history.pushState(mark(browserDepth), '', address(browserDepth))
     }
   }
 
   onPop(() => {
-    const mark = history.state
-    if (!isMark(mark, session)) {
+    const state = history.state
+    if (!isMark(state, session)) {
       // An entry from before this start of the application: keep leaving.
       history.go(-1)
       return
     }
     if (rewinding) {
       rewinding = false
-      browserDepth = mark.crmDepth
+      browserDepth = state.crmDepth
       sync()
       return
     }
-    browserDepth = mark.crmDepth
+    browserDepth = state.crmDepth
     while (nav.depth() > browserDepth && nav.back()) {
       // each step closes the top screen
     }

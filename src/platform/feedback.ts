@@ -1,10 +1,4 @@
-import { closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import type { Feedback } from './types'
-
-const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
 /** Screen readers hear every toast and message bar through one polite live region. */
 function announce(text: string) {
@@ -20,33 +14,29 @@ function announce(text: string) {
   region.textContent = text
 }
 
+let kit: Promise<Feedback> | undefined
+
+/**
+ * Vant's toast, message bar and dialog, with their styles, come in with the
+ * first of them (or when the page is idle), not with the first screen. Calls
+ * made meanwhile are shown in the order they were made.
+ */
+export function loadFeedbackKit(): Promise<Feedback> {
+  kit ??= import('./feedbackKit').then(({ createVantFeedback }) => createVantFeedback())
+  kit.catch(() => (kit = undefined))
+  return kit
+}
+
 export function createWebFeedback(): Feedback {
   return {
-    toast({ title, icon, duration }) {
-      closeToast()
-      showToast({ type: TOAST_TYPE[icon], message: title, duration, forbidClick: false, wordBreak: 'break-word' })
-      announce(title)
+    toast(options) {
+      announce(options.title)
+      void loadFeedbackKit().then((shown) => shown.toast(options))
     },
-    messageBar({ type, message, duration }) {
-      showNotify({ type: type === 'success' ? 'success' : 'danger', message, duration })
-      announce(message)
+    messageBar(options) {
+      announce(options.message)
+      void loadFeedbackKit().then((shown) => shown.messageBar(options))
     },
-    async dialog({ title, message, messageHtml, confirmText, cancelText }) {
-      try {
-        await showConfirmDialog({
-          title,
-          message: messageHtml ?? message ?? '',
-          allowHtml: messageHtml !== undefined,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          messageAlign: 'left',
-          // A browser back must not close the dialog without an answer.
-          closeOnPopstate: false,
-        })
-        return true
-      } catch {
-        return false
-      }
-    },
+    dialog: (options) => loadFeedbackKit().then((shown) => shown.dialog(options)),
   }
 }

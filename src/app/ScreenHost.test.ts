@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import { ok, testContext } from '@/testing'
+import { APP_CONTEXT } from './context'
+import { loadScreen } from './screens'
+import ScreenHost from './ScreenHost.vue'
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+/** A host over a stack of role lists, each answered with a role list of its own. */
+async function stackOf(count: number) {
+  await loadScreen('pages/login/role')
+  const ctx = testContext({ adminId: 12 })
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(ScreenHost).provide(APP_CONTEXT, ctx)
+  app.mount(el)
+  ctx.nav.restart('/pages/login/role')
+  // Each screen is drawn on top, and so loads, before the next one covers it.
+  for (let i = 0; i < count; i++) {
+    if (i > 0) ctx.nav.open('/pages/login/role')
+    await settle()
+    ctx.fake.calls[i]!.reply(ok([{ ID: i, OAROLE001: `角色${i}` }]))
+  }
+  await settle()
+  const boxes = () => [...el.querySelectorAll<HTMLElement>('.screen')]
+  const drawnTexts = () => boxes().map((box) => box.querySelector('.role')?.textContent ?? null)
+  return { ctx, el, boxes, drawnTexts, unmount: () => app.unmount() }
+}
+
+describe('a bounded stack', () => {
+  it('draws the top screen and the three beneath it; the ones further down keep only their model', async () => {
+    const { ctx, drawnTexts } = await stackOf(7)
+    expect(ctx.fake.calls).toHaveLength(7)
+    expect(drawnTexts()).toEqual([null, null, null, '角色3›', '角色4›', '角色5›', '角色6›'])
+  })
+
+  it('going back draws a screen again as it was, without loading it again', async () => {
+    const { ctx, drawnTexts } = await stackOf(7)
+    ctx.nav.back()
+    ctx.nav.back()
+    await settle()
+    expect(drawnTexts()).toEqual([null, '角色1›', '角色2›', '角色3›', '角色4›'])
+    expect(ctx.fake.calls).toHaveLength(7)
+  })
+
+  it('a screen taken down and drawn again is scrolled where it was left', async () => {
+    const { ctx, boxes } = await stackOf(2)
+    boxes()[1]!.scrollTop = 120
+    for (let i = 0; i < 5; i++) ctx.nav.open('/pages/login/role')
+    await settle()
+    for (let i = 0; i < 5; i++) ctx.nav.back()
+    boxes()[1]!.scrollTop = 0
+    await settle()
+    expect(boxes()[1]!.scrollTop).toBe(120)
+  })
+
+  it('a closed screen ends its model: a reply that comes later changes nothing on screen', async () => {
+    const { ctx, drawnTexts } = await stackOf(1)
+    ctx.nav.open('/pages/login/role')
+    await settle()
+    ctx.nav.back()
+    ctx.nav.open('/pages/login/role')
+    await settle()
+    ctx.fake.calls[2]!.reply(ok([{ ID: 9, OAROLE001: '新' }]))
+    ctx.fake.calls[1]!.reply(ok([{ ID: 8, OAROLE001: '旧' }]))
+    await settle()
+    expect(drawnTexts()).toEqual(['角色0›', '新›'])
+  })
+})

@@ -1,0 +1,37 @@
+import { closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/notify/style'
+import 'vant/es/dialog/style'
+import type { Feedback } from './types'
+
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
+
+/** Toasts, message bars and dialogs drawn by Vant; loaded with the first of them. */
+export function createVantFeedback(): Feedback {
+  return {
+    toast({ title, icon, duration }) {
+      closeToast()
+      showToast({ type: TOAST_TYPE[icon], message: title, duration, forbidClick: false, wordBreak: 'break-word' })
+    },
+    messageBar({ type, message, duration }) {
+      showNotify({ type: type === 'success' ? 'success' : 'danger', message, duration })
+    },
+    async dialog({ title, message, messageHtml, confirmText, cancelText }) {
+      try {
+        await showConfirmDialog({
+          title,
+          message: messageHtml ?? message ?? '',
+          allowHtml: messageHtml !== undefined,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          messageAlign: 'left',
+          // A browser back must not close the dialog without an answer.
+          closeOnPopstate: false,
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
