@@ -326,6 +326,22 @@ describe('the editor form', () => {
     await wrapper.find('form').trigger('submit')
     expect(submits).toHaveLength(1)
   })
+
+  it.each([
+    ['a one-line row sends the form', 0, 1],
+    ['a textarea takes the Enter as a new line', 1, 0],
+  ])('Enter: %s', async (_case, row, sent) => {
+    const submits: unknown[] = []
+    const wrapper = mount(EditorForm, {
+      props: { items: [ROWS[1]!, ROWS[9]!], form: {}, errors: {}, onSubmit: () => submits.push(true) },
+      attachTo: document.body,
+    })
+    mounted = wrapper
+    const control = wrapper.findAll('input, textarea')[row]!
+    await control.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(submits).toHaveLength(sent)
+  })
 })
 
 describe('a picture row', () => {
