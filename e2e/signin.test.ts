@@ -1,5 +1,6 @@
 import { expect, signIn, test, topScreen } from './fixtures'
 
+// The customer rows: the page buttons are a list of buttons too, inside their navigation region.
 const rows = (page: import('@playwright/test').Page) => topScreen(page).locator(':not(nav) > ul button')
 
 test.describe('signing in and browsing customers', () => {
