@@ -96,6 +96,34 @@ test.describe('every screen passes axe', () => {
   })
 })
 
+test.describe('load states pass axe', () => {
+  test('loading, failed with "重试", and a search that finds nobody', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    let slow = 1
+    await page.route('**/api/operations/customer/list', async (route) => {
+      if (slow-- > 0) await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.getByRole('tab', { name: '医助' }).click()
+    await expect(topScreen(page).getByText('加载中…')).toBeVisible()
+    await expectAccessible(page, 'list loading')
+    await expect(topScreen(page).locator('ul button').first()).toBeVisible()
+
+    await page.getByRole('tab', { name: '客服' }).click()
+    let failures = 1
+    await page.route('**/api/operations/customer/detail', (route) => (failures-- > 0 ? route.abort() : route.continue()))
+    await topScreen(page).locator('ul button').first().click()
+    await expect(topScreen(page).getByRole('button', { name: '重试' })).toBeVisible()
+    await expectAccessible(page, 'dossier failed')
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+
+    await topScreen(page).getByPlaceholder('搜索').fill('无此人')
+    await topScreen(page).getByPlaceholder('搜索').press('Enter')
+    await expect(topScreen(page).getByText('未找到匹配的客户')).toBeVisible()
+    await expectAccessible(page, 'search found nobody')
+  })
+})
+
 test.describe('before signing in', () => {
   test.use({ consentGiven: false })
 

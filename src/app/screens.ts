@@ -2,7 +2,8 @@ import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
 // Every screen is its own lazily loaded chunk: the file of route "pages/x/y" is src/pages/x/y.vue.
-const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Screen files begin in lower case; a capitalised one (CustomerList.vue) is a view piece the screens share.
+const loaders = import.meta.glob<{ default: Component }>('../pages/**/[a-z]*.vue')
 const loading = new Map<string, Promise<Component>>()
 const loaded = new Map<string, Component>()
 const waiting = new Map<string, Component>()

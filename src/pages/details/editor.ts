@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { directoryIndex } from '@/components/form/picker'
+import { directoryIndex } from '@/forms/picker'
 import { useRowChecks } from '@/forms/checks'
 import { pickRows, rowsOf, type FormItem, type FormRecord } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { PROFILE_KINDS, useProfileEditor, type ProfileKindName } from './profile'

@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import { looselyEqual } from '@/components/form/picker'
+import { equalAsText } from '@/util/equality'
 import {
   ADMISSION_POLICY_OPTIONS,
   CARE_PREFERENCE_OPTIONS,
@@ -163,7 +163,7 @@ export function splitChoices(stored: unknown): unknown[] {
 const valuePickers = (rows: readonly FormItem[]) =>
   rowsOf(rows).filter((row): row is FormRow & { control: { kind: 'picker'; store: 'value' } } => row.control.kind === 'picker' && row.control.store === 'value')
 
-const selectsOption = (row: FormRow, value: unknown) => row.control.kind === 'picker' && row.control.options.some((option) => looselyEqual(value, option.value))
+const selectsOption = (row: FormRow, value: unknown) => row.control.kind === 'picker' && row.control.options.some((option) => equalAsText(value, option.value))
 
 const text0 = (value: unknown) => (value === undefined || value === null ? '' : value)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import type { UploadRequest } from '@/platform/types'
 import { ok, refused, settle, SERVER_ROOT, testContext } from '@/testing'

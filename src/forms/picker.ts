@@ -1,4 +1,5 @@
-import type { Control } from '@/forms/schema'
+import { equalAsNumberOrText, equalAsText } from '@/util/equality'
+import type { Control } from './schema'
 
 export interface PickerEntry {
   text: string
@@ -20,29 +21,15 @@ export function pickerEntries(control: Control, directories: Directories): Picke
   return []
 }
 
-/** Loose equality of stored values: a number and its decimal text are equal. */
-export const looselyEqual = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
-/**
- * Whether a directory item's ID is the stored value, compared as numbers
- * (3, "3" and "03" are one item); IDs that are not numbers compare as text.
- */
-export function sameId(id: unknown, value: unknown): boolean {
-  if (id === undefined || id === null || id === '' || value === undefined || value === null || value === '') return false
-  const a = Number(id)
-  const b = Number(value)
-  return Number.isFinite(a) && Number.isFinite(b) ? a === b : String(id) === String(value)
-}
-
 /** The position of the directory item a stored value names, or undefined when none does. */
 export function directoryIndex(items: readonly Record<string, unknown>[], value: unknown): number | undefined {
-  const index = items.findIndex((item) => sameId(item.ID, value))
+  const index = items.findIndex((item) => equalAsNumberOrText(item.ID, value))
   return index < 0 ? undefined : index
 }
 
 /** The position of the entry the stored value names, or -1 when none does. */
 export function pickerIndex(control: Control, entries: readonly PickerEntry[], value: unknown): number {
-  const same = control.kind === 'directory' ? sameId : looselyEqual
+  const same = control.kind === 'directory' ? equalAsNumberOrText : equalAsText
   return entries.findIndex((e) => same(e.stored, value))
 }
 
