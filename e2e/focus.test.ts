@@ -113,6 +113,26 @@ test.describe('focus follows the screen', () => {
     await expectRing(page)
   })
 
+  test('the 撤销 confirmation is named, keeps Tab inside, and gives focus back to 撤销 when cancelled', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openAssistantView(page, DEMO_MEMBER_CUSTOMERS[2] ?? '')
+    const revoke = section(page, '临床科室信息').getByRole('button', { name: '撤销' })
+    await revoke.focus()
+    await revoke.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '确认撤销' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    await expectAccessible(page, '撤销 dialog')
+    for (let n = 0; n < 4; n++) {
+      await page.keyboard.press('Tab')
+      await expect(dialog.locator(':focus')).toHaveCount(1)
+      await expectRing(page)
+    }
+    await dialog.getByRole('button', { name: '取消' }).press('Enter')
+    await expect(dialog).toBeHidden()
+    await expect(revoke).toBeFocused()
+  })
+
   test.describe('dialogs', () => {
     test.use({ consentGiven: false })
 

@@ -47,6 +47,14 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_operator ON tokens(operator_id);
+CREATE TABLE IF NOT EXISTS uploads (
+  NAME TEXT PRIMARY KEY,
+  OPERATOR_ID INTEGER NOT NULL,
+  ORGID INTEGER NOT NULL,
+  BYTES INTEGER NOT NULL,
+  CREATED_AT INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_operator ON uploads(OPERATOR_ID, CREATED_AT);
 CREATE TABLE IF NOT EXISTS departments (
   ID INTEGER PRIMARY KEY AUTOINCREMENT,
   ORGID INTEGER NOT NULL REFERENCES orgs(ID),
@@ -126,7 +134,8 @@ function recordTable(kind: RecordKind): string {
   ]
   const indexes = kind.perCustomer
     ? `CREATE INDEX IF NOT EXISTS ${kind.table}_customer ON ${kind.table}(UOGDCODE, ISDELETE);`
-    : `CREATE INDEX IF NOT EXISTS ${kind.table}_org ON ${kind.table}(ORGID, ISDELETE);`
+    : // Lists of an organisation's records come newest written first, read straight off this index.
+      `CREATE INDEX IF NOT EXISTS ${kind.table}_org_written ON ${kind.table}(ORGID, ISDELETE, WRITTEN_AT, ID);`
   return `CREATE TABLE IF NOT EXISTS ${kind.table} (\n${columns.join(',\n')}\n);\n${indexes}`
 }
 

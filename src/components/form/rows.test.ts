@@ -13,6 +13,7 @@ vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/checkbox/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
 vi.mock('vant/es/radio/style', () => ({}))
 vi.mock('vant/es/uploader/style', () => ({}))
 vi.mock('./rows.css', () => ({}))
@@ -325,6 +326,26 @@ describe('the editor form', () => {
     expect(updates).toEqual([['name', '李秀英']])
     await wrapper.find('form').trigger('submit')
     expect(submits).toHaveLength(1)
+  })
+
+  it('while its load is on its way, Vant\'s boxes and a picker row\'s tap change nothing either', async () => {
+    const updates: unknown[] = []
+    const wrapper = mount(EditorForm, {
+      props: { items: ROWS, form: { goal: 2 }, errors: {}, directories: { operators: OPERATORS }, loading: true, onUpdate: (...args: unknown[]) => updates.push(args) },
+      attachTo: document.body,
+    })
+    mounted = wrapper
+    const root = wrapper.element as HTMLElement
+    root.querySelector<HTMLElement>('[role="radio"]')?.click()
+    root.querySelector<HTMLElement>('[role="checkbox"]')?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }))
+    control(root, '目标意图 复诊').closest<HTMLElement>('.van-field')?.click()
+    await settle()
+    expect(updates).toEqual([])
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+    await wrapper.setProps({ loading: false })
+    root.querySelector<HTMLElement>('[role="radio"]')?.click()
+    await settle()
+    expect(updates).toEqual([['sex', 0]])
   })
 
   it.each([
