@@ -16,55 +16,18 @@ import {
   PAYER_OPTIONS,
   REFERRER_OPTIONS,
   WORK_STATUS_OPTIONS,
-  YES_NO_OPTIONS,
-  type OptionList,
 } from '@/domain/options'
-import { atLeastOne, numeric, required, type Rule } from '@/forms/rules'
-import { hidden, rowsOf, type FormItem, type FormRecord, type FormRow, type InputMode } from '@/forms/schema'
+import { numeric, required } from '@/forms/rules'
+import { hidden, rowsOf, type FormItem, type FormRecord, type FormRow } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { isPresent, type CustomerDetailDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { picker, text, textarea, ticks, yesNo } from '@/forms/rows'
 
-// Row builders; every visible row of the profile editors carries the required mark.
-const text = (field: string, label: string, placeholder: string, rules: readonly Rule[], extra: { maxlength?: number; inputmode?: InputMode } = {}): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'text', placeholder, ...extra },
-  rules,
-})
-const textarea = (field: string, label: string, placeholder: string, message: string): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'textarea', placeholder },
-  rules: [required(message)],
-})
-/** A picker over a fixed list; `prompt` is what it shows while nothing matches (the list's "无" where it has one). */
-const picker = (field: string, label: string, list: OptionList, rules: readonly Rule[], prompt?: string): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: prompt === undefined ? { kind: 'picker', options: list.options, store: list.stores } : { kind: 'picker', options: list.options, store: list.stores, placeholder: prompt },
-  rules,
-})
-const ticks = (field: string, label: string, list: OptionList, message: string): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'checkbox', options: list.options },
-  rules: [atLeastOne(message)],
-})
-const yesNo = (field: string, label: string, rules: readonly Rule[]): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'radio', options: YES_NO_OPTIONS.options },
-  rules,
-})
 
 const LINK_ROWS = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE'), hidden('TYPE')]
 
@@ -72,7 +35,7 @@ export const BASIC_INFO_ROWS: readonly FormItem[] = [
   { title: '患者基本信息' },
   ...LINK_ROWS,
   text('UI001', '紧急联系人姓名', '请输入紧急联系人姓名', [required('紧急联系人姓名不能为空')]),
-  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], { maxlength: 11, inputmode: 'tel' }),
+  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], 11, 'tel'),
   text('UI003', '与紧急联系人关系', '请输入与紧急联系人关系', [required('客户与紧急联系人关系不能为空')]),
   picker('UI004', '婚姻状况', MARRIAGE_OPTIONS, [required('婚姻状况不能为空')]),
   picker('UI005', '同住人情况', COHABITANT_OPTIONS, [required('同住人情况不能为空')]),
@@ -219,7 +182,7 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
   const submit = editor.submitWith(async (record) => {
     await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {
       ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(ctx.platform.feedback),
     })
   })
 
