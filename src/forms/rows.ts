@@ -3,19 +3,25 @@
 // required rule with that message.
 import { YES_NO_OPTIONS, type OptionList } from '@/domain/options'
 import { atLeastOne, required, type Rule } from './rules'
-import type { FormRow, InputMode } from './schema'
+import type { DirectorySource, FormRow, InputMode, TextAutocomplete } from './schema'
 
 /** The row's rules, or the message of its one required rule. */
 export type RowRules = string | readonly Rule[]
 
 const rulesOf = (rules: RowRules): readonly Rule[] => (typeof rules === 'string' ? [required(rules)] : rules)
 
+/** What a text row tells a phone: the keyboard to show, and what the browser may suggest. */
+export interface Keyboard {
+  inputmode?: InputMode
+  autocomplete?: TextAutocomplete
+}
+
 /** A one-line text input, with a maximum length where the field has one and the keyboard a phone should show. */
-export const text = (field: string, label: string, placeholder: string, rules: RowRules, maxlength?: number, inputmode?: InputMode): FormRow => ({
+export const text = (field: string, label: string, placeholder: string, rules: RowRules, maxlength?: number, keyboard: Keyboard = {}): FormRow => ({
   field,
   label,
   marked: true,
-  control: { kind: 'text', placeholder, ...(maxlength === undefined ? {} : { maxlength }), ...(inputmode === undefined ? {} : { inputmode }) },
+  control: { kind: 'text', placeholder, ...(maxlength === undefined ? {} : { maxlength }), ...keyboard },
   rules: rulesOf(rules),
 })
 
@@ -34,6 +40,15 @@ export const picker = (field: string, label: string, list: OptionList, rules: Ro
   label,
   marked: true,
   control: prompt === undefined ? { kind: 'picker', options: list.options, store: list.stores } : { kind: 'picker', options: list.options, store: list.stores, placeholder: prompt },
+  rules: rulesOf(rules),
+})
+
+/** A picker over one of the organisation's directory lists: shows the item's name, stores its ID. */
+export const directory = (field: string, label: string, source: DirectorySource, rules: RowRules): FormRow => ({
+  field,
+  label,
+  marked: true,
+  control: { kind: 'directory', source },
   rules: rulesOf(rules),
 })
 
