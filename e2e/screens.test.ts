@@ -13,7 +13,8 @@ const slow = (ms: number) => async (route: Route) => {
   await route.continue()
 }
 
-const rows = (page: Page) => topScreen(page).locator('ul button')
+// The customer rows: the page buttons are a list of buttons too, inside their navigation region.
+const rows = (page: Page) => topScreen(page).locator(':not(nav) > ul button')
 
 test.describe('screens that tell what is happening', () => {
   test('a slow list shows "加载中…" until its rows come', async ({ page }) => {
