@@ -7,6 +7,7 @@ import { askConsent, hasConsented } from './app/consent'
 import { firstScreens, launch } from './app/launch'
 import { showQuitScreen } from './app/quit'
 import { loadScreen, preloadAfter } from './app/screens'
+import { registerWorkerLater } from './app/update'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
 import { syncHistory } from './navigation/historySync'
@@ -55,4 +56,4 @@ async function start() {
   preloadAfter(firstRoute, true)
   if (await launch(ctx, [askConsent(quit)], targets)) platform.log('App Show')
 }
-void start()
+void start().then(registerWorkerLater)
