@@ -39,10 +39,11 @@ export const KIND_RULES: Partial<Record<RecordKindName, KindRule>> = {
       delete values.UCODE
     } else {
       if (!hasValue(values.UOGD002)) throw badRequest('姓名不能为空')
-      if (ucode && prepared(services.db, 'SELECT ID FROM customers WHERE UCODE = ?').get(ucode)) {
+      const ucodeTaken = (code: string) => Boolean(prepared(services.db, 'SELECT ID FROM customers WHERE UCODE = ?').get(code))
+      if (ucode && ucodeTaken(ucode)) {
         throw new ApiError(CODE_CONFLICT, '该客户已有患者信息记录')
       }
-      values.UCODE = ucode || drawCode(services, 'USER', session.operator.ID)
+      values.UCODE = ucode || drawCode(services, 'USER', session.operator.ID, ucodeTaken)
     }
     if ('UOGD013' in values) values.GOAL_LIST = 'UOGD018' in body || 'UOGD019' in body ? 'assistant' : 'service'
   },

@@ -19,9 +19,13 @@ export interface WriteRules {
   fields?: readonly string[]
   /** Only stored records may be written (no add). */
   updateOnly?: boolean
+  /** Only new records may be written: a known CODE is refused (409), never updated. */
+  addOnly?: boolean
   /** The chosen role is neither checked nor recorded (account operations). */
   noRole?: boolean
 }
+
+export const DUPLICATE_CODE = '记录编号重复，请重试'
 
 export interface WriteOutcome {
   row: Row
@@ -114,6 +118,9 @@ function resolveLinks(
 /** Adds or changes one record of the operator's organisation. */
 export function writeRecord(services: Services, session: Session, kind: RecordKind, body: Body, rules: WriteRules): WriteOutcome {
   const given = codeOf(body.CODE)
+  // An add never overwrites: a code that is taken (here or in another
+  // organisation, live or deleted) was drawn twice, and a fresh draw will do.
+  if (rules.addOnly && given && findByCode(services.db, kind, given)) throw new ApiError(CODE_CONFLICT, DUPLICATE_CODE)
   const stored = requireOwnRecord(kind, given ? findByCode(services.db, kind, given) : undefined, session)
   if (!stored && rules.updateOnly) {
     throw given ? notFound(`${kind.title}记录不存在`) : badRequest('缺少记录编码(CODE)')
@@ -132,8 +139,7 @@ export function writeRecord(services: Services, session: Session, kind: RecordKi
 
   const stamp = auditStamp(services, session, body, role)
   if (stored) return { row: updateRecord(services.db, kind, stored.ID, values, stamp), created: false }
-  let code = given
-  while (!code || findByCode(services.db, kind, code)) code = drawCode(services, kind.codePrefix, session.operator.ID)
+  const code = given || drawCode(services, kind.codePrefix, session.operator.ID, (c) => Boolean(findByCode(services.db, kind, c)))
   afterCode(kind.name, code, values)
   return { row: insertRecord(services.db, kind, code, values, stamp), created: true }
 }

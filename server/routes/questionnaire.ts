@@ -127,9 +127,8 @@ export const questionnaireOperations: ApiOperation[] = [
           `UPDATE questionnaire_answers SET ISDELETE = 1 WHERE UOGDCODE = ? AND UOQGCODE = ? AND ANSWER_DATE = ? AND ISDELETE = 0`,
         ).run(master.CODE, group.CODE, date)
         for (const answer of answers) {
-          let code = answer.code
           const taken = (c: string) => Boolean(prepared(services.db, 'SELECT ID FROM questionnaire_answers WHERE CODE = ?').get(c))
-          while (!code || taken(code)) code = drawCode(services, 'UOQA', session.operator.ID)
+          const code = answer.code && !taken(answer.code) ? answer.code : drawCode(services, 'UOQA', session.operator.ID, taken)
           prepared(
             services.db,
             `INSERT INTO questionnaire_answers (ORGID, CODE, UCODE, UOGDCODE, UOQGCODE, UOQQCODE, UOQA001, UOQA002, UOQA003,
