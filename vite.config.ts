@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { iconFontFile } from './scripts/build/iconFont'
+import { iconFontFile } from './scripts/build/iconFont.ts'
+import { prerenderSignIn } from './scripts/build/prerender.ts'
 
 export const THEME_COLOUR = '#07c160'
 
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
+    prerenderSignIn(),
     VitePWA({
       // The client registers the worker itself once the first screen is up (src/app/update.ts).
       injectRegister: false,

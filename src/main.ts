@@ -6,6 +6,7 @@ import { APP_CONTEXT } from './app/context'
 import { askConsent, hasConsented } from './app/consent'
 import { firstScreens, launch } from './app/launch'
 import { showQuitScreen } from './app/quit'
+import { takeOver } from './app/takeover'
 import { loadScreen, preloadAfter } from './app/screens'
 import { registerWorkerLater } from './app/update'
 import { wireApp } from './app/wire'
@@ -26,11 +27,13 @@ document.addEventListener('visibilitychange', onVisibility)
 
 const app = createApp(App).provide(APP_CONTEXT, ctx)
 
+let mounted = false
+
 /** Quitting leaves nothing of the client running behind the plain quit page. */
 function quit() {
   window.removeEventListener('popstate', onPop)
   document.removeEventListener('visibilitychange', onVisibility)
-  app.unmount()
+  if (mounted) app.unmount()
   showQuitScreen()
 }
 
@@ -39,21 +42,19 @@ const targets = firstScreens(platform.storage, window.location.hash)
 const firstRoute = parseTarget(targets[targets.length - 1] ?? '/').route
 
 async function start() {
-  // Read before the mirror writes the address of the first screens.
   sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
-  if (hasConsented(platform.storage)) {
-    // The screen's chunk is in before the shell draws, so the first drawing is the screen itself.
-    await loadScreen(firstRoute).catch(() => {})
-    void launch(ctx, [], targets)
-    app.mount('#app')
+  const steps = hasConsented(platform.storage) ? [] : [askConsent(quit)]
+  if (steps.length > 0) {
+    // The consent dialog comes first, over the drawn sign-in (or an empty page); the screen after it loads meanwhile.
     document.getElementById('launch')?.remove()
-    platform.log('App Show')
-    return
+    preloadAfter(firstRoute, true)
   }
-  app.mount('#app')
-  // The launch image closes once the shell has had a frame to draw, before the consent dialog.
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
-  preloadAfter(firstRoute, true)
-  if (await launch(ctx, [askConsent(quit)], targets)) platform.log('App Show')
+  if (!(await launch(ctx, steps, targets))) return
+  // The screen's chunk is in before the shell draws, so the first drawing is the screen itself.
+  await loadScreen(firstRoute).catch(() => {})
+  takeOver(document, () => app.mount('#app'), () => document.querySelector('#app .screen:not([style*="display: none"])'))
+  mounted = true
+  document.getElementById('launch')?.remove()
+  platform.log('App Show')
 }
 void start().then(registerWorkerLater)
