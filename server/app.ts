@@ -29,6 +29,7 @@ import { recordOperations } from './routes/records.ts'
 import { unstorableText } from './records/values.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
+import { distHeaders, registerSecurityHeaders } from './serving.ts'
 import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
 
 export interface BuildOptions {
@@ -135,6 +136,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     db.close()
   })
+  const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
+  const hasDist = Boolean(distDir && existsSync(distDir))
+  registerSecurityHeaders(app, hasDist ? distDir : null)
 
   // Every body is read as JSON whatever its declared type: a client without
   // a token sends its JSON without a content type. An empty body is {}.
@@ -156,7 +160,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (path.startsWith('/api/') || path === '/api') {
       return reply.code(200).send(fail(CODE_NOT_FOUND, '接口不存在'))
     }
-    const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
     const isPage = request.method === 'GET' && !path.startsWith(UPLOADS_URL_PREFIX) && !/\.[a-z0-9]+$/i.test(path)
     if (isPage && distDir && existsSync(resolve(distDir, 'index.html'))) {
       return reply.sendFile('index.html', distDir)
@@ -195,16 +198,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
 
-  const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
   // The static plugin also decorates reply.sendFile, which the page fallback
-  // above uses; it is registered even without a built client.
+  // above uses; it is registered even without a built client. The build
+  // writes brotli and gzip siblings of its text files, sent by Accept-Encoding.
   void app.register(fastifyStatic, {
-    root: distDir && existsSync(distDir) ? distDir : settings.uploadsDir,
+    root: hasDist && distDir ? distDir : settings.uploadsDir,
     prefix: '/',
-    serve: Boolean(distDir && existsSync(distDir)),
+    serve: hasDist,
     index: 'index.html',
     list: false,
     dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: distHeaders(hasDist && distDir ? distDir : settings.uploadsDir),
   })
 
   return app

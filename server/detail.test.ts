@@ -138,6 +138,30 @@ describe('detail document of an empty dossier', () => {
   })
 })
 
+describe('plans of a dossier with several contents each', () => {
+  it('shows each plan with its own latest content', async () => {
+    const keys = await customer(DEMO_EMPTY_CUSTOMER)
+    const base = { ...keys, OAROLEID: 1 }
+    const plan = async (text: string) =>
+      (await server.post<{ ID: number }>('operations/inHospCustSer/addPlan', { ...base, CODE: '', UOIINP001: text, UOIINP003: 1714521600, UOIINP005: 3 }, headers)).data.ID
+    const content = (planId: number, text: string) =>
+      server.post('operations/inHospCustSer/addOrUpd', { ...base, UOIINPID: planId, CODE: '', UOIIN001: text, UONI002: '' }, headers)
+    const first = await plan('第一计划')
+    const second = await plan('第二计划')
+    await content(first, '第一计划旧内容')
+    await content(second, '第二计划内容')
+    await content(first, '第一计划新内容')
+    await plan('第三计划')
+
+    const doc = await detail(DEMO_EMPTY_CUSTOMER)
+    expect(doc.orgInfoInList.map(({ planItem, item }) => [planItem.UOIINP001, Array.isArray(item) ? null : (item as Record<string, unknown>).UOIIN001])).toEqual([
+      ['第三计划', null],
+      ['第二计划', '第二计划内容'],
+      ['第一计划', '第一计划新内容'],
+    ])
+  })
+})
+
 describe('time texts', () => {
   it('follow the configured time zone', async () => {
     const utc = await startTestServer({ timeZone: 'UTC' })

@@ -1,16 +1,29 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { compressText } from '../scripts/build/compress.ts'
+import { IMMUTABLE, inlineHashes } from './serving.ts'
 import { startTestServer, type TestServer } from './testing.ts'
 
 let server: TestServer
 let distDir: string
 
+const CRITICAL_CSS = '.login{color:#333}'
+const PAGE = `<!doctype html><title>翠柚CRM系统</title><style>${CRITICAL_CSS}</style><script type="module" src="./assets/index-a1b2c3.js"></script>`
+/** A hashed chunk big enough to be worth compressing. */
+const CHUNK = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]\n`
+
 beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'crm-dist-'))
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>翠柚CRM系统</title>')
+  mkdirSync(join(distDir, 'assets'))
+  writeFileSync(join(distDir, 'index.html'), PAGE)
   writeFileSync(join(distDir, 'app.js'), 'console.log(1)')
+  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(distDir, 'assets', 'index-a1b2c3.js'), CHUNK)
+  compressText(distDir)
   server = await startTestServer({ distDir })
 })
 afterAll(async () => {
@@ -73,5 +86,103 @@ describe('serving the built client', () => {
   it.each([['/missing.js'], ['/uploads/none.png']])('answers a missing file %s with 404', async (url) => {
     const reply = await server.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(404)
+  })
+})
+
+describe('caching of the built client', () => {
+  it.each([
+    ['a hashed asset', '/assets/index-a1b2c3.js', IMMUTABLE],
+    ['the page', '/', 'no-cache'],
+    ['the page of a client route', '/pages/index/user', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['a file without a hash', '/app.js', 'no-cache'],
+  ])('%s: %s', async (_case, url, cacheControl) => {
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('answers a revalidation of an unchanged page with 304', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/' })
+    const again = await server.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+})
+
+describe('compressed files written at build', () => {
+  it('writes brotli and gzip siblings of text files worth compressing, and none of small ones', () => {
+    expect(existsSync(join(distDir, 'assets', 'index-a1b2c3.js.br'))).toBe(true)
+    expect(existsSync(join(distDir, 'assets', 'index-a1b2c3.js.gz'))).toBe(true)
+    expect(existsSync(join(distDir, 'app.js.br'))).toBe(false)
+  })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ])('sends the sibling a browser asking "%s" takes, decoding to the same file', async (accept, encoding, decode) => {
+    const reply = await server.app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': accept } })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    expect(reply.rawPayload.length).toBeLessThan(CHUNK.length / 2)
+    expect(decode(reply.rawPayload).toString()).toBe(CHUNK)
+  })
+
+  it('sends the plain file to a client that takes no encoding', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': 'identity' } })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.body).toBe(CHUNK)
+  })
+})
+
+describe('security headers', () => {
+  const directives = (policy: unknown) =>
+    new Map(String(policy).split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/)
+      return [name, sources]
+    }))
+
+  it.each([
+    ['the page', 'GET', '/'],
+    ['an asset', 'GET', '/assets/index-a1b2c3.js'],
+    ['an API reply', 'POST', '/api/operator/login'],
+    ['a missing file', 'GET', '/missing.js'],
+  ] as const)('are sent with %s', async (_case, method, url) => {
+    const reply = await server.app.inject({ method, url })
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+    expect(reply.headers['referrer-policy']).toBe('no-referrer')
+    expect(reply.headers['permissions-policy']).toBe('camera=(), microphone=(), geolocation=()')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
+  it('allows scripts, workers, the manifest and connections to this origin only', async () => {
+    const policy = directives((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    for (const name of ['default-src', 'script-src', 'connect-src', 'worker-src', 'manifest-src', 'font-src']) {
+      expect(policy.get(name), name).toEqual(["'self'"])
+    }
+    expect(policy.get('object-src')).toEqual(["'none'"])
+    expect(policy.get('form-action')).toEqual(["'none'"])
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:'])
+    expect(policy.get('style-src-attr')).toEqual(["'unsafe-inline'"])
+    expect(policy.has('upgrade-insecure-requests')).toBe(false)
+  })
+
+  it("allows the page's inline styles by their hash, not every inline style", async () => {
+    const hash = `'sha256-${createHash('sha256').update(CRITICAL_CSS).digest('base64')}'`
+    const policy = directives((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(policy.get('style-src-elem')).toEqual(["'self'", hash])
+  })
+
+  it.each([
+    ['an inline script', '<script>boot()</script>', { scripts: 1, styles: 0 }],
+    ['an inline module with attributes', '<script type="module" id="x">boot()</script>', { scripts: 1, styles: 0 }],
+    ['a script with a src', '<script type="module" src="./a.js"></script>', { scripts: 0, styles: 0 }],
+    ['an empty inline script', '<script> </script>', { scripts: 0, styles: 0 }],
+    ['two styles', '<style>a{}</style><style media="print">b{}</style>', { scripts: 0, styles: 2 }],
+  ])('hashes %s', (_case, html, counts) => {
+    const found = inlineHashes(html)
+    expect({ scripts: found.scripts.length, styles: found.styles.length }).toEqual(counts)
   })
 })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS } from './demo.ts'
 import { startTestServer, type Envelope, type TestServer } from './testing.ts'
 
@@ -394,5 +394,52 @@ describe('feedback', () => {
     expect(reply.code).toBe(400)
     expect(reply.msg).toMatch(/最多5000个字/)
     expect(count()).toEqual(before)
+  })
+})
+
+describe('the follow-up update of a clinical item', () => {
+  let keys: { UCODE: string; UOGDCODE: string }
+  let code: string
+  const ADDED = { UOMCI001: 8, UOMCI002: '感冒', UOMCI003: '输液', UOMCI005: '120.00', UOMCI010: '回访一', UOMCI011: '好转' }
+  const stored = () => server.db().prepare('SELECT * FROM clinical_items WHERE CODE = ?').get(code) as Record<string, unknown>
+  beforeAll(async () => {
+    keys = await keysOf('刘玉梅')
+  })
+  beforeEach(async () => {
+    code = (await write('operations/medicalAssistant/clinical/addOrUpd', { ...keys, ...ADDED, UOMCI008: '2024-05-01 08:00:00' }, signed.yizhu)).data.CODE
+  })
+
+  /** What the follow-up editor sends: the keys, the first follow-up as loaded, the second one and the solved flag. */
+  const editorPayload = () => ({ ...keys, CODE: code, UOMCI010: '回访一', UOMCI011: '好转', UOMCI012: '回访二', UOMCI013: '痊愈', UOMCI014: 1 })
+
+  it.each(['dianhua', 'zaiyuan', 'yizhu', 'admin'])('as the follow-up editor sends it works for %s', async (user) => {
+    const reply = await write('operations/medicalAssistant/clinical/addOrUpd', editorPayload(), signed[user])
+    expect(reply.code, reply.msg).toBe(200)
+    expect(stored()).toMatchObject({ ...ADDED, UOMCI012: '回访二', UOMCI013: '痊愈', UOMCI014: 1 })
+  })
+
+  it('may send back members as stored, as text or number, without 402004', async () => {
+    const reply = await write('operations/medicalAssistant/clinical/addOrUpd', { ...editorPayload(), UOMCI001: '8', UOMCI005: 120, UOMCI002: '感冒', UOMCI004: '' }, signed.dianhua)
+    expect(reply.code, reply.msg).toBe(200)
+  })
+
+  it.each([
+    ['the diagnosis', { UOMCI002: '改写的诊断' }],
+    ['the amount', { UOMCI005: '0' }],
+    ['the physician', { UOMCI001: 9 }],
+    ['the first follow-up', { UOMCI010: '改写的回访' }],
+    ['the treatment, emptied', { UOMCI003: '' }],
+  ])('refuses %s without 402004 and changes nothing', async (_member, change) => {
+    const before = stored()
+    const reply = await write('operations/medicalAssistant/clinical/addOrUpd', { ...editorPayload(), ...change }, signed.dianhua)
+    expect(reply.code).toBe(403)
+    expect(reply.msg).toMatch(/门诊跟踪内容2/)
+    expect(stored()).toEqual(before)
+  })
+
+  it('lets a role with 402004 change any member', async () => {
+    const reply = await write('operations/medicalAssistant/clinical/addOrUpd', { ...keys, CODE: code, UOMCI002: '改写的诊断', UOMCI005: '0' }, signed.yizhu)
+    expect(reply.code, reply.msg).toBe(200)
+    expect(stored()).toMatchObject({ UOMCI002: '改写的诊断', UOMCI005: '0' })
   })
 })

@@ -1,10 +1,12 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './theme.css'
 import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
 import { askConsent, hasConsented } from './app/consent'
 import { firstScreens, launch } from './app/launch'
+import { watchOverlays } from './app/overlays'
 import { showQuitScreen } from './app/quit'
 import { takeOver } from './app/takeover'
 import { loadScreen, preloadAfter } from './app/screens'
@@ -25,6 +27,7 @@ let onPop = () => {}
 const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show')
 document.addEventListener('visibilitychange', onVisibility)
 
+watchOverlays()
 const app = createApp(App).provide(APP_CONTEXT, ctx)
 
 let mounted = false

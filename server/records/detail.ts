@@ -16,9 +16,14 @@ function many(services: Services, session: Session, kind: RecordKind, master: Ro
 
 /** Plans, newest first, each with its content (the latest one) or an empty list. */
 function planEntries(services: Services, session: Session, master: Row, ctx: PresentContext) {
-  const contents = listForCustomer(services.db, KINDS.planContent, session.operator.ORGID, master.CODE)
+  // Contents come newest first: the first one seen of a plan is its latest.
+  const latest = new Map<number, Row>()
+  for (const content of listForCustomer(services.db, KINDS.planContent, session.operator.ORGID, master.CODE)) {
+    const planId = Number(content.UOIINPID)
+    if (!latest.has(planId)) latest.set(planId, content)
+  }
   return listForCustomer(services.db, KINDS.plan, session.operator.ORGID, master.CODE).map((plan) => {
-    const content = contents.find((row) => Number(row.UOIINPID) === plan.ID)
+    const content = latest.get(plan.ID)
     return {
       planItem: presentRecord(KINDS.plan, plan, ctx),
       item: content ? presentRecord(KINDS.planContent, content, ctx) : [],
@@ -58,6 +63,16 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
       ORDER BY a.ANSWER_DATE DESC, g.ID, q.POSITION, a.ID`,
   ).all(master.CODE, session.operator.ORGID) as AnswerRow[]
   const groups = new Map<string, unknown[]>()
+  // A question's option list is read once per reply, however many answers it has.
+  const options = new Map<string, string[]>()
+  const optionsOf = (row: AnswerRow) => {
+    let list = options.get(row.UOQQCODE)
+    if (!list) {
+      list = storedOptionList(row.UOQQ003, { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' }, ctx)
+      options.set(row.UOQQCODE, list)
+    }
+    return list
+  }
   for (const row of rows) {
     const key = `${row.ANSWER_DATE}\u0000${row.UOQGCODE}`
     const list = groups.get(key) ?? []
@@ -71,7 +86,7 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
         UOQGCODE: row.UOQGCODE,
         UOQQ001: row.UOQQ001,
         UOQQ002: row.UOQQ002,
-        UOQQ003_VALUE: storedOptionList(row.UOQQ003, { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' }, ctx),
+        UOQQ003_VALUE: optionsOf(row),
         UOQQ004: row.UOQQ004,
       },
       answerItem: {

@@ -126,13 +126,34 @@ export function companionSources(kind: RecordKind): Array<[string, CompanionSour
   return [...sources]
 }
 
+interface Presenter {
+  /** Stored columns copied as they are: links, fields, then the audit columns. */
+  readonly columns: readonly string[]
+  readonly companions: ReadonlyArray<readonly [field: string, member: string, source: CompanionSource]>
+}
+
+/** What presenting a row of a kind takes, worked out once per kind rather than once per row. */
+const presenters = new WeakMap<RecordKind, Presenter>()
+
+function presenterOf(kind: RecordKind): Presenter {
+  let presenter = presenters.get(kind)
+  if (!presenter) {
+    presenter = {
+      columns: [...kind.links, ...kind.fields, ...AUDIT_COLUMNS],
+      companions: companionSources(kind).map(([field, source]) => [field, `${field}_VALUE`, source] as const),
+    }
+    presenters.set(kind, presenter)
+  }
+  return presenter
+}
+
 export function presentRecord(kind: RecordKind, row: Row, ctx: PresentContext): Record<string, unknown> {
+  const { columns, companions } = presenterOf(kind)
   const record: Record<string, unknown> = { ID: row.ID, CODE: row.CODE }
-  for (const column of [...kind.links, ...kind.fields]) record[column] = row[column] ?? null
-  for (const column of AUDIT_COLUMNS) record[column] = row[column] ?? null
-  for (const [field, source] of companionSources(kind)) {
+  for (const column of columns) record[column] = row[column] ?? null
+  for (const [field, member, source] of companions) {
     const site = { table: kind.table, code: row.CODE, field, value: row[field] }
-    record[`${field}_VALUE`] = shownOrEmpty(() => companionText(source, field, row, ctx, kind.table), site, ctx)
+    record[member] = shownOrEmpty(() => companionText(source, field, row, ctx, kind.table), site, ctx)
   }
   record.OTIME_VALUE = secondsText(row.WRITTEN_AT, ctx.times.dateTime, { table: kind.table, code: row.CODE, field: 'WRITTEN_AT' }, ctx)
   record.OAID_VALUE = shownOrEmpty(() => ctx.names.name('operator', row.OAID), { table: kind.table, code: row.CODE, field: 'OAID', value: row.OAID }, ctx)

@@ -1,7 +1,7 @@
 // The write engine shared by every record operation: a write adds a record
 // when its CODE is new and updates it when the CODE is known, changing only
 // the members sent. Deletes keep the row and mark it.
-import { requireOwnRole, requirePermission, type Permission, type RoleRow } from '../access.ts'
+import { requireOwnRole, requirePermission, ruleCodes, type Permission, type RoleRow } from '../access.ts'
 import type { Body, Services, Session } from '../api.ts'
 import { ApiError, CODE_CONFLICT, badRequest, forbidden, notFound } from '../envelope.ts'
 import { drawCode } from './codes.ts'
@@ -21,6 +21,12 @@ export interface WriteRules {
   updateOnly?: boolean
   /** Only new records may be written: a known CODE is refused (409), never updated. */
   addOnly?: boolean
+  /**
+   * A role without one of these codes may change only the listed fields of a
+   * stored record; other members may be sent back as they are stored, but
+   * not changed (403).
+   */
+  narrowUpdate?: { unless: Permission; fields: readonly string[]; refusal: string }
   /** The chosen role is neither checked nor recorded (account operations). */
   noRole?: boolean
 }
@@ -115,6 +121,21 @@ function resolveLinks(
   }
 }
 
+/** The same stored value: empty, null and missing are one; a number and its text are one. */
+function sameValue(sent: Scalar, stored: unknown, numeric: boolean): boolean {
+  const empty = (value: unknown) => value === null || value === undefined || value === ''
+  if (empty(sent) || empty(stored)) return empty(sent) && empty(stored)
+  return numeric && readsAsNumber(sent) && readsAsNumber(stored) ? Number(sent) === Number(stored) : String(sent) === String(stored)
+}
+
+function checkNarrowUpdate(kind: RecordKind, narrow: NonNullable<WriteRules['narrowUpdate']>, role: RoleRow, stored: Row, values: Record<string, Scalar>): void {
+  const codes = ruleCodes(role)
+  if (narrow.unless.anyOf.some((code) => codes.includes(code))) return
+  for (const [field, value] of Object.entries(values)) {
+    if (!narrow.fields.includes(field) && !sameValue(value, stored[field], kind.numeric.includes(field))) throw forbidden(narrow.refusal)
+  }
+}
+
 /** Adds or changes one record of the operator's organisation. */
 export function writeRecord(services: Services, session: Session, kind: RecordKind, body: Body, rules: WriteRules): WriteOutcome {
   const given = codeOf(body.CODE)
@@ -136,6 +157,8 @@ export function writeRecord(services: Services, session: Session, kind: RecordKi
   resolveLinks(services, session, kind, body, stored, values)
   KIND_RULES[kind.name]?.({ services, session, body, stored, values })
   checkMinimumAmount(kind, values, !stored)
+
+  if (stored && rules.narrowUpdate && role) checkNarrowUpdate(kind, rules.narrowUpdate, role, stored, values)
 
   const stamp = auditStamp(services, session, body, role)
   if (stored) return { row: updateRecord(services.db, kind, stored.ID, values, stamp), created: false }

@@ -67,10 +67,19 @@ const WRITES: WriteOperation[] = [
   { path: 'operations/addHealthVisitInfo', kind: KINDS.healthVisit, rules: { addOnly: true, add: CODES.healthVisit }, msg: '健康随访已保存' },
   {
     // Adding needs the medical-assistant code; the follow-up editor that
-    // changes a stored item is open to every role.
+    // changes a stored item is open to every role, but without that code it
+    // may change only the second follow-up (it sends the first one back as loaded).
     path: 'operations/medicalAssistant/clinical/addOrUpd',
     kind: KINDS.clinical,
-    rules: { add: CODES.outpatient, update: null },
+    rules: {
+      add: CODES.outpatient,
+      update: null,
+      narrowUpdate: {
+        unless: CODES.outpatient,
+        fields: ['UOMCI012', 'UOMCI013', 'UOMCI014'],
+        refusal: '当前角色只能填写门诊跟踪内容2、门诊跟踪结果2和跟踪问题是否已解决',
+      },
+    },
     msg: '临床科室信息已保存',
   },
   { path: 'operations/medicalAssistant/inspection/addOrUpd', kind: KINDS.inspection, rules: { add: CODES.outpatient }, msg: '检验科信息已保存' },

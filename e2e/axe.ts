@@ -1,0 +1,66 @@
+import axe from 'axe-core'
+import type { Page } from '@playwright/test'
+import { expect } from './fixtures'
+
+/** The rules of WCAG 2.2 A and AA, plus axe's best practices (landmarks, heading order). */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+
+interface Finding {
+  id: string
+  impact: string | null
+  help: string
+  targets: string[]
+}
+
+/** What one axe run found, as plain data (axe's own results do not cross into the test). */
+async function runAxe(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
+  return page.evaluate(async (tags) => {
+    const results = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }))
+  }, TAGS)
+}
+
+/**
+ * Rules whose fix is on its way in another piece of work, reported but not yet failing:
+ * rule id → what still has to change.
+ */
+const PENDING: Record<string, string> = {
+  'label-content-name-mismatch': 'pickers named by their label only, without their shown value',
+}
+
+const describe = (f: Finding) => `${f.impact ?? '?'} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`
+
+/**
+ * Runs axe over the page as it stands and fails on any serious or critical violation;
+ * the moderate and minor ones are printed with the count for this screen or state.
+ */
+export async function expectAccessible(page: Page, label: string) {
+  // Transitions end first: a half-faded dialog has half the contrast it will have.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))),
+  )
+  const findings = await runAxe(page)
+  const severe = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+  const blocking = severe.filter((f) => !(f.id in PENDING))
+  const pending = severe.filter((f) => f.id in PENDING)
+  const moderate = findings.filter((f) => f.impact === 'moderate')
+  const minor = findings.filter((f) => !severe.includes(f) && !moderate.includes(f))
+  const nodes = (list: Finding[]) => list.reduce((n, f) => n + f.targets.length, 0)
+  const lines = [`axe ${label}: ${nodes(moderate)} moderate, ${nodes(minor)} minor${pending.length ? `, ${nodes(pending)} pending` : ''}`]
+  for (const f of [...moderate, ...minor]) lines.push(`  ${describe(f)}`)
+  for (const f of pending) lines.push(`  pending (${PENDING[f.id]}) ${describe(f)}`)
+  console.log(lines.join('\n'))
+  expect.soft(blocking.map(describe), `axe on ${label}`).toEqual([])
+}
+
+declare global {
+  interface Window {
+    axe: typeof axe
+  }
+}

@@ -1,0 +1,131 @@
+/**
+ * Vant's popups, made whole for the keyboard and for screen readers, in one place for every
+ * dialog and sheet of the client (those opened by function call included):
+ *
+ * - a dialog or action sheet is named by its title (`aria-labelledby` pointing at the title's id),
+ *   is modal, keeps Tab and Shift+Tab inside itself while open, and on closing gives focus back
+ *   to the control that opened it; Escape closes a sheet;
+ * - toasts and message bars are no dialogs and no Tab stops: their text reaches screen readers
+ *   through the one live region (see platform/feedback), so the popup itself is hidden from them;
+ * - the dimmed overlay behind a popup closes it on a tap, but is no unnamed button for the keyboard.
+ */
+
+const MODAL = '.van-dialog, .van-action-sheet'
+const SILENT = '.van-toast, .van-notify'
+const TITLE: Record<string, string> = { 'van-dialog': '.van-dialog__header', 'van-action-sheet': '.van-action-sheet__header' }
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+let nextId = 1
+
+const shown = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.isConnected && el.style.display !== 'none'
+
+const focusables = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null || el === root)
+
+/** Gives a popup its name and role, once per render of its parts. */
+function describe(popup: HTMLElement) {
+  const kind = Object.keys(TITLE).find((k) => popup.classList.contains(k))
+  if (!kind) return
+  popup.setAttribute('aria-modal', 'true')
+  const title = popup.querySelector<HTMLElement>(TITLE[kind]!)
+  if (title) {
+    if (!title.id) title.id = `crm-popup-title-${nextId++}`
+    if (popup.getAttribute('aria-labelledby') !== title.id) popup.setAttribute('aria-labelledby', title.id)
+  } else if (popup.hasAttribute('aria-labelledby') && !document.getElementById(popup.getAttribute('aria-labelledby')!)) {
+    // Vant puts the title's text itself there; without a title there is nothing to point at.
+    popup.removeAttribute('aria-labelledby')
+  }
+}
+
+function silence(popup: HTMLElement) {
+  if (popup.getAttribute('aria-hidden') !== 'true') popup.setAttribute('aria-hidden', 'true')
+  if (popup.hasAttribute('role')) popup.removeAttribute('role')
+  if (popup.getAttribute('tabindex') !== '-1') popup.setAttribute('tabindex', '-1')
+}
+
+function quietOverlay(overlay: HTMLElement) {
+  if (overlay.hasAttribute('role')) overlay.removeAttribute('role')
+  if (overlay.hasAttribute('tabindex')) overlay.removeAttribute('tabindex')
+}
+
+/** Watches the document for Vant's popups; returns the function that stops watching. */
+export function watchOverlays(doc: Document = document): () => void {
+  /** The open modals, oldest first, each with the element that had focus when it opened. */
+  let open: { popup: HTMLElement; opener: Element | null }[] = []
+  /** The last element outside every modal that had focus: the opener of the next modal. */
+  let lastOutside: Element | null = null
+
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target
+    if (target instanceof Element && !target.closest(MODAL)) lastOutside = target
+  }
+
+  const refresh = () => {
+    doc.querySelectorAll<HTMLElement>(SILENT).forEach(silence)
+    doc.querySelectorAll<HTMLElement>('.van-overlay').forEach(quietOverlay)
+    const modals = [...doc.querySelectorAll<HTMLElement>(MODAL)]
+    modals.forEach(describe)
+    const visible = modals.filter(shown)
+
+    const closed = open.filter((m) => !visible.includes(m.popup))
+    open = open.filter((m) => visible.includes(m.popup))
+    for (const popup of visible) {
+      if (open.some((m) => m.popup === popup)) continue
+      open.push({ popup, opener: lastOutside })
+      // A sheet takes focus at its first choice; a dialog takes it itself (Vant focuses it).
+      if (popup.classList.contains('van-action-sheet')) {
+        requestAnimationFrame(() => {
+          if (!popup.contains(doc.activeElement)) (focusables(popup)[0] ?? popup).focus()
+        })
+      }
+    }
+    for (const { popup, opener } of closed) {
+      const lost = !doc.activeElement || doc.activeElement === doc.body || popup.contains(doc.activeElement)
+      if (!lost) continue
+      const next = open.at(-1)?.popup ?? opener
+      if (next instanceof HTMLElement && next.isConnected && (next.offsetParent !== null || open.length)) next.focus({ preventScroll: true })
+    }
+  }
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const top = open.at(-1)?.popup
+    if (!top) return
+    if (event.key === 'Escape' && top.classList.contains('van-action-sheet')) {
+      event.preventDefault()
+      const cancel = top.querySelector<HTMLElement>('.van-action-sheet__cancel, .van-action-sheet__close')
+      if (cancel) cancel.click()
+      else top.parentElement?.querySelector<HTMLElement>('.van-overlay')?.click()
+      return
+    }
+    if (event.key !== 'Tab') return
+    const stops = focusables(top)
+    if (!stops.length) {
+      event.preventDefault()
+      top.focus()
+      return
+    }
+    const first = stops[0]!
+    const last = stops[stops.length - 1]!
+    const active = doc.activeElement
+    if (!top.contains(active)) {
+      event.preventDefault()
+      first.focus()
+    } else if (event.shiftKey && (active === first || active === top)) {
+      event.preventDefault()
+      last.focus()
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault()
+      first.focus()
+    }
+  }
+
+  const observer = new MutationObserver(refresh)
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'role', 'tabindex', 'aria-labelledby'] })
+  doc.addEventListener('focusin', onFocusIn, true)
+  doc.addEventListener('keydown', onKeyDown, true)
+  refresh()
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('focusin', onFocusIn, true)
+    doc.removeEventListener('keydown', onKeyDown, true)
+  }
+}
