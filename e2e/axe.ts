@@ -14,7 +14,8 @@ interface Finding {
 
 /** What one axe run found, as plain data (axe's own results do not cross into the test). */
 async function runAxe(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
+  // Evaluated through the browser's debugging channel: the page's script policy allows no inline script tag.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
   return page.evaluate(async (tags) => {
     const results = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
     return results.violations.map((v) => ({

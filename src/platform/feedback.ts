@@ -11,7 +11,12 @@ function announce(text: string) {
     region.className = 'visually-hidden'
     document.body.appendChild(region)
   }
-  region.textContent = text
+  // The same text twice running is still said twice: the region is emptied first.
+  if (region.textContent === text) {
+    region.textContent = ''
+    const again = region
+    requestAnimationFrame(() => (again.textContent = text))
+  } else region.textContent = text
 }
 
 let kit: Promise<Feedback> | undefined
