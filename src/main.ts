@@ -8,13 +8,14 @@ import { askConsent, hasConsented } from './app/consent'
 import { firstScreens, launch } from './app/launch'
 import { watchOverlays } from './app/overlays'
 import { showQuitScreen } from './app/quit'
-import { takeOver } from './app/takeover'
+import { DRAWN, takeOver } from './app/takeover'
 import { loadScreen, preloadAfter } from './app/screens'
 import { registerWorkerLater } from './app/update'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
 import { syncHistory } from './navigation/historySync'
 import { parseTarget } from './navigation/target'
+import { loadFeedbackKit } from './platform/feedback'
 import { createWebPlatform } from './platform/web'
 import { serverRootFrom } from './util/config'
 
@@ -48,7 +49,9 @@ async function start() {
   sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
   const steps = hasConsented(platform.storage) ? [] : [askConsent(quit)]
   if (steps.length > 0) {
-    // The consent dialog comes first, over the drawn sign-in (or an empty page); the screen after it loads meanwhile.
+    // The consent dialog comes before anything else; the screen after it loads meanwhile.
+    void loadFeedbackKit().catch(() => {})
+    document.querySelector(DRAWN)?.remove()
     document.getElementById('launch')?.remove()
     preloadAfter(firstRoute, true)
   }
@@ -57,6 +60,8 @@ async function start() {
   await loadScreen(firstRoute).catch(() => {})
   takeOver(document, () => app.mount('#app'), () => document.querySelector('#app .screen:not([style*="display: none"])'))
   mounted = true
+  // Like every screen that comes up, the first one takes the focus on its title, unless the operator is already in a row.
+  if (!document.getElementById('app')?.contains(document.activeElement)) document.querySelector<HTMLElement>('header h1')?.focus({ preventScroll: true })
   document.getElementById('launch')?.remove()
   platform.log('App Show')
 }

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin, type Rollup } from 'vite'
 
 const SIGN_IN_SCREEN = /src\/pages\/login\/login\.vue$/
 const LIST_SCREEN = /src\/pages\/index\/index\.vue$/
+/** What the first-start consent dialog needs: the dialog kit and the policy's text. */
+const CONSENT_PARTS = [/src\/platform\/feedbackKit\.ts$/, /src\/texts\/privacyPolicy\.ts$/, /src\/texts\/markup\.ts$/]
 
 /** The service worker's registration has no part in a drawing. */
 const workerStub = (): Plugin => ({
@@ -60,11 +62,15 @@ interface ScreenFiles {
   css: string[]
 }
 
-function filesOf(bundle: Rollup.OutputBundle, screen: RegExp): ScreenFiles {
-  const chunk = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && screen.test(file.facadeModuleId ?? ''))
-  if (!chunk) throw new Error(`no chunk for ${screen.source}`)
-  const chunks = withImports(bundle, chunk).filter((c) => !c.isEntry)
-  return { js: chunks.map((c) => c.fileName), css: [...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))] }
+function filesOf(bundle: Rollup.OutputBundle, ...parts: RegExp[]): ScreenFiles {
+  const chunks = new Map<string, Rollup.OutputChunk>()
+  for (const part of parts) {
+    const chunk = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && (part.test(file.facadeModuleId ?? '') || file.moduleIds.some((id) => part.test(id))))
+    if (!chunk) throw new Error(`no chunk for ${part.source}`)
+    for (const c of withImports(bundle, chunk)) if (!c.isEntry) chunks.set(c.fileName, c)
+  }
+  const all = [...chunks.values()]
+  return { js: all.map((c) => c.fileName), css: [...new Set(all.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))] }
 }
 
 const cssText = (bundle: Rollup.OutputBundle, file: string) => {
@@ -88,7 +94,7 @@ export function prerenderSignIn(): Plugin {
   let alias: Record<string, string> = {}
   let drawing: Promise<string> | undefined
   const inlined = new Set<string>()
-  let screens: { signIn: ScreenFiles; list: ScreenFiles } | undefined
+  let screens: { signIn: ScreenFiles; list: ScreenFiles; consent: ScreenFiles } | undefined
 
   return {
     name: 'crm:prerender-sign-in',
@@ -102,18 +108,13 @@ export function prerenderSignIn(): Plugin {
       // A failed drawing fails the build when it is used, not as an unhandled rejection.
       drawing.catch(() => {})
     },
-    generateBundle: {
-      order: 'pre',
-      handler(_options, bundle) {
-        screens = { signIn: filesOf(bundle, SIGN_IN_SCREEN), list: filesOf(bundle, LIST_SCREEN) }
-        for (const file of screens.signIn.css) inlined.add(file)
-      },
-    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        if (!ctx.bundle || !screens || !drawing) return html
+        if (!ctx.bundle || !drawing) return html
         const bundle = ctx.bundle
+        screens = { signIn: filesOf(bundle, SIGN_IN_SCREEN), list: filesOf(bundle, LIST_SCREEN), consent: filesOf(bundle, ...CONSENT_PARTS) }
+        for (const file of screens.signIn.css) inlined.add(file)
         const markup = inert(await drawing)
         // The entry's own sheet goes inline too: it is the shell every first screen shows.
         const entrySheets: string[] = []
@@ -121,41 +122,50 @@ export function prerenderSignIn(): Plugin {
           entrySheets.push(file)
           return ''
         })
-        for (const file of entrySheets) inlined.add(file)
         const styles = [...entrySheets, ...screens.signIn.css].map((file) => cssText(bundle, file)).join('\n')
-        const plan = { signIn: screens.signIn.js, list: { js: screens.list.js, css: screens.list.css } }
+        const notInline = ({ js, css }: ScreenFiles): ScreenFiles => ({ js, css: css.filter((file) => !inlined.has(file)) })
+        const plan: StartPlan = { signIn: screens.signIn.js, list: notInline(screens.list), consent: notInline(screens.consent) }
         return html
           .replace('<!--crm:start-->', `<script>${startScript(plan)}</script>`)
           .replace('<!--crm:styles-->', `<style>${styles}</style>`)
           .replace('<div id="app"></div>', `<div id="app"><div data-prerendered="">${markup}</div></div>`)
       },
     },
-    // The build's own hints, which list every sheet of a chunk, leave out the sheets already inline.
-    config: () => ({
-      build: {
-        modulePreload: {
-          resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => !inlined.has(dep)),
-        },
+    // A chunk fetches its sheets before it runs; the sheets already inline are not fetched again.
+    // Their places in a chunk's list of files to fetch go to the chunk itself, which is running already.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue
+          for (const sheet of inlined) {
+            const name = `"./${basename(sheet)}"`
+            if (file.code.includes(name)) file.code = file.code.replaceAll(name, `"./${basename(file.fileName)}"`)
+          }
+        }
       },
-    }),
+    },
   }
 }
 
 interface StartPlan {
   signIn: string[]
-  list: { js: string[]; css: string[] }
+  list: ScreenFiles
+  consent: ScreenFiles
 }
 
 /**
- * The head script: kept small and free of the client's code. It reads the
- * stored operator id as the client does (a JSON value, empty text and null
- * meaning none), marks the page, and hints the chunks of the first screen.
- * Until the client has taken over, a submit of the drawn form is held back.
+ * The head script: kept small and free of the client's code. It reads storage
+ * as the client does (JSON values; an operator id of empty text or null is
+ * none), marks the page with the first thing it shows, and hints the chunks of
+ * that: the consent dialog at a first start, the drawn sign-in without an
+ * operator, the list otherwise. Until the client has taken over, a submit of
+ * the drawn form is held back.
  */
 function startScript(plan: StartPlan): string {
-  return `(function(){var d=document,h=d.documentElement,id=null;try{id=JSON.parse(localStorage.getItem("adminId"))}catch(e){}
-var app=id!==null&&id!=="",p=${JSON.stringify(plan)};h.setAttribute("data-start",app?"app":"sign-in");
+  return `(function(){var d=document,h=d.documentElement;function read(k){try{return JSON.parse(localStorage.getItem(k))}catch(e){return null}}
+var id=read("adminId"),p=${JSON.stringify(plan)},start=read("privacyConsent")!==true?"consent":id!==null&&id!==""?"app":"sign-in";h.setAttribute("data-start",start);
 function hint(rel,f){var l=d.createElement("link");l.rel=rel;l.href="./"+f;if(rel==="modulepreload")l.crossOrigin="";d.head.appendChild(l)}
-(app?p.list.js:p.signIn).forEach(function(f){hint("modulepreload",f)});if(app)p.list.css.forEach(function(f){hint("stylesheet",f)});
+var first=start==="consent"?p.consent:start==="app"?p.list:{js:p.signIn,css:[]};first.js.forEach(function(f){hint("modulepreload",f)});first.css.forEach(function(f){hint("stylesheet",f)});
 d.addEventListener("submit",function(e){if(e.target.closest&&e.target.closest("[data-prerendered]")){e.preventDefault();window.__crmHeldSubmit=true}},true)})()`
 }
