@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's components import their style sheets; through Vite they become empty modules in tests.
+    server: { deps: { inline: [/[\\/]vant[\\/]/] } },
     // Local times in tests are China time unless a test sets another zone.
     env: { TZ: 'Asia/Shanghai' },
   },

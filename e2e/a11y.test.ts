@@ -35,7 +35,7 @@ test.describe('every screen passes axe', () => {
     await expectAccessible(page, 'full dossier')
     await visit(page, () => section(page, '院内客服情况记录').getByRole('button', { name: '添加内容' }).first().click(), '院内客服计划内容', '提交')
     await section(page, '出院信息').getByRole('img', { name: '图文备注' }).click()
-    await expect(topScreen(page).locator('section')).toHaveCount(0)
+    await expect(topScreen(page).locator('section').first()).toBeHidden()
     await expectAccessible(page, 'enlarged picture')
     await topScreen(page).getByRole('button').click()
     await page.goBack()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './fixtures'
+import { DEMO_PASSWORD, LIST_TITLE, expect, signIn, test, topScreen } from './fixtures'
 
 const openAccountTab = async (page: Page) => {
   await page.getByRole('tab', { name: '我的' }).click()
@@ -147,7 +147,8 @@ test.describe('the account tab', () => {
     await expect(page.locator('.van-notify')).toContainText('用户名或密码错误')
     await expect(page).toHaveTitle('登录')
     await tryLogin(page, 'demo_pwd', 'brand-new-9')
-    await expect(page).toHaveTitle('用户角色')
+    // The account has one role: it goes on with it at once.
+    await expect(page).toHaveTitle(LIST_TITLE)
   })
 
   test('deleting an account: "返回" keeps it; one tap on "确认注销账号" deletes it and it can no longer sign in', async ({ page }) => {

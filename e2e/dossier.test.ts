@@ -57,7 +57,7 @@ test.describe('the customer service dossier', () => {
     await expect(thumbnail).toBeVisible()
     expect(await thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await thumbnail.click()
-    await expect(topScreen(page).locator('section')).toHaveCount(0)
+    await expect(topScreen(page).locator('section').first()).toBeHidden()
     const enlarged = topScreen(page).getByRole('img', { name: '图文备注' })
     await expect(enlarged).toBeVisible()
     await page.screenshot({ path: 'screens/dossier-picture.png' })

@@ -35,6 +35,8 @@ async function startServer(): Promise<ServerEntry> {
     demoPassword: DEMO_PASSWORD,
     uploadsDir: join(dir, 'uploads'),
     distDir: resolve(process.env.E2E_DIST ?? 'dist'),
+    // Password hashes far below the default cost keep each file's fresh server and every sign-in quick.
+    passwordCost: 2 ** 12,
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
@@ -90,17 +92,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 
-/** Signs in from the login screen and picks a role (the first one unless named). */
+export const LIST_TITLE = '客服-翠柚共享医疗'
+
+/**
+ * Signs in from the login screen. An account with several roles picks one on
+ * the role screen (the first unless named); one with a single role goes on
+ * to the list at once.
+ */
 export async function signIn(page: Page, userName: string, options: { password?: string; role?: string } = {}) {
   await page.goto('./')
   await expect(page).toHaveTitle('登录')
   await page.getByLabel('用户名').fill(userName)
   await page.getByLabel('密码').fill(options.password ?? DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveTitle('用户角色')
-  const roles = page.getByRole('button').filter({ hasText: options.role ?? /./ })
-  await roles.first().click()
-  await expect(page).toHaveTitle('客服-翠柚共享医疗')
+  const roles = topScreen(page).locator('.roles button')
+  await expect.poll(async () => (await page.title()) === LIST_TITLE || (await roles.count()) > 1).toBe(true)
+  if ((await page.title()) !== LIST_TITLE) await roles.filter({ hasText: options.role ?? /./ }).first().click()
+  await expect(page).toHaveTitle(LIST_TITLE)
 }
 
 /** The screen on top of the stack: the only one shown. */

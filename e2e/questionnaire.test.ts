@@ -86,7 +86,7 @@ test('a telephone operator answers a questionnaire and finds the answers in a fr
   await expect(answered.locator('.entry-note')).toHaveText([
     '满意',
     `偶尔漏服${GAP}附加备注：晚饭后常忘记`,
-    '头晕#食欲差',
+    '头晕、食欲差',
     `运动${GAP}附加备注：想学八段锦`,
     '130/85',
     '护士很耐心',

@@ -1,5 +1,6 @@
 // The shape of an API operation and what it gets to work with.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { SignInGuard } from './auth/sign-in-limits.ts'
 import type { Db } from './db/schema.ts'
 import type { Clock, TimeTexts } from './time.ts'
 
@@ -9,6 +10,8 @@ export interface ServerSettings {
   uploadLimitBytes: number
   timeZone: string
   tokenTtlSeconds: number
+  /** scrypt's N for new password hashes. */
+  passwordCost: number
 }
 
 export interface Services {
@@ -18,6 +21,8 @@ export interface Services {
   clock: Clock
   /** The server's log (warnings about stored values that cannot be shown, …). */
   log: FastifyBaseLogger
+  /** Counts failed sign-ins per account and address. */
+  signIn: SignInGuard
 }
 
 export interface OperatorRow {
@@ -42,6 +47,9 @@ export interface OperationResult {
   msg?: string
 }
 
+/** Most operations answer at once; those that hash passwords answer later. */
+export type Outcome = OperationResult | Promise<OperationResult>
+
 interface BaseContext {
   body: Body
   services: Services
@@ -57,5 +65,5 @@ export interface SignedInContext extends BaseContext {
 }
 
 export type ApiOperation =
-  | { path: string; public: true; handle(ctx: PublicContext): OperationResult }
-  | { path: string; public?: false; handle(ctx: SignedInContext): OperationResult }
+  | { path: string; public: true; handle(ctx: PublicContext): Outcome }
+  | { path: string; public?: false; handle(ctx: SignedInContext): Outcome }

@@ -1,13 +1,17 @@
 // The stand-in CRM server: the API under /api/, uploaded pictures under
 // /uploads/ and the built client from dist/, all on one origin.
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { loadOperator } from './access.ts'
 import type { ApiOperation, Body, Services, Session } from './api.ts'
+import { DEFAULT_PASSWORD_COST, isPasswordCost } from './auth/passwords.ts'
+import { DEFAULT_SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './auth/sign-in-limits.ts'
 import { resolveToken, tokenFromHeader } from './auth/tokens.ts'
+import { lockDatabase } from './db/lock.ts'
 import { openDatabase, type Db } from './db/schema.ts'
 import {
   ApiError,
@@ -47,6 +51,10 @@ export interface BuildOptions {
   distDir?: string | null
   /** Lifetime of an access token. */
   tokenTtlSeconds?: number
+  /** scrypt's N for new password hashes (a power of two); tests lower it to stay fast. */
+  passwordCost?: number
+  /** Failed sign-ins allowed per account and per address within a window. */
+  signInLimits?: Partial<SignInLimits>
   /** Write the demo organisation into an empty database (default true). */
   seed?: boolean
   clock?: Clock
@@ -63,6 +71,8 @@ export const DEFAULTS = {
   timeZone: 'Asia/Shanghai',
   distDir: 'dist',
   tokenTtlSeconds: 12 * 60 * 60,
+  passwordCost: DEFAULT_PASSWORD_COST,
+  signInLimits: DEFAULT_SIGN_IN_LIMITS,
 } as const
 
 const ALL_OPERATIONS: ApiOperation[] = [
@@ -125,16 +135,41 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
     timeZone,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
+    passwordCost: options.passwordCost ?? DEFAULTS.passwordCost,
   }
+  if (!isPasswordCost(settings.passwordCost)) throw new Error(`password cost must be a power of two from 1024 to 1048576, got ${settings.passwordCost}`)
   const app = Fastify({ logger: options.logger ?? false })
-  const db = openDatabase(options.dbPath ?? DEFAULTS.dbPath)
+  const dbPath = options.dbPath ?? DEFAULTS.dbPath
+  // A second server on the same file would see its writes fail as "database is locked".
+  const lock = dbPath === ':memory:' ? null : lockDatabase(dbPath)
+  let db: Db
+  try {
+    db = openDatabase(dbPath)
+  } catch (error) {
+    lock?.release()
+    throw error
+  }
   options.onDatabase?.(db)
-  const services: Services = { db, settings, times: timeTexts(timeZone), clock: options.clock ?? systemClock, log: app.log }
+  const services: Services = {
+    db,
+    settings,
+    times: timeTexts(timeZone),
+    clock: options.clock ?? systemClock,
+    log: app.log,
+    signIn: signInGuard(app, { ...DEFAULTS.signInLimits, ...options.signInLimits }),
+  }
   mkdirSync(settings.uploadsDir, { recursive: true })
-  if (options.seed ?? true) seedDemo(services)
+  // The demo's password hashes are computed off the event loop before the server answers anything.
+  if (options.seed ?? true) {
+    app.addHook('onReady', async () => {
+      await seedDemo(services)
+    })
+  }
+  void app.register(fastifyRateLimit, { global: false })
 
   app.addHook('onClose', async () => {
     db.close()
+    lock?.release()
   })
   const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
   const hasDist = Boolean(distDir && existsSync(distDir))
@@ -178,9 +213,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   for (const operation of ALL_OPERATIONS) {
     app.post(`/api/${operation.path}`, async (request) => {
       const body = asBody(request.body)
-      const result = operation.public
+      const result = await (operation.public
         ? operation.handle({ body, services, request, session: null })
-        : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) })
+        : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) }))
       return ok(result.data ?? null, result.msg ?? '操作成功')
     })
   }

@@ -10,6 +10,8 @@ describe('settings from the environment', () => {
       uploadLimitBytes: 10 * 1024 * 1024,
       timeZone: 'Asia/Shanghai',
       distDir: 'dist/',
+      passwordCost: 2 ** 17,
+      signInLimits: { perAccount: 5, perAddress: 20 },
     })
   })
 
@@ -23,6 +25,9 @@ describe('settings from the environment', () => {
       CRM_TZ: 'UTC',
       CRM_DIST: '/tmp/d',
       CRM_TOKEN_TTL: '60',
+      CRM_SCRYPT_COST: '16384',
+      CRM_LOGIN_ATTEMPTS: '3',
+      CRM_LOGIN_ATTEMPTS_PER_ADDRESS: '50',
     })
     expect(config).toMatchObject({
       port: 9090,
@@ -33,10 +38,12 @@ describe('settings from the environment', () => {
       timeZone: 'UTC',
       distDir: '/tmp/d',
       tokenTtlSeconds: 60,
+      passwordCost: 16384,
+      signInLimits: { perAccount: 3, perAddress: 50 },
     })
   })
 
-  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5']])('refuses %s=%s', (name, value) => {
+  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5'], ['CRM_SCRYPT_COST', '100000'], ['CRM_SCRYPT_COST', '512'], ['CRM_LOGIN_ATTEMPTS', '0']])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ CRM_DB: ':memory:', [name]: value })).toThrow(name)
   })
 })

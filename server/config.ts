@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { DEFAULTS, type BuildOptions } from './app.ts'
+import { isPasswordCost } from './auth/passwords.ts'
 
 export interface ServerConfig extends BuildOptions {
   port: number
@@ -14,6 +15,12 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   const value = Number(text)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`)
   return value
+}
+
+function passwordCost(text: string | undefined): number {
+  const cost = positiveNumber('CRM_SCRYPT_COST', text, DEFAULTS.passwordCost)
+  if (!isPasswordCost(cost)) throw new Error(`CRM_SCRYPT_COST must be a power of two from 1024 to 1048576, got "${text}"`)
+  return cost
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -29,5 +36,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     timeZone: env.CRM_TZ?.trim() || DEFAULTS.timeZone,
     distDir: env.CRM_DIST?.trim() || 'dist/',
     tokenTtlSeconds: positiveNumber('CRM_TOKEN_TTL', env.CRM_TOKEN_TTL, DEFAULTS.tokenTtlSeconds),
+    passwordCost: passwordCost(env.CRM_SCRYPT_COST),
+    signInLimits: {
+      perAccount: positiveNumber('CRM_LOGIN_ATTEMPTS', env.CRM_LOGIN_ATTEMPTS, DEFAULTS.signInLimits.perAccount),
+      perAddress: positiveNumber('CRM_LOGIN_ATTEMPTS_PER_ADDRESS', env.CRM_LOGIN_ATTEMPTS_PER_ADDRESS, DEFAULTS.signInLimits.perAddress),
+    },
   }
 }

@@ -17,6 +17,7 @@ export const CODE_TOKEN_REFUSED = 406
 export const CODE_CONFLICT = 409
 export const CODE_TOO_LARGE = 413
 export const CODE_UNSUPPORTED = 415
+export const CODE_TOO_MANY = 429
 export const CODE_SERVER_ERROR = 500
 
 /** A refusal that ends the operation with a clear message for the user. */

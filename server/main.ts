@@ -1,12 +1,14 @@
 // Starts the stand-in CRM server with the settings of the environment.
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
 import { readConfig } from './config.ts'
 import { DEMO_ACCOUNTS } from './demo.ts'
 
 const config = readConfig()
-const app = buildServer({ ...config, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
 
+let app: FastifyInstance
 try {
+  app = buildServer({ ...config, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
   await app.listen({ port: config.port, host: config.host })
 } catch (error) {
   console.error(`无法启动服务器: ${(error as Error).message}`)

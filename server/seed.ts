@@ -35,17 +35,30 @@ interface Writer {
   roleId: number
 }
 
-export function seedDemo(services: Services): boolean {
-  const { db } = services
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM orgs').get() as { count: number }
-  if (count > 0) return false
+const isEmpty = (services: Services) =>
+  (services.db.prepare('SELECT COUNT(*) AS count FROM orgs').get() as { count: number }).count === 0
+
+/** One password hash per demo account, each with its own salt; two at a time, as each takes 128 MiB at the default cost. */
+async function demoHashes(services: Services): Promise<string[]> {
+  const hashes: string[] = []
+  for (let i = 0; i < DEMO_ACCOUNTS.length; i += 2) {
+    const pair = DEMO_ACCOUNTS.slice(i, i + 2).map(() => hashPassword(services.settings.demoPassword, services.settings.passwordCost))
+    hashes.push(...(await Promise.all(pair)))
+  }
+  return hashes
+}
+
+export async function seedDemo(services: Services): Promise<boolean> {
+  if (!isEmpty(services)) return false
+  const hashes = await demoHashes(services)
+  if (!isEmpty(services)) return false
   mkdirSync(services.settings.uploadsDir, { recursive: true })
   writeDemoPicture(join(services.settings.uploadsDir, DEMO_PICTURE))
-  db.transaction(() => seedAll(services))()
+  services.db.transaction(() => seedAll(services, hashes)).immediate()
   return true
 }
 
-function seedAll(services: Services): void {
+function seedAll(services: Services, hashes: readonly string[]): void {
   const { db } = services
   const now = DEMO_EPOCH
   for (const org of DEMO_ORGS) {
@@ -66,7 +79,7 @@ function seedAll(services: Services): void {
         `INSERT INTO operators (ORGID, CODE, OA001, OA003, OA004, PASSWORD_HASH, STATUS, WRITTEN_AT)
          VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
       )
-      .run(account.orgId, code, account.userName, account.name, account.mobile, hashPassword(services.settings.demoPassword), now)
+      .run(account.orgId, code, account.userName, account.name, account.mobile, hashes[index], now)
     const operatorId = Number(result.lastInsertRowid)
     operatorIds.set(account.userName, operatorId)
     account.roles.forEach((roleName, position) => {

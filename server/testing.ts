@@ -36,6 +36,8 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     demoPassword: DEMO_PASSWORD,
     uploadsDir,
     distDir: null,
+    // Far below the default, so that seeding and every sign-in stay quick.
+    passwordCost: 2 ** 10,
     onDatabase: (db) => {
       captured = db
     },

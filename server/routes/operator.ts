@@ -2,14 +2,11 @@
 // password change and account deletion.
 import { operatorRoles, requireOwnRole } from '../access.ts'
 import type { ApiOperation, Body } from '../api.ts'
-import { hashPassword, verifyPassword } from '../auth/passwords.ts'
+import { hashPassword, needsRehash, unknownUserHash, verifyPassword } from '../auth/passwords.ts'
+import { TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits.ts'
 import { TOKEN_TYPE, issueToken, revokeOperatorTokens, revokeToken } from '../auth/tokens.ts'
-import { ApiError, CODE_LOGIN_REFUSED, badRequest, forbidden } from '../envelope.ts'
+import { ApiError, CODE_LOGIN_REFUSED, CODE_TOO_MANY, badRequest, forbidden } from '../envelope.ts'
 import { prepared } from '../records/store.ts'
-
-// Compared against when the user name is unknown, so that a refusal takes
-// the same time whether or not the account exists.
-const UNKNOWN_USER_HASH = hashPassword('unknown-user')
 
 function text(body: Body, key: string): string {
   const value = body[key]
@@ -25,16 +22,28 @@ export const operatorOperations: ApiOperation[] = [
   {
     path: 'operator/login',
     public: true,
-    handle({ body, services }) {
+    async handle({ body, services, request }) {
       const userName = text(body, 'OA001').trim()
       const password = text(body, 'OA002')
       if (!userName || !password) throw badRequest('请输入用户名和密码')
+      if (!(await services.signIn.reserve(request, userName))) throw new ApiError(CODE_TOO_MANY, TOO_MANY_ATTEMPTS)
+      const { passwordCost } = services.settings
       const row = prepared(services.db, 'SELECT ID, PASSWORD_HASH, STATUS FROM operators WHERE OA001 = ?').get(
         userName,
       ) as { ID: number; PASSWORD_HASH: string; STATUS: number } | undefined
-      const passwordOk = verifyPassword(password, row?.PASSWORD_HASH ?? UNKNOWN_USER_HASH)
+      const passwordOk = await verifyPassword(password, row?.PASSWORD_HASH ?? (await unknownUserHash(passwordCost)))
       if (!row || !passwordOk) throw new ApiError(CODE_LOGIN_REFUSED, '用户名或密码错误')
       if (row.STATUS !== 1) throw new ApiError(CODE_LOGIN_REFUSED, '该账号已注销或停用')
+      await services.signIn.release(request, userName)
+      if (needsRehash(row.PASSWORD_HASH, passwordCost)) {
+        // Unless the password changed meanwhile, the hash gets today's cost.
+        const rehashed = await hashPassword(password, passwordCost)
+        prepared(services.db, 'UPDATE operators SET PASSWORD_HASH = ? WHERE ID = ? AND PASSWORD_HASH = ?').run(
+          rehashed,
+          row.ID,
+          row.PASSWORD_HASH,
+        )
+      }
       const now = services.clock.nowSeconds()
       const token = issueToken(services.db, row.ID, now, services.settings.tokenTtlSeconds)
       return { msg: '登录成功', data: { token_type: TOKEN_TYPE, access_token: token } }
@@ -84,7 +93,7 @@ export const operatorOperations: ApiOperation[] = [
   },
   {
     path: 'orgn/admin/resetPassword',
-    handle({ body, session, services }) {
+    async handle({ body, session, services }) {
       const code = text(body, 'CODE')
       if (code && code !== session.operator.CODE) throw forbidden('只能修改自己的密码')
       const oldPassword = text(body, 'oldPassword')
@@ -98,16 +107,17 @@ export const operatorOperations: ApiOperation[] = [
       const row = prepared(services.db, 'SELECT PASSWORD_HASH FROM operators WHERE ID = ?').get(
         session.operator.ID,
       ) as { PASSWORD_HASH: string }
-      if (!verifyPassword(oldPassword, row.PASSWORD_HASH)) throw badRequest('旧密码不正确')
+      if (!(await verifyPassword(oldPassword, row.PASSWORD_HASH))) throw badRequest('旧密码不正确')
+      const hash = await hashPassword(newPassword, services.settings.passwordCost)
       const now = services.clock.nowSeconds()
       services.db.transaction(() => {
         prepared(services.db, 'UPDATE operators SET PASSWORD_HASH = ?, WRITTEN_AT = ? WHERE ID = ?').run(
-          hashPassword(newPassword),
+          hash,
           now,
           session.operator.ID,
         )
         revokeOperatorTokens(services.db, session.operator.ID)
-      })()
+      }).immediate()
       return { msg: '密码修改成功，请重新登录' }
     },
   },
@@ -124,7 +134,7 @@ export const operatorOperations: ApiOperation[] = [
           session.operator.ID,
         )
         revokeOperatorTokens(services.db, session.operator.ID)
-      })()
+      }).immediate()
       return { msg: '账号已注销' }
     },
   },

@@ -139,7 +139,7 @@ export const questionnaireOperations: ApiOperation[] = [
             date, stamp.operatorId, stamp.roleId, stamp.clientTime, stamp.os, stamp.ip, stamp.now,
           )
         }
-      })()
+      }).immediate()
       return { msg: '回访答案已保存', data: { count: answers.length } }
     },
   },

@@ -126,7 +126,7 @@ export const recordOperations: ApiOperation[] = [
       path: write.path,
       handle({ body, session, services }) {
         const kind = typeof write.kind === 'function' ? write.kind(body) : write.kind
-        const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules))()
+        const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules)).immediate()
         return { msg: write.msg, data: { ID: row.ID, CODE: row.CODE } }
       },
     }),
@@ -135,7 +135,7 @@ export const recordOperations: ApiOperation[] = [
     ([path, kind]): ApiOperation => ({
       path,
       handle({ body, session, services }) {
-        services.db.transaction(() => deleteRecord(services, session, kind, body))()
+        services.db.transaction(() => deleteRecord(services, session, kind, body)).immediate()
         return { msg: '已撤销' }
       },
     }),

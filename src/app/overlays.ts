@@ -26,6 +26,8 @@ function describe(popup: HTMLElement) {
   const kind = Object.keys(TITLE).find((k) => popup.classList.contains(k))
   if (!kind) return
   popup.setAttribute('aria-modal', 'true')
+  // The sheet's cross only repeats "取消" (and Escape) for a tap: no stop, no glyph read out.
+  popup.querySelectorAll('.van-action-sheet__close:not([aria-hidden])').forEach((el) => el.setAttribute('aria-hidden', 'true'))
   const title = popup.querySelector<HTMLElement>(TITLE[kind]!)
   if (title) {
     if (!title.id) title.id = `crm-popup-title-${nextId++}`

@@ -1,3 +1,4 @@
+import { createOnceGate } from './once'
 import type { Feedback } from './types'
 
 /** Screen readers hear every toast and message bar through one polite live region. */
@@ -19,28 +20,38 @@ function announce(text: string) {
   } else region.textContent = text
 }
 
-let kit: Promise<Feedback> | undefined
+type Kit = Awaited<ReturnType<typeof import('./feedbackKit').createVantFeedback>>
+
+let kit: Promise<Kit> | undefined
 
 /**
  * Vant's toast, message bar and dialog, with their styles, come in with the
  * first of them (or when the page is idle), not with the first screen. Calls
  * made meanwhile are shown in the order they were made.
  */
-export function loadFeedbackKit(): Promise<Feedback> {
+export function loadFeedbackKit(): Promise<Kit> {
   kit ??= import('./feedbackKit').then(({ createVantFeedback }) => createVantFeedback())
   kit.catch(() => (kit = undefined))
   return kit
 }
 
-export function createWebFeedback(): Feedback {
+export function createWebFeedback(now: () => number = Date.now): Feedback {
+  const once = createOnceGate(now)
   return {
     toast(options) {
-      announce(options.title)
+      const verdict = once('toast', options.title)
+      if (verdict === 'skip') return
+      if (verdict === 'show') announce(options.title)
       void loadFeedbackKit().then((shown) => shown.toast(options))
     },
     messageBar(options) {
-      announce(options.message)
-      void loadFeedbackKit().then((shown) => shown.messageBar(options))
+      const verdict = once('bar', options.message)
+      if (verdict === 'skip') return
+      if (verdict === 'show') announce(options.message)
+      void loadFeedbackKit().then((shown) => {
+        if (verdict === 'instead') shown.closeToast()
+        shown.messageBar(options)
+      })
     },
     dialog: (options) => loadFeedbackKit().then((shown) => shown.dialog(options)),
   }

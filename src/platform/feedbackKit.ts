@@ -2,13 +2,15 @@ import { closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
+import './toast.css'
 import type { Feedback } from './types'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
 /** Toasts, message bars and dialogs drawn by Vant; loaded with the first of them. */
-export function createVantFeedback(): Feedback {
+export function createVantFeedback(): Feedback & { closeToast(): void } {
   return {
+    closeToast: () => closeToast(),
     toast({ title, icon, duration }) {
       closeToast()
       showToast({ type: TOAST_TYPE[icon], message: title, duration, forbidClick: false, wordBreak: 'break-word' })

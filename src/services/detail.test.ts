@@ -35,11 +35,11 @@ const DOC = { item: { ID: 1, CODE: 'UOGD1', UCODE: 'USER1' }, orgOutInfoItem: { 
 
 function openDetail(storage: Record<string, unknown> = { roleId: 7 }) {
   const ctx = testContext(storage)
-  const state = startDetailLoads(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1' }, {
+  const loads = startDetailLoads(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1' }, {
     detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload),
     withPicture: true,
   })
-  return { ctx, state }
+  return { ctx, ...loads }
 }
 
 const LOADS = {
@@ -96,31 +96,53 @@ describe('the three loads of a detail view', () => {
     expect(state.document).toEqual({ item: { ID: 1 } })
   })
 
-  it('each refused load toasts its message after the transport and leaves its part empty', async () => {
-    const { ctx, state } = openDetail()
+  it('a refused or lost load leaves its part empty and its message in the status, with no toast of the screen', async () => {
+    const { ctx, state, load, documentLoad } = openDetail()
     ctx.fake.call('operator/rule/info').reply(refused('无权限'))
+    ctx.fake.call('operator/me').reply(ok({ ORGID: 2 }))
+    ctx.fake.call('operations/customer/detail').fail()
+    await settle()
+    expect(ctx.fake.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['无权限', 'none'],
+      ['服务器错误,请稍后再试', 'none'],
+    ])
+    expect([state.codes, state.operator, state.document]).toEqual([[], { ORGID: 2 }, null])
+    expect([load.status.phase, load.status.message, documentLoad.status.message]).toEqual(['failed', '无权限', '服务器错误,请稍后再试'])
+  })
+
+  it('the retry asks again only the loads that failed, and fills what they bring', async () => {
+    const { ctx, state, load } = openDetail()
+    ctx.fake.call('operator/rule/info').reply(ok({ ruleStr: '102' }))
     ctx.fake.call('operator/me').reply(ok({ ORGID: 2 }))
     ctx.fake.call('operations/customer/detail').reply(refused('无此客户'))
     await settle()
-    expect(ctx.fake.toasts).toEqual([
-      { title: '无权限', icon: 'none', duration: 3000 },
-      { title: '无此客户', icon: 'none', duration: 3000 },
-      { title: '无权限', icon: 'error', duration: 5000 },
-      { title: '无此客户', icon: 'error', duration: 5000 },
-    ])
-    expect([state.codes, state.operator, state.document]).toEqual([[], { ORGID: 2 }, null])
+    void load.retry()
+    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/rule/info', 'operator/me', 'operations/customer/detail', 'operations/customer/detail'])
+    ctx.fake.call('operations/customer/detail').reply(ok({ item: DOC }))
+    await settle()
+    expect([load.status.phase, state.codes, state.document?.item]).toEqual(['ready', ['102'], DOC.item])
   })
 
-  it('a reply of 200 as text counts; one without ruleStr grants nothing; a lost reply leaves the state', async () => {
-    const { ctx, state } = openDetail()
-    ctx.fake.call('operator/rule/info').reply({ code: '200', msg: '', data: {} })
-    ctx.fake.call('operator/me').fail()
-    ctx.fake.call('operations/customer/detail').reply({ code: '200', msg: '', data: { item: DOC } })
+  it.each([
+    ['data null', null],
+    ['data a text', 'item'],
+    ['item a list', { item: [DOC] }],
+    ['item missing', {}],
+  ])('a dossier reply with %s is the wrong shape, not an empty dossier', async (_name, data) => {
+    const { ctx, state, documentLoad } = openDetail()
+    ctx.fake.call('operations/customer/detail').reply(ok(data))
     await settle()
-    expect([state.codes, state.operator, state.document?.item]).toEqual([[], null, DOC.item])
-    // The transport toasts a text "200" (its test is exact); the screen adds nothing.
-    expect(ctx.fake.toasts.filter((t) => t.icon === 'error')).toEqual([])
-    expect(ctx.fake.toasts).toContainEqual({ title: '服务器错误,请稍后再试', icon: 'none', duration: 3000 })
+    expect([state.document, documentLoad.status]).toEqual([null, { phase: 'failed', message: '数据格式错误' }])
+  })
+
+  it('a reply of 200 as text counts, with no toast; one without ruleStr grants nothing', async () => {
+    const { ctx, state, load } = openDetail()
+    ctx.fake.call('operator/rule/info').reply({ code: '200', msg: '操作成功', data: {} })
+    ctx.fake.call('operator/me').reply({ code: '200', msg: '操作成功', data: { ORGID: 2 } })
+    ctx.fake.call('operations/customer/detail').reply({ code: '200', msg: '操作成功', data: { item: DOC } })
+    await settle()
+    expect([state.codes, state.operator, state.document?.item, load.status.phase]).toEqual([[], { ORGID: 2 }, DOC.item, 'ready'])
+    expect(ctx.fake.toasts).toEqual([])
   })
 })
 

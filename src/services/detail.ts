@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { Feedback, Storage } from '@/platform/types'
+import type { Clock, Storage } from '@/platform/types'
 import type { Query } from '@/navigation/target'
 import type { ResponseEnvelope } from '@/util/http'
 import { ROLE_ID_KEY, storedOrEmpty } from '@/util/Util'
 import type { Rec, Services } from './index'
-import { onReply } from './reply'
+import { combineLoads, useLoad, type Load } from './load'
 
 /**
  * One customer's whole dossier, `data.item` of the detail reply. Every member
@@ -95,7 +95,7 @@ export interface DetailState {
 
 export interface DetailLoadDeps {
   services: Services
-  platform: { storage: Storage; feedback: Feedback }
+  platform: { storage: Storage; clock: Pick<Clock, 'setTimeout'> }
   serverRoot: string
 }
 
@@ -106,38 +106,51 @@ export interface DetailLoadOptions {
   withPicture: boolean
 }
 
+/** A detail view's state and its three loads, each alone and as one. */
+export interface DetailLoads {
+  state: DetailState
+  /** The three loads as one: its retry asks again only what failed. */
+  load: Load
+  /** The dossier's load alone: without it no section has content or controls. */
+  documentLoad: Load
+}
+
 /**
  * Starts the three loads of a detail view together, before any reply: the
  * role's permission codes, the operator record and the dossier. Each reply
  * fills only its own part of the state, in whatever order they come; a
- * refused load leaves its part empty after a toast of its message.
+ * refused or lost load leaves its part empty, its message in its status (the
+ * transport has shown it), and a retry asks it again. A dossier whose reply
+ * holds no record fails as "数据格式错误".
  */
-export function startDetailLoads({ services, platform, serverRoot }: DetailLoadDeps, query: Query, options: DetailLoadOptions): DetailState {
+export function startDetailLoads({ services, platform, serverRoot }: DetailLoadDeps, query: Query, options: DetailLoadOptions): DetailLoads {
   const state = reactive<DetailState>({ codes: [], operator: null, document: null })
   const request = detailViewRequest(query, platform.storage)
-  const refused = (message: string) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
 
-  void onReply(services.OperatorService.loadAdminRoleInfo<RuleReply | null>({ ...request }), {
-    ok(data) {
+  const codesLoad = useLoad<RuleReply | null>(platform.clock, {
+    call: () => services.OperatorService.loadAdminRoleInfo<RuleReply | null>({ ...request }),
+    accept(data) {
       state.codes = permissionCodes(data?.ruleStr)
     },
-    failed: refused,
   })
-  void onReply(services.OperatorService.loadAdminInfo<OperatorRecord | null>({}), {
-    ok(data) {
+  const operatorLoad = useLoad<OperatorRecord | null>(platform.clock, {
+    call: () => services.OperatorService.loadAdminInfo<OperatorRecord | null>({}),
+    accept(data) {
       state.operator = isRecord(data) ? data : {}
     },
-    failed: refused,
   })
-  void onReply(options.detail({ ...request }), {
-    ok(data) {
-      const document = documentOf(data)
+  const documentLoad = useLoad<DetailReply | null>(platform.clock, {
+    call: () => options.detail({ ...request }),
+    accept(data) {
+      const document = readDocument(data)
+      if (!document) return false
       if (options.withPicture) setPictureAddress(document, serverRoot)
       state.document = document
     },
-    failed: refused,
   })
-  return state
+  const load = combineLoads([codesLoad, operatorLoad, documentLoad])
+  void load.run()
+  return { state, load, documentLoad }
 }
 
 /** True when the query names a customer: both codes given and not empty. */
@@ -155,6 +168,10 @@ export function loadEditorDocument(services: Services, query: Query, detail?: De
   const payload = { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE }
   return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList<DetailReply>(payload)
 }
+
+/** The document of a detail reply's data; undefined when the reply holds no record (the wrong shape). */
+export const readDocument = (data: DetailReply | null | undefined): CustomerDetailDocument | undefined =>
+  isRecord(data) && isRecord(data.item) ? (data.item as CustomerDetailDocument) : undefined
 
 /** The document out of a detail reply's data; an unusable reply reads as an empty document. */
 export const documentOf = (data: DetailReply | null | undefined): CustomerDetailDocument =>

@@ -19,7 +19,7 @@ describe('transport replies', () => {
   const stored = { uni_token: 'Bearer t', adminId: 5, adminORGID: 2, roleId: 9 }
   it.each([
     ['code 200', { code: 200, msg: 'ok', data: 1 }, [], true, 'pages/index/index'],
-    ['code "200" as text', { code: '200', msg: '成功', data: 1 }, ['成功'], true, 'pages/index/index'],
+    ['code "200" as text', { code: '200', msg: '成功', data: 1 }, [], true, 'pages/index/index'],
     ['code 500', { code: 500, msg: '出错了', data: null }, ['出错了'], true, 'pages/index/index'],
     ['code 406', { code: 406, msg: '请重新登录', data: null }, ['请重新登录'], false, 'pages/login/login'],
   ])('%s', async (_name, envelope, toasts, tokenKept, top) => {

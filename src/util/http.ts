@@ -14,6 +14,11 @@ export interface RequestOptions {
   method: 'post'
   url: string
   data?: unknown
+  /**
+   * A call whose answer nobody waits for: no toast of the reply or of a lost
+   * request, no sign-in restart on 406 (the caller has moved on already).
+   */
+  quiet?: boolean
 }
 
 export const TOKEN_KEY = 'uni_token'
@@ -66,6 +71,11 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
     return token === '' ? {} : { 'content-type': 'application/json', authorization: token }
   }
 
+  const silentNoReply = (): never => {
+    log('/------http(END)------/')
+    throw new NoReplyError('no reply')
+  }
+
   const noReply = (error: unknown): never => {
     feedback.toast({ title: NO_REPLY_MESSAGE, icon: 'none', duration: 3000 })
     log('/------http(END)------/')
@@ -76,11 +86,16 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
    * Classifies the reply of a JSON post. A body that is not a JSON envelope
    * (an HTML error page, an empty body) counts as no reply.
    */
-  const receive = (body: string): ResponseEnvelope => {
+  const receive = (body: string, quiet: boolean): ResponseEnvelope => {
     const envelope = readEnvelope(body)
-    if (!envelope) return noReply(new NoReplyError('reply is not a JSON envelope'))
+    if (!envelope) return quiet ? silentNoReply() : noReply(new NoReplyError('reply is not a JSON envelope'))
     log('@return-data:')
-    if (envelope.code !== 200) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
+    if (quiet) {
+      log('/------http(END)------/')
+      return envelope
+    }
+    // "200" given as text is as much a success as the number: no toast for it.
+    if (!isSuccess(envelope)) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
     if (envelope.code === 406) {
       clearToken()
       navigator.restart(`/${LOGIN_ROUTE}`)
@@ -95,9 +110,9 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
     try {
       reply = await platform.http.post({ url, body: options.data ?? {}, headers: headers(), timeoutMs: TIMEOUT_MS })
     } catch (error) {
-      return noReply(error)
+      return options.quiet ? silentNoReply() : noReply(error)
     }
-    return receive(reply.body) as ResponseEnvelope<T>
+    return receive(reply.body, options.quiet === true) as ResponseEnvelope<T>
   }
 
   /**

@@ -37,6 +37,10 @@ export interface SectionView {
   title: string
   icon?: SectionIcon
   blocks: Block[]
+  /** The text shown under the title when the dossier has nothing for the section. */
+  empty?: string
+  /** Draws the next records of a long list. */
+  more?: { text: string; onTap: () => void }
 }
 
 export const LAST_WRITE_TIME = '最后登记时间:  '

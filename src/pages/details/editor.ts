@@ -5,6 +5,7 @@ import { useRowChecks } from '@/forms/checks'
 import { pickRows, rowsOf, type FormItem, type FormRecord } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
+import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
 import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
 import { onReply } from '@/services/reply'
@@ -36,9 +37,19 @@ export interface EditorDef {
 /** Replaces the screen with the sign-in screen, as the editors do when they cannot go on. */
 export const toLogin = (ctx: AppContext) => () => ctx.nav.replace(buildTarget('pages/login/login'))
 
-/** Replaces the screen with a fresh dossier of the customer. */
-export const toDossier = (ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown) =>
-  ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)]]))
+export const SAVED_TEXT = '保存成功'
+
+/**
+ * After a save: says "保存成功" (unless the editor has just said its own
+ * success text) and replaces the editor with a fresh dossier of the
+ * customer, told which editor it comes from so that it opens at the section
+ * that was edited.
+ */
+export function toDossier(ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
+  if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
+  const from = ctx.nav.top()?.route
+  ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
+}
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

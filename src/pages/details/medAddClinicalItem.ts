@@ -139,7 +139,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
           tell(services.MedicalAssistantService.addLossUser(lossUser))
           saved(reply as ResponseEnvelope)
         }
-        toDossier(ctx, ASSISTANT_DETAIL, item.UCODE, item.UOGDCODE)
+        toDossier(ctx, ASSISTANT_DETAIL, item.UCODE, item.UOGDCODE, { said: true })
       },
       failed: refused,
     })

@@ -193,7 +193,7 @@ describe('saving the customer', () => {
     await done
     expect(ctx.fake.toasts).toEqual([{ title: '修改成功', icon: 'success', duration: 2000 }])
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index2', 'pages/index/user2', 'pages/index/user2'])
-    expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([['UCODE', 'USER1'], ['UOGDCODE', 'UOGD1']])
+    expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([['UCODE', 'USER1'], ['UOGDCODE', 'UOGD1'], ['from', 'pages/details/medCustomerItem']])
   })
 
   it('a goal left at "请选择" is sent as 0', async () => {

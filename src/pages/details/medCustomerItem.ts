@@ -75,7 +75,7 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
     await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
         toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
-        toDossier(ctx, DETAIL_ROUTE, record.UCODE, record.CODE)
+        toDossier(ctx, DETAIL_ROUTE, record.UCODE, record.CODE, { said: true })
       },
       failed: refused,
     })

@@ -75,7 +75,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
     await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(record), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        toDossier(ctx, ASSISTANT_DETAIL, record.UCODE, record.UOGDCODE)
+        toDossier(ctx, ASSISTANT_DETAIL, record.UCODE, record.UOGDCODE, { said: true })
       },
       failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })

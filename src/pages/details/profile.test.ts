@@ -281,7 +281,7 @@ describe('writing a profile record', () => {
     expect(written(ctx)).toMatchObject({ CODE: 'UICO1', UICO001: '4', UICO002: '7', TYPE: 3 })
   })
 
-  it('a stored write replaces the editor with a fresh dossier of the customer, without a toast', async () => {
+  it('a stored write says "保存成功" and replaces the editor with a fresh dossier of the customer', async () => {
     const { ctx, editor, document } = openEditor('family')
     document({ familyInfoItem: STORED_FAMILY })
     await settle()
@@ -289,8 +289,8 @@ describe('writing a profile record', () => {
     ctx.fake.call(WRITE).reply(ok({ ID: 6, CODE: 'UIF1' }))
     await settle()
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/index/user'])
-    expect(ctx.nav.top()?.query).toEqual(QUERY)
-    expect(ctx.fake.toasts).toEqual([])
+    expect(ctx.nav.top()?.query).toEqual({ ...QUERY, from: 'pages/details/familyInfoItem' })
+    expect(ctx.fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
   })
 
   it('a refused write shows its message and keeps what was entered; a double tap writes once', async () => {

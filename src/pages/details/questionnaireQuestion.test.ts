@@ -136,7 +136,7 @@ describe('submitting the answers', () => {
     await done
     expect(ctx.fake.toasts).toEqual([{ title: '回访答案已保存', icon: 'success', duration: 2000 }])
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/details/questionnaireGroup', 'pages/index/user'])
-    expect(ctx.nav.top()?.query).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1' })
+    expect(ctx.nav.top()?.query).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', from: 'pages/details/questionnaireQuestion' })
   })
 
   it('a group of one question is answered; no questions at all send an empty UOQS', async () => {

@@ -65,7 +65,7 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
     await onReply(services.OperationsService.answerAddOrUpd(sheet), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        toDossier(ctx, DOSSIER, keys.UCODE, keys.UOGDCODE)
+        toDossier(ctx, DOSSIER, keys.UCODE, keys.UOGDCODE, { said: true })
       },
       failed: bar,
     })

@@ -207,9 +207,9 @@ describe('submitting a stay record', () => {
     await settle()
     ctx.fake.call(WRITE.discharge).reply(ok({ ID: 4, CODE: 'UOOI1' }))
     await settle()
-    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: QUERY })
+    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: { ...QUERY, from: 'pages/details/orgOutInfoItem' } })
     expect(ctx.nav.depth()).toBe(3)
-    expect(ctx.fake.toasts).toEqual([])
+    expect(ctx.fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
   })
 
   it('a refused write is told twice and the editor stays with the unconverted day', async () => {

@@ -15,6 +15,8 @@ const ROW = {
   OTIME_VALUE: '2022-07-08 10:20:30',
 }
 
+type List = ReturnType<typeof useCustomerList>
+
 function openList(desk: Desk, query: Record<string, string> = {}, storage: Record<string, unknown> = { adminId: 12 }) {
   const ctx = testContext(storage)
   ctx.nav.restart(desk.route === DESKS.service.route ? '/' : `/${desk.route}`)
@@ -65,18 +67,70 @@ describe('opening a list', () => {
     expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operations/customer/list'])
   })
 
-  it('a refused list shows the message as the screen toast after the transport one and stays empty', async () => {
-    const { ctx, list } = openList(DESKS.service)
-    ctx.fake.call('operations/customer/list').reply(refused('查询失败'))
+})
+
+describe('the state of the list load', () => {
+  const list = 'operations/customer/list'
+
+  it('shows nothing for the first 300 ms, then the loading mark until the reply', async () => {
+    const { ctx, list: screen } = openList(DESKS.service)
+    expect(screen.status.phase).toBe('waiting')
+    ctx.fake.advance(299)
+    expect(screen.status.phase).toBe('waiting')
+    ctx.fake.advance(1)
+    expect(screen.status.phase).toBe('slow')
+    ctx.fake.call(list).reply(ok({ list: [ROW], page: 1, totalCount: 1 }))
     await settle()
-    expect(ctx.fake.toasts).toEqual([
-      { title: '查询失败', icon: 'none', duration: 3000 },
-      { title: '查询失败', icon: 'error', duration: 5000 },
-    ])
-    expect(list.state.rows).toEqual([])
-    expect(list.state.total).toBe(0)
+    expect(screen.status.phase).toBe('ready')
+    ctx.fake.advance(1000)
+    expect(screen.status.phase).toBe('ready')
+  })
+
+  it.each([
+    ['a refusal', (ctx: Ctx) => ctx.fake.call(list).reply(refused('查询失败')), '查询失败'],
+    ['no reply', (ctx: Ctx) => ctx.fake.call(list).fail(), '服务器错误,请稍后再试'],
+    ['data that is not a record', (ctx: Ctx) => ctx.fake.call(list).reply(ok('rows')), '数据格式错误'],
+    ['a list that is not a list', (ctx: Ctx) => ctx.fake.call(list).reply(ok({ list: { 0: ROW }, page: 1, totalCount: 1 })), '数据格式错误'],
+    ['no list at all', (ctx: Ctx) => ctx.fake.call(list).reply(ok({ page: 1, totalCount: 0 })), '数据格式错误'],
+  ])('%s fails with its message, and the retry asks for the same page again and fills the list', async (_name, answer, message) => {
+    const { ctx, list: screen } = openList(DESKS.service, { page: '2', UOGD002: '张' })
+    answer(ctx)
+    await settle()
+    expect(screen.status).toEqual({ phase: 'failed', message })
+    expect(screen.view.value.total).toBe('')
+    // The transport alone tells a refusal or a lost request; the list says it in place.
+    expect(ctx.fake.toasts.filter((t) => t.icon === 'error')).toEqual([])
+    const first = body(ctx)
+    void screen.retry()
+    expect(ctx.fake.calls.filter((c) => c.path === list)).toHaveLength(2)
+    expect(body(ctx)).toEqual(first)
+    ctx.fake.call(list).reply(ok({ list: [ROW], page: 2, totalCount: 11 }))
+    await settle()
+    expect(screen.status.phase).toBe('ready')
+    expect([screen.state.rows, screen.view.value.total, screen.view.value.empty]).toEqual([[ROW], '共 11 位客户', undefined])
+  })
+
+  it('a code given as the text "200" is a success, with no toast', async () => {
+    const { ctx, list: screen } = openList(DESKS.service)
+    ctx.fake.call(list).reply({ code: '200', msg: '操作成功', data: { list: [ROW], page: 1, totalCount: 1 } })
+    await settle()
+    expect(screen.status.phase).toBe('ready')
+    expect(ctx.fake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['no search', {}, '暂无数据'],
+    ['an empty search text', { page: '1', UOGD002: '' }, '暂无数据'],
+    ['a search', { page: '1', UOGD002: '无此人' }, '未找到匹配的客户'],
+  ])('an empty page with %s says so', async (_name, query, text) => {
+    const { ctx, list: screen } = openList(DESKS.assistant, query)
+    ctx.fake.call(list).reply(ok({ list: [], page: 1, totalCount: 0 }))
+    await settle()
+    expect(screen.view.value).toEqual({ empty: text, total: '' })
   })
 })
+
+type Ctx = ReturnType<typeof testContext>
 
 describe('moves from a list', () => {
   it.each([
@@ -88,15 +142,43 @@ describe('moves from a list', () => {
     expect(ctx.nav.top()).toMatchObject({ route: detail, query: { UCODE: 'USER1', UOGDCODE: 'UOGD1' } })
   })
 
-  it('a search from page 3 asks for page 3, and a page change drops the search', async () => {
-    const { ctx, list } = openList(DESKS.assistant, { page: '3', UOGD002: '王' })
-    ctx.fake.call('operations/customer/list').reply(ok({ list: [], page: 3, totalCount: 40 }))
+  it.each([
+    ['page 3 of all customers', { page: '3' }],
+    ['page 3 of an earlier search', { page: '3', UOGD002: '王' }],
+  ])('a search from %s asks for page 1 of the matches', async (_name, query) => {
+    const { ctx, list } = openList(DESKS.assistant, query)
+    ctx.fake.call('operations/customer/list').reply(ok({ list: [ROW], page: 3, totalCount: 40 }))
     await settle()
-    list.search('张 & =?#')
+    list.search(' 张 & =?# ')
     expect(ctx.nav.screens()).toHaveLength(1)
-    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/index2', query: { page: '3', UOGD002: '张 & =?#' } })
-    list.changePage(4)
-    expect(ctx.nav.top()?.query).toEqual({ page: '4' })
+    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/index2', query: { page: '1', UOGD002: '张 & =?#' } })
+  })
+
+  it('the page buttons of a search result keep the search text; without a search they page through everyone', () => {
+    const searching = openList(DESKS.service, { page: '1', UOGD002: '张 & =?#' })
+    searching.list.changePage(2)
+    expect(searching.ctx.nav.top()?.query).toEqual({ page: '2', UOGD002: '张 & =?#' })
+    const all = openList(DESKS.service, { page: '2' })
+    all.list.changePage(3)
+    expect(all.ctx.nav.top()?.query).toEqual({ page: '3' })
+  })
+
+  it.each([
+    ['confirming an empty box', (list: List) => list.search('')],
+    ['confirming blanks only', (list: List) => list.search('   ')],
+    ['the clear control', (list: List) => list.clearSearch()],
+  ])('%s ends the search: page 1 of every customer', (_name, end) => {
+    const { ctx, list } = openList(DESKS.service, { page: '2', UOGD002: '张' })
+    end(list)
+    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/index', query: { page: '1' } })
+    expect(ctx.nav.top()?.query).not.toHaveProperty('UOGD002')
+  })
+
+  it('the clear control without a search on moves nothing', () => {
+    const { ctx, list } = openList(DESKS.service, { page: '2' })
+    const before = ctx.nav.top()
+    list.clearSearch()
+    expect(ctx.nav.top()).toBe(before)
   })
 
   it('a pull-down on the medical assistant list restarts at the customer service list after a second', () => {

@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildTarget, type Query } from '@/navigation/target'
-import { onReply } from '@/services/reply'
+import { isRecord } from '@/services/detail'
+import { EMPTY_LIST_TEXT, NO_MATCH_TEXT, useLoad } from '@/services/load'
 import { ADMIN_ID_KEY } from '@/util/Util'
 import { NBSP2, valueText } from '../display'
 
@@ -35,6 +36,19 @@ export const rowNote = (row: CustomerRow) =>
 
 export const PULL_DOWN_DELAY_MS = 1000
 
+/** What the list says when its load is ready and it has no rows: a search found nothing, or there is nobody. */
+export const emptyText = (search: string | undefined) => (search !== undefined && search !== '' ? NO_MATCH_TEXT : EMPTY_LIST_TEXT)
+
+/** The total under the search bar. */
+export const totalText = (total: number) => `共 ${total} 位客户`
+
+/**
+ * A desk's customer list. A search asks for page 1 of the matches; the page
+ * buttons of a search result keep its text, until a search with an empty
+ * box (or the box's clear control) or a pull-down brings back every
+ * customer. A failed or misshapen reply is told where the rows go, with a
+ * retry that asks for the same page again.
+ */
 export function useCustomerList({ services, platform, nav }: AppContext, desk: Desk, query: Query) {
   const state = reactive({
     rows: [] as CustomerRow[],
@@ -55,29 +69,45 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
     return id !== undefined && id !== null && id !== ''
   }
 
-  if (desk.checksOperator && !signedIn()) {
-    nav.replace(buildTarget('pages/login/login'))
-  } else {
-    const payload: Record<string, unknown> = { page: state.page, limit: state.limit, total: state.total }
-    if (state.UOGD002 !== undefined) payload.UOGD002 = state.UOGD002
-    void onReply(services.OperationsService.loadUserList<ListReply>(payload), {
-      ok(data) {
-        state.rows = Array.isArray(data?.list) ? data.list : []
-        state.page = data?.page ?? state.page
-        state.total = Number(data?.totalCount ?? 0)
-      },
-      failed(message) {
-        platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
-      },
-    })
-  }
+  const payload: Record<string, unknown> = { page: state.page, limit: state.limit, total: state.total }
+  if (state.UOGD002 !== undefined) payload.UOGD002 = state.UOGD002
+
+  const load = useLoad<ListReply | null>(platform.clock, {
+    call: () => services.OperationsService.loadUserList<ListReply | null>({ ...payload }),
+    accept(data) {
+      if (!isRecord(data) || !Array.isArray(data.list)) return false
+      const reply = data as ListReply
+      state.rows = reply.list ?? []
+      state.page = reply.page ?? state.page
+      state.total = Number(reply.totalCount ?? 0)
+    },
+  })
+
+  if (desk.checksOperator && !signedIn()) nav.replace(buildTarget('pages/login/login'))
+  else void load.run()
+
+  const view = computed(() => ({
+    empty: state.rows.length === 0 ? emptyText(state.UOGD002) : undefined,
+    total: load.status.phase === 'ready' && state.rows.length > 0 ? totalText(state.total) : '',
+  }))
 
   const openRow = (row: CustomerRow) =>
     nav.open(buildTarget(desk.detailRoute, [['UCODE', valueText(row.UCODE)], ['UOGDCODE', valueText(row.CODE)]]))
 
-  const changePage = (page: number) => nav.restart(buildTarget(desk.route, [['page', page]]))
+  const searching = () => state.UOGD002 !== undefined && state.UOGD002 !== ''
 
-  const search = (text: string) => nav.restart(buildTarget(desk.route, [['page', state.page], ['UOGD002', text]]))
+  const changePage = (page: number) =>
+    nav.restart(buildTarget(desk.route, searching() ? [['page', page], ['UOGD002', state.UOGD002 ?? '']] : [['page', page]]))
+
+  const search = (text: string) => {
+    const wanted = text.trim()
+    nav.restart(buildTarget(desk.route, wanted === '' ? [['page', 1]] : [['page', 1], ['UOGD002', wanted]]))
+  }
+
+  /** The box's clear control: back to every customer when a search was on. */
+  const clearSearch = () => {
+    if (searching()) search('')
+  }
 
   const pullDown = () => {
     state.refreshing = true
@@ -87,5 +117,5 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
     }, PULL_DOWN_DELAY_MS)
   }
 
-  return { state, openRow, changePage, search, pullDown }
+  return { state, status: load.status, view, retry: load.retry, openRow, changePage, search, clearSearch, pullDown }
 }

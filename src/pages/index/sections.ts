@@ -1,8 +1,9 @@
-import { computed, ref, type ComputedRef } from 'vue'
+import { computed, reactive, ref, type ComputedRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/content'
 import { buildTarget, type Pairs } from '@/navigation/target'
-import { grants, isPresent, isRecord, type CustomerDetailDocument, type DetailState } from '@/services/detail'
+import { grants, isPresent, isRecord, type CustomerDetailDocument, type DetailLoads, type DetailState } from '@/services/detail'
+import { NO_RECORDS_TEXT, type LoadStatus } from '@/services/load'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
 
@@ -73,6 +74,24 @@ export interface SectionDef {
   /** A status icon instead of the edit icon. */
   status?: (ctx: BodyContext) => SectionIcon
   body: (ctx: BodyContext) => Block[]
+  /** A list of records, newest first: drawn {@link PAGE_OF_RECORDS} at a time. */
+  paged?: boolean
+  /** Editors other than the icon's that land on this section after a save. */
+  landsFrom?: readonly string[]
+}
+
+/** How many records a list section draws at first, and how many more each "查看更多" adds. */
+export const PAGE_OF_RECORDS = 10
+
+export const moreText = (total: number) => `查看更多（共 ${total} 条）`
+
+/** The query key a saving editor hands the fresh dossier: its own route, which names the section to show. */
+export const LANDED_FROM_KEY = 'from'
+
+/** The section an editor's route belongs to: the one whose icon opens it, or that names it among `landsFrom`. */
+export function sectionOfRoute(defs: readonly SectionDef[], route: string | undefined): string | undefined {
+  if (!route) return undefined
+  return defs.find((def) => def.edit?.route === route || def.landsFrom?.includes(route))?.key
 }
 
 /**
@@ -109,6 +128,13 @@ export interface ExtraKeys {
 
 export interface DossierView {
   sections: ComputedRef<SectionView[]>
+  /** The three loads as one: the loading mark, or the failure with its retry. */
+  status: LoadStatus
+  /** Whether the dossier has arrived: only then do sections show content and controls. */
+  ready: ComputedRef<boolean>
+  retry(): Promise<boolean>
+  /** The section the fresh dossier opens at, after a save in one of its editors; given once, so a redrawn view keeps its place. */
+  takeLanding(): string | undefined
   pictureView: { value: boolean }
   showPicture(): void
   hidePicture(): void
@@ -116,14 +142,19 @@ export interface DossierView {
 }
 
 /**
- * Draws a table of sections over a detail view's state: sections whose rule
- * fails are left out, edit icons follow their rules, and content shows only
- * once the document has arrived. Every control hands on the master record's
- * `UCODE` and `CODE` (empty without master record) and acts only once the
- * document is there.
+ * Draws a table of sections over a detail view's loads: sections whose rule
+ * fails are left out; content, "暂无记录" and the icons show only once the
+ * dossier has arrived (an icon over a failed load would open an editor that
+ * cannot work); list sections draw their newest records a page at a time.
+ * Every control hands on the master record's `UCODE` and `CODE` (empty
+ * without master record) and acts only once the document is there.
  */
-export function useSections(ctx: AppContext, state: DetailState, defs: readonly SectionDef[]): DossierView {
+export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly SectionDef[], landedFrom?: string): DossierView {
+  const { state } = loads
   const pictureView = ref(false)
+  let landing = sectionOfRoute(defs, landedFrom)
+  /** How many records each list section draws, by section key. */
+  const drawn = reactive<Record<string, number>>({})
 
   const open = (route: string, { before = [], after = [] }: ExtraKeys = {}) => {
     if (!state.document) return
@@ -137,12 +168,22 @@ export function useSections(ctx: AppContext, state: DetailState, defs: readonly 
     pictureView.value = false
   }
 
+  const ready = computed(() => loads.documentLoad.status.phase === 'ready' && state.document !== null)
+
   const sections = computed<SectionView[]>(() => {
     const body: BodyContext = { doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture }
     return defs
       .filter((def) => !def.shownFor || allows(def.shownFor, state))
       .map((def) => {
-        const view: SectionView = { key: def.key, title: def.title, blocks: state.document ? def.body(body) : [] }
+        const view: SectionView = { key: def.key, title: def.title, blocks: [] }
+        if (!ready.value) return view
+        const blocks = def.body(body)
+        const limit = drawn[def.key] ?? PAGE_OF_RECORDS
+        if (def.paged && blocks.length > limit) {
+          view.blocks = blocks.slice(0, limit)
+          view.more = { text: moreText(blocks.length), onTap: () => void (drawn[def.key] = limit + PAGE_OF_RECORDS) }
+        } else view.blocks = blocks
+        if (blocks.length === 0) view.empty = NO_RECORDS_TEXT
         if (def.status) view.icon = def.status(body)
         else if (def.edit && allows(def.edit.rule, state)) {
           const route = def.edit.route
@@ -152,7 +193,21 @@ export function useSections(ctx: AppContext, state: DetailState, defs: readonly 
       })
   })
 
-  return { sections, pictureView, showPicture, hidePicture, open }
+  return {
+    sections,
+    status: loads.load.status,
+    ready,
+    retry: () => loads.load.retry(),
+    takeLanding: () => {
+      const key = landing
+      landing = undefined
+      return key
+    },
+    pictureView,
+    showPicture,
+    hidePicture,
+    open,
+  }
 }
 
 /** The customer's master record as both desks' detail views begin it. */

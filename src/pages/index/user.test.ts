@@ -126,6 +126,7 @@ describe('which controls a role sees', () => {
   it('the master edit icon waits for both the codes and the operator, in either order', async () => {
     for (const first of ['rules', 'operator'] as const) {
       const { view, release } = await openDossier()
+      release.document()
       release[first]()
       await settle()
       expect(icons(view).患者信息).toBeUndefined()
@@ -308,5 +309,89 @@ describe('the controls', () => {
     const thumbnail = section(view, '出院信息')?.blocks[0]?.lines.find((l) => l.kind === 'picture')
     expect(thumbnail).toMatchObject({ src: undefined })
     expect(view.picture.value).toBeUndefined()
+  })
+})
+
+describe('the dossier load', () => {
+  it('shows nothing for 300 ms, then the loading mark, and content only once the dossier is there', async () => {
+    const { ctx, view, release } = await openDossier()
+    expect([view.status.phase, view.ready.value]).toEqual(['waiting', false])
+    ctx.fake.advance(300)
+    release.rules()
+    release.operator()
+    await settle()
+    expect([view.status.phase, view.ready.value]).toEqual(['slow', false])
+    expect(view.sections.value.every((s) => s.blocks.length === 0 && s.empty === undefined && s.icon === undefined)).toBe(true)
+    release.document()
+    await settle()
+    expect([view.status.phase, view.ready.value]).toEqual(['ready', true])
+  })
+
+  it('a dossier reply without a record is the wrong shape, and the retry fills the dossier', async () => {
+    const { ctx, view, release } = await openDossier({ doc: 'nothing' })
+    release.rules()
+    release.operator()
+    release.document()
+    await settle()
+    expect(view.status).toMatchObject({ phase: 'failed', message: '数据格式错误' })
+    expect(icons(view)).toEqual({})
+    void view.retry()
+    expect(ctx.fake.calls.map((c) => c.path).slice(3)).toEqual(['operations/customer/detail'])
+    ctx.fake.call('operations/customer/detail').reply(ok({ item: DOC }))
+    await settle()
+    expect(view.status.phase).toBe('ready')
+    expect(icons(view)).toEqual({ ...ALL_ICONS, 是否出院: '已出院' })
+  })
+
+  it('a section without records says "暂无记录" under its title; a section with a row does not', async () => {
+    const { view } = await arrived({ doc: { item: { ...MASTER, UOGD024: 0 } } })
+    const empty = view.sections.value.filter((s) => s.empty === '暂无记录').map((s) => s.title)
+    expect(empty).toEqual(['基本信息', '家庭成员情况', '来院信息', '在院信息', '出院信息', '院内客服情况记录', '电话客服记录', '健康随访情况', '离院结算时间'])
+  })
+
+  it('a several-choice answer reads its options joined by "、"', async () => {
+    const answer = (kind: number, text: string) => ({ groupName: 'g', dateString: 'd', questionItem: { UOQQ001: 'q', UOQQ002: kind }, answerItem: { UOQA002: text, UOQA003: '' } })
+    const { view } = await arrived({ doc: { ...DOC, telephoneServiceList: [[answer(3, '头晕#乏力'), answer(4, '头晕'), answer(5, '头晕#乏力')]] } })
+    expect(texts(view, '电话客服记录')).toEqual([['## g(d)', '1.q\n头晕、乏力', '2.q\n头晕', '3.q\n头晕#乏力']])
+  })
+})
+
+describe('a long list section', () => {
+  const visits = (n: number) => Array.from({ length: n }, (_, i) => ({ ...audit(100 + i), UOHVI001: `v${i}` }))
+
+  it('draws its newest 10 records, and "查看更多" draws 10 more until all are there', async () => {
+    const { view } = await arrived({ doc: { ...DOC, orgInfoHealthList: visits(25) } })
+    const health = () => section(view, '健康随访情况')!
+    const drawn = () => [health().blocks.length, health().more?.text]
+    expect(drawn()).toEqual([10, '查看更多（共 25 条）'])
+    expect(lineText(health().blocks[0]!.lines[0]!)).toBe('回访内容: v0')
+    health().more?.onTap()
+    expect(drawn()).toEqual([20, '查看更多（共 25 条）'])
+    health().more?.onTap()
+    expect(drawn()).toEqual([25, undefined])
+  })
+
+  it('of exactly 10 records has nothing more to draw', async () => {
+    const { view } = await arrived({ doc: { ...DOC, orgInfoHealthList: visits(10) } })
+    expect(section(view, '健康随访情况')?.more).toBeUndefined()
+  })
+})
+
+describe('the section a fresh dossier opens at', () => {
+  it.each([
+    ['pages/details/infoItem', 'info'],
+    ['pages/details/item', 'master'],
+    ['pages/details/inHospCustSer', 'plans'],
+    ['pages/details/itemH', 'discharged'],
+    ['pages/details/questionnaireQuestion', 'telephone'],
+    ['pages/details/itemM', 'settlement'],
+    ['pages/index/index', undefined],
+    [undefined, undefined],
+  ])('after a save in %s is %s', async (from, key) => {
+    const query = { UCODE: 'USER1', UOGDCODE: 'UOGD1', ...(from ? { from } : {}) }
+    const { view } = await openDossier({}, query)
+    expect(view.takeLanding()).toBe(key)
+    // Once: a view drawn again later keeps its own place.
+    expect(view.takeLanding()).toBeUndefined()
   })
 })

@@ -4,8 +4,9 @@ import type { Block, Line } from '@/components/detail/content'
 import type { Query } from '@/navigation/target'
 import { hasContent, hasPicture, isRecord, startDetailLoads, type CustomerDetailDocument, type PlanEntry } from '@/services/detail'
 import type { Rec } from '@/services'
+import { kindOf } from '../details/questionnaire'
 import { valueText } from '../display'
-import { CUSTOMER_ROWS, allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+import { CUSTOMER_ROWS, LANDED_FROM_KEY, allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
 
 const PLAN_ROWS: readonly RowDef[] = [
   row('基本问题1，这次哪里不舒服？:', 'UOIINP001'),
@@ -48,14 +49,18 @@ function planCards(ctx: BodyContext): Block[] {
 /** Four no-break spaces between an answer and its remark. */
 export const REMARK_GAP = '\u00a0'.repeat(4)
 
+/** The options of a several-choice answer, stored joined by "#", as they read: "头晕、乏力". */
+export const choicesText = (stored: unknown) => valueText(stored).split('#').filter((part) => part !== '').join('、')
+
 /** The note of an answer: the answer, and for a choice question its remark when there is one. */
 export function answerNote(element: Rec): string {
   const question = isRecord(element.questionItem) ? element.questionItem : {}
   const answer = isRecord(element.answerItem) ? element.answerItem : {}
   const remark = answer.UOQA003
   const hasRemark = remark !== undefined && remark !== null && remark !== ''
-  if (Number(question.UOQQ002) < 5 && hasRemark) return `${valueText(answer.UOQA002)}${REMARK_GAP}附加备注：${valueText(remark)}`
-  return valueText(answer.UOQA002)
+  const text = kindOf(question)?.answer === 'several' ? choicesText(answer.UOQA002) : valueText(answer.UOQA002)
+  if (Number(question.UOQQ002) < 5 && hasRemark) return `${text}${REMARK_GAP}附加备注：${valueText(remark)}`
+  return text
 }
 
 function answerGroups(ctx: BodyContext): Block[] {
@@ -173,12 +178,15 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     key: 'plans',
     title: '院内客服情况记录',
     edit: { rule: anyOf('102'), route: 'pages/details/orgInfoInList' },
+    landsFrom: ['pages/details/inHospCustSer'],
     body: planCards,
+    paged: true,
   },
   {
     key: 'discharged',
     title: '是否出院',
     shownFor: anyOf('102'),
+    landsFrom: ['pages/details/itemH'],
     status: (ctx) =>
       isDischarged(ctx.doc)
         ? { name: '已出院', glyph: 'check', onTap: () => {} }
@@ -189,12 +197,15 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     key: 'telephone',
     title: '电话客服记录',
     edit: { rule: anyOf('402022'), route: 'pages/details/questionnaireGroup' },
+    landsFrom: ['pages/details/questionnaireQuestion'],
     body: answerGroups,
+    paged: true,
   },
   {
     key: 'health',
     title: '健康随访情况',
     edit: { rule: anyOf('302010'), route: 'pages/details/followUp' },
+    paged: true,
     body: (ctx) => listOf<unknown>(ctx.doc.orgInfoHealthList).filter(isRecord).map((visit) => ({ kind: 'card', lines: [...rowsOf(visit, VISIT_ROWS), lastWrite(visit)] })),
   },
   {
@@ -214,8 +225,9 @@ export const USER_SECTIONS: readonly SectionDef[] = [
  * controls act only once the document is there.
  */
 export function useUserDetail(ctx: AppContext, query: Query, defs: readonly SectionDef[] = USER_SECTIONS) {
-  const state = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload), withPicture: true })
-  const { sections, pictureView, showPicture, hidePicture } = useSections(ctx, state, defs)
+  const loads = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload), withPicture: true })
+  const { state } = loads
+  const dossier = useSections(ctx, loads, defs, query[LANDED_FROM_KEY])
 
   /** The enlarged discharge picture's address, while the picture view is on. */
   const picture = computed(() => {
@@ -223,5 +235,5 @@ export function useUserDetail(ctx: AppContext, query: Query, defs: readonly Sect
     return isRecord(record) && hasPicture(record) ? valueText(record.UOOI010_VALUE) : undefined
   })
 
-  return { state, sections, pictureView, picture, showPicture, hidePicture }
+  return { state, ...dossier, picture }
 }

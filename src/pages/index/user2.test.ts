@@ -137,6 +137,7 @@ describe('which controls a role sees', () => {
   it('the edit icon waits for both the codes and the operator, in either order', async () => {
     for (const first of ['rules', 'operator'] as const) {
       const { view, release } = openView()
+      release.document()
       release[first]()
       await settle()
       expect(icons(view).患者基本信息).toBeUndefined()
@@ -174,13 +175,16 @@ describe('the loads', () => {
     expect(bodyOf(ctx, 'operations/customer/detail')).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', OAROLEID: 3 })
   })
 
-  it('a refused document shows its message and leaves every section with its title and icon', async () => {
+  it('a refused document is told once, in place, with a retry; no section has content or an icon', async () => {
     const { ctx, view } = await arrived({ doc: null })
-    expect(ctx.fake.toasts).toEqual([
-      { title: '无此客户', icon: 'none', duration: 3000 },
-      { title: '无此客户', icon: 'error', duration: 5000 },
-    ])
-    expect(view.sections.value.map((s) => [s.title, s.blocks.length])).toEqual(TITLES.map((t) => [t, 0]))
+    expect(ctx.fake.toasts).toEqual([{ title: '无此客户', icon: 'none', duration: 3000 }])
+    expect([view.status.phase, view.status.message, view.ready.value]).toEqual(['failed', '无此客户', false])
+    expect(view.sections.value.map((s) => [s.title, s.blocks.length, s.empty])).toEqual(TITLES.map((t) => [t, 0, undefined]))
+    expect(icons(view)).toEqual({})
+    void view.retry()
+    ctx.fake.call('operations/customer/detail').reply(ok({ item: DOC }))
+    await settle()
+    expect([view.status.phase, view.ready.value]).toEqual(['ready', true])
     expect(icons(view)).toEqual(ALL_ICONS)
   })
 

@@ -5,7 +5,7 @@ import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec } from '@/services'
 import { isRecord, startDetailLoads } from '@/services/detail'
 import { onReply } from '@/services/reply'
-import { CUSTOMER_ROWS, anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+import { CUSTOMER_ROWS, LANDED_FROM_KEY, anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
 
 const DETAIL_ROUTE = 'pages/index/user2'
 
@@ -156,6 +156,8 @@ export function assistantSections(revoke: Revoke): SectionDef[] {
         title: department.title,
         edit: { rule: ADD_RECORDS, route: department.addRoute, add: true },
         body: departmentCards(department, revoke),
+        paged: true,
+        ...(department.followUp ? { landsFrom: [FOLLOW_UP_ROUTE] } : {}),
       }),
     ),
   ]
@@ -167,7 +169,8 @@ export function assistantSections(revoke: Revoke): SectionDef[] {
  * copy of this screen that replaces it.
  */
 export function useAssistantDetail(ctx: AppContext, query: Query) {
-  const state = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.MedicalAssistantService.customerDetail(payload), withPicture: false })
+  const loads = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.MedicalAssistantService.customerDetail(payload), withPicture: false })
+  const { state } = loads
   const toast = (title: string, icon: 'success' | 'error') => ctx.platform.feedback.toast({ title, icon, duration: 2000 })
 
   // One revoke at a time: a second tap while one is on its way sends nothing.
@@ -184,6 +187,6 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
     })
   })
 
-  const { sections } = useSections(ctx, state, assistantSections((department, record) => void revoke(department, record)))
-  return { state, sections, revoke }
+  const dossier = useSections(ctx, loads, assistantSections((department, record) => void revoke(department, record)), query[LANDED_FROM_KEY])
+  return { state, ...dossier, revoke }
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import { onReply } from '@/services/reply'
+import { OPERATOR_OPERATIONS } from '@/services/catalogue'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
 
 /**
@@ -15,9 +15,10 @@ export function endSignIn({ platform, transport }: Pick<AppContext, 'platform' |
 /**
  * After a password change or an account deletion: ends the sign-in, then
  * tells the server without waiting. The token being gone already, the logout
- * goes without it; whatever the server answers, the transport shows.
+ * goes without it, and its answer (a refusal of the missing token, as a
+ * rule) is not shown: the success toast of the change stays.
  */
 export function endSignInAndLogOut(ctx: Pick<AppContext, 'platform' | 'transport' | 'services'>) {
   endSignIn(ctx)
-  void onReply(ctx.services.OperatorService.loginOut({}), { ok() {} })
+  ctx.transport.request({ method: 'post', url: OPERATOR_OPERATIONS.loginOut.path, data: {}, quiet: true }).catch(() => {})
 }

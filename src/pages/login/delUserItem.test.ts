@@ -39,6 +39,10 @@ describe('account deletion', () => {
     expect([...ctx.fake.data.keys()]).toEqual(['roleId'])
     expect(ctx.fake.toasts).toEqual([{ title: '账号已注销', icon: 'success', duration: 2000 }])
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/login/login'])
+    // Whatever the tokenless logout gets back, lost or refused, is not shown.
+    ctx.fake.call('operator/logout').fail()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(ctx.fake.toasts).toHaveLength(1)
   })
 
   it('without the operator record the empty CODE is sent and the server decides', async () => {

@@ -102,6 +102,41 @@ describe('role list', () => {
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['stored already', { adminId: 5 }, 0],
+    ['stored a moment later', {}, 120],
+  ])('with exactly one role, goes on with it at once once the operator id is %s', async (_name, storage, later) => {
+    const ctx = testContext({ roleId: 1, ...storage })
+    ctx.nav.restart('/pages/login/role')
+    useRoleList(ctx)
+    ctx.fake.call('operator/me/role').reply(ok([{ ID: 9, OAROLE001: '在院客服' }]))
+    await settle()
+    if (later > 0) {
+      expect(ctx.nav.top()?.route).toBe('pages/login/role')
+      ctx.fake.advance(later - 50)
+      ctx.fake.data.set('adminId', 5)
+      ctx.fake.advance(50)
+    }
+    expect(ctx.fake.data.get('roleId')).toBe(9)
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['a list that is not a list', (ctx: ReturnType<typeof testContext>) => ctx.fake.call('operator/me/role').reply(ok({ ID: 9 })), '数据格式错误'],
+    ['no reply', (ctx: ReturnType<typeof testContext>) => ctx.fake.call('operator/me/role').fail(), '服务器错误,请稍后再试'],
+  ])('%s stays with a retry that asks again', async (_name, answer, message) => {
+    const ctx = testContext({ adminId: 5 })
+    ctx.nav.restart('/pages/login/role')
+    const roles = useRoleList(ctx)
+    answer(ctx)
+    await settle()
+    expect([roles.status.phase, roles.status.message, ctx.nav.top()?.route]).toEqual(['failed', message, 'pages/login/role'])
+    void roles.retry()
+    ctx.fake.call('operator/me/role').reply(ok([{ ID: 7, OAROLE001: '客服主管' }, { ID: 8, OAROLE001: '医助' }]))
+    await settle()
+    expect([roles.status.phase, roles.roles.value.length, ctx.nav.top()?.route]).toEqual(['ready', 2, 'pages/login/role'])
+  })
+
   it('returns to the login screen when the roles cannot be loaded', async () => {
     const ctx = testContext()
     ctx.nav.restart('/pages/login/role')

@@ -54,7 +54,7 @@ describe('password change checks', () => {
 })
 
 describe('password change', () => {
-  it('on success removes ids and token before the logout is built, then toasts and replaces itself with the login screen', async () => {
+  it('on success removes ids and token before the logout is built, then toasts and leaves only the login screen', async () => {
     const { ctx, reset } = openReset()
     fill(reset, 'old-pw', 'new123', 'new123')
     const done = reset.submit()
@@ -65,12 +65,12 @@ describe('password change', () => {
     expect(ctx.fake.call('operator/logout').request.headers).not.toHaveProperty('authorization')
     expect([...ctx.fake.data.keys()]).toEqual(['roleId'])
     expect(ctx.fake.toasts).toEqual([{ title: '密码修改成功，请重新登录', icon: 'success', duration: 5000 }])
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/mine', 'pages/login/login'])
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/login/login'])
 
-    // The tokenless logout is refused; its message takes the toast's place and the user is at the login screen either way.
+    // The tokenless logout is refused; its answer is not shown, so the success toast stays.
     ctx.fake.call('operator/logout').reply(refused('请先登录', 406))
     await settle()
-    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '请先登录', icon: 'none', duration: 3000 })
+    expect(ctx.fake.toasts).toHaveLength(1)
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/login/login'])
   })
 

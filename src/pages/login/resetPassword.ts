@@ -51,7 +51,8 @@ export function useResetPassword(ctx: AppContext, query: Query) {
       ok(_data, reply) {
         endSignInAndLogOut(ctx)
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 5000 })
-        nav.replace(buildTarget('pages/login/login'))
+        // Nothing of the signed-out account stays beneath the sign-in.
+        nav.restart(buildTarget('pages/login/login'))
       },
       failed(message) {
         platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })

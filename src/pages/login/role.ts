@@ -1,30 +1,55 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildTarget } from '@/navigation/target'
-import { onReply } from '@/services/reply'
-import { ROLE_ID_KEY } from '@/util/Util'
+import { useLoad } from '@/services/load'
+import { ADMIN_ID_KEY, ROLE_ID_KEY } from '@/util/Util'
 
 export interface RoleRecord {
   ID: unknown
   OAROLE001: unknown
 }
 
+/** How often a one-role account looks again for its stored operator id before it goes on. */
+export const OPERATOR_WAIT_STEP_MS = 50
+/** How long it looks at most: the transport's own time-out. */
+export const OPERATOR_WAIT_MAX_MS = 60000
+
+/**
+ * The role list after sign-in. An account with exactly one role goes on
+ * with it at once: the role is stored and the customer list opens, as a tap
+ * would do, but only once the operator id of the sign-in is stored (the list
+ * would otherwise send the user back to sign in).
+ */
 export function useRoleList({ services, platform, nav }: AppContext) {
   const roles = ref<RoleRecord[]>([])
-
-  void onReply(services.OperatorService.loadAdminRole<RoleRecord[]>({}), {
-    ok(data) {
-      roles.value = Array.isArray(data) ? data : []
-    },
-    failed() {
-      nav.replace(buildTarget('pages/login/login'))
-    },
-  })
 
   const choose = (role: RoleRecord) => {
     platform.storage.set(ROLE_ID_KEY, role.ID)
     nav.switchTab(buildTarget('pages/index/index'))
   }
 
-  return { roles, choose }
+  const operatorStored = () => {
+    const id = platform.storage.get(ADMIN_ID_KEY)
+    return id !== undefined && id !== null && id !== ''
+  }
+
+  const goOnWith = (role: RoleRecord, waited = 0) => {
+    if (operatorStored() || waited >= OPERATOR_WAIT_MAX_MS) choose(role)
+    else platform.clock.setTimeout(() => goOnWith(role, waited + OPERATOR_WAIT_STEP_MS), OPERATOR_WAIT_STEP_MS)
+  }
+
+  const load = useLoad<RoleRecord[] | null>(platform.clock, {
+    call: () => services.OperatorService.loadAdminRole<RoleRecord[] | null>({}),
+    accept(data) {
+      if (!Array.isArray(data)) return false
+      roles.value = data
+      if (data.length === 1) goOnWith(data[0]!)
+    },
+    refused() {
+      nav.replace(buildTarget('pages/login/login'))
+    },
+  })
+  void load.run()
+
+  return { roles, choose, status: load.status, retry: load.retry }
 }

@@ -1,0 +1,110 @@
+import type { Page, Route } from '@playwright/test'
+import { DEMO_FULL_CUSTOMER } from '../server/demo'
+import { expect, signIn, test, topScreen } from './fixtures'
+import { openDossier, section } from './journeys'
+
+const LIST = '**/api/operations/customer/list'
+const DETAIL = '**/api/operations/customer/detail'
+const search = (page: Page) => topScreen(page).getByPlaceholder('搜索')
+
+/** A route that holds each request of a path for a while before it goes on to the server. */
+const slow = (ms: number) => async (route: Route) => {
+  await new Promise((resolve) => setTimeout(resolve, ms))
+  await route.continue()
+}
+
+const rows = (page: Page) => topScreen(page).locator('ul button')
+
+test.describe('screens that tell what is happening', () => {
+  test('a slow list shows "加载中…" until its rows come', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await page.route(LIST, slow(1500))
+    await page.getByRole('tab', { name: '医助' }).click()
+    await expect(topScreen(page).getByText('加载中…')).toBeVisible()
+    await expect(rows(page)).toHaveCount(10)
+    await expect(topScreen(page).getByText('加载中…')).toHaveCount(0)
+    await expect(topScreen(page).getByText('共 29 位客户')).toBeVisible()
+  })
+
+  test('a failed dossier load offers "重试", without icons; the retry fills the dossier', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    let failures = 1
+    await page.route(DETAIL, (route) => (failures-- > 0 ? route.abort() : route.continue()))
+    await search(page).fill(DEMO_FULL_CUSTOMER)
+    await search(page).press('Enter')
+    await rows(page).filter({ hasText: DEMO_FULL_CUSTOMER }).click()
+    await expect(page).toHaveTitle('患者信息详情')
+    const retry = topScreen(page).getByRole('button', { name: '重试' })
+    await expect(retry).toBeVisible()
+    await expect(topScreen(page).getByRole('button', { name: '编辑' })).toHaveCount(0)
+    await retry.click()
+    await expect(section(page, '患者信息').getByText(`姓名: ${DEMO_FULL_CUSTOMER}`)).toBeVisible()
+    await expect(section(page, '基本信息').getByRole('button', { name: '编辑' })).toBeVisible()
+    await expect(retry).toHaveCount(0)
+  })
+
+  test('a search finds from page 1 wherever it starts; a search that finds nobody says so', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    const first = (await rows(page).first().textContent()) ?? ''
+    const name = first.split('\u00a0')[0] ?? ''
+    await page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '3', exact: true }).click()
+    await expect(page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '3', exact: true })).toHaveAttribute('aria-current', 'page')
+    await expect(rows(page).filter({ hasText: name })).toHaveCount(0)
+
+    await search(page).fill(name)
+    await search(page).press('Enter')
+    await expect(rows(page).filter({ hasText: name })).toHaveCount(1)
+    await expect(topScreen(page).getByText('共 1 位客户')).toBeVisible()
+
+    await search(page).fill('无此人')
+    await search(page).press('Enter')
+    await expect(topScreen(page).getByText('未找到匹配的客户')).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+  })
+
+  test('the back button of the title bar leaves an editor as the device back does', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await expect(page.getByRole('banner').getByRole('button', { name: '返回' })).toHaveCount(0)
+    await openDossier(page, DEMO_FULL_CUSTOMER)
+    await section(page, '基本信息').getByRole('button', { name: '编辑' }).click()
+    await expect(page).toHaveTitle('基本信息编辑')
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveTitle('患者信息详情')
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveTitle('客服-翠柚共享医疗')
+  })
+
+  test('a save ends with "保存成功" and the fresh dossier shows the edited section', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openDossier(page, DEMO_FULL_CUSTOMER)
+    await section(page, '健康随访情况').getByRole('button', { name: '编辑' }).click()
+    await expect(page).toHaveTitle('健康随访信息编辑')
+    const editor = topScreen(page)
+    await editor.getByLabel('回访内容').fill('电话随访三个月')
+    await editor.getByLabel('客户需求').fill('复查提醒')
+    await editor.getByLabel('解决时间').fill('2024-06-10')
+    await editor.getByLabel('解决情况').fill('已提醒')
+    await editor.getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('保存成功')
+    await expect(page).toHaveTitle('患者信息详情')
+    const visits = section(page, '健康随访情况')
+    await expect(visits.locator('article').first()).toContainText('回访内容: 电话随访三个月')
+    await expect(visits.getByRole('heading', { name: '健康随访情况' })).toBeInViewport()
+    await expect(section(page, '患者信息').getByRole('heading', { name: '患者信息' })).not.toBeInViewport()
+  })
+
+  test('closing the enlarged picture returns to the same place of the same dossier', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openDossier(page, DEMO_FULL_CUSTOMER)
+    const thumbnail = section(page, '出院信息').getByRole('img', { name: '图文备注' })
+    await thumbnail.scrollIntoViewIfNeeded()
+    const scrolled = () => topScreen(page).evaluate((box) => box.scrollTop)
+    const before = await scrolled()
+    expect(before).toBeGreaterThan(0)
+    await thumbnail.click()
+    await topScreen(page).getByRole('button', { name: '关闭大图' }).click()
+    await expect(thumbnail).toBeVisible()
+    expect(await scrolled()).toBe(before)
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('customer/detail')).length)).toBe(1)
+  })
+})

@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { closeDialog, closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watchOverlays } from './overlays'
+
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('Vant popups as screen readers meet them', () => {
+  let stop = () => {}
+  beforeEach(() => {
+    stop = watchOverlays(document)
+  })
+  afterEach(async () => {
+    stop()
+    closeDialog()
+    closeToast(true)
+    await settle()
+  })
+
+  it('a dialog is modal and named by the id of its title, not by the title text', async () => {
+    void showConfirmDialog({ title: '确认撤销', message: '撤销后不可恢复', teleport: 'body' }).catch(() => {})
+    await settle()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    const title = dialog.querySelector('.van-dialog__header')!
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(title.id).not.toBe('')
+    expect(dialog.getAttribute('aria-labelledby')).toBe(title.id)
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('确认撤销')
+  })
+
+  it.each([
+    ['toast', () => showToast({ message: '保存成功', duration: 0 }), '.van-toast'],
+    ['message bar', () => showNotify({ message: '用户名或密码错误', duration: 0 }), '.van-notify'],
+  ])('a %s is no dialog and no Tab stop, and stays so when its text changes', async (_kind, show, selector) => {
+    show()
+    await settle()
+    const popup = document.querySelector<HTMLElement>(selector)!
+    const check = () => {
+      expect(popup.hasAttribute('role')).toBe(false)
+      expect(popup.getAttribute('tabindex')).toBe('-1')
+      expect(popup.getAttribute('aria-hidden')).toBe('true')
+    }
+    check()
+    popup.setAttribute('role', 'dialog')
+    popup.setAttribute('tabindex', '0')
+    await settle()
+    check()
+  })
+
+  it('the dimmed overlay behind a dialog is no unnamed button', async () => {
+    void showConfirmDialog({ title: '放弃修改？', closeOnClickOverlay: true }).catch(() => {})
+    await settle()
+    const overlay = document.querySelector('.van-overlay')!
+    expect(overlay.hasAttribute('role')).toBe(false)
+    expect(overlay.hasAttribute('tabindex')).toBe(false)
+  })
+})
