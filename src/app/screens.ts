@@ -1,10 +1,17 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
-// Every screen is its own lazily loaded chunk: the file of route "pages/x/y" is src/pages/x/y.vue.
-const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// The file of route "pages/x/y" is src/pages/x/y.vue. Every screen is its own lazily loaded chunk,
+// except sign-in: it comes with the entry, so that a start at sign-in is one script and not a dozen.
+const built = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
+const loaders = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/login/login.vue'])
 const loading = new Map<string, Promise<Component>>()
 const loaded = new Map<string, Component>()
+for (const [file, module] of Object.entries(built)) {
+  const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  loaded.set(route, module.default)
+  loading.set(route, Promise.resolve(module.default))
+}
 const waiting = new Map<string, Component>()
 
 /** Fetches a screen's chunk (once); afterwards the screen draws without waiting. */
