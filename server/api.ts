@@ -1,5 +1,6 @@
 // The shape of an API operation and what it gets to work with.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { OperationPath, OperatorRecord, ReplyAt } from '../src/domain/operations.ts'
 import type { SignInGuard } from './auth/sign-in-limits.ts'
 import type { Db } from './db/schema.ts'
 import type { Clock, TimeTexts } from './time.ts'
@@ -25,15 +26,8 @@ export interface Services {
   signIn: SignInGuard
 }
 
-export interface OperatorRow {
-  ID: number
-  ORGID: number
-  CODE: string
-  OA001: string
-  OA003: string
-  OA004: string
-  STATUS: number
-}
+/** The operator's own row: the operator record without the organisation's name. */
+export type OperatorRow = Omit<OperatorRecord, 'ORG001_VALUE'>
 
 export interface Session {
   operator: OperatorRow
@@ -42,13 +36,11 @@ export interface Session {
 
 export type Body = Record<string, unknown>
 
-export interface OperationResult {
-  data?: unknown
-  msg?: string
-}
+/** What an operation answers: the reply's `data`, of the type the operation table gives, and its message. */
+export type OperationResult<Data = unknown> = null extends Data ? { data?: Data; msg?: string } : { data: Data; msg?: string }
 
 /** Most operations answer at once; those that hash passwords answer later. */
-export type Outcome = OperationResult | Promise<OperationResult>
+export type Outcome<Data = unknown> = OperationResult<Data> | Promise<OperationResult<Data>>
 
 interface BaseContext {
   body: Body
@@ -64,6 +56,21 @@ export interface SignedInContext extends BaseContext {
   session: Session
 }
 
-export type ApiOperation =
-  | { path: string; public: true; handle(ctx: PublicContext): Outcome }
-  | { path: string; public?: false; handle(ctx: SignedInContext): Outcome }
+/** The route of one path of the operation table; its result has the reply type the table names. */
+export type RouteOf<P extends OperationPath> =
+  | { path: P; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
+  | { path: P; public?: false; handle(ctx: SignedInContext): Outcome<ReplyAt<P>> }
+
+/** A route of any path of the table: a path outside it, or a reply of another shape, fails the type check. */
+export type ApiOperation = { [P in OperationPath]: RouteOf<P> }[OperationPath]
+
+/** The paths whose reply has the given type, such as every write that answers the stored record. */
+export type PathsAnswering<Data> = { [P in OperationPath]: [ReplyAt<P>] extends [Data] ? ([Data] extends [ReplyAt<P>] ? P : never) : never }[OperationPath]
+
+/**
+ * A signed-in route built from a table row: the path is one of those whose
+ * reply is `Data`, so the handler's result fits the table.
+ */
+export function routeAnswering<Data>(path: PathsAnswering<Data>, handle: (ctx: SignedInContext) => Outcome<Data>): ApiOperation {
+  return { path, handle } as ApiOperation
+}

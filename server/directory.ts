@@ -1,4 +1,5 @@
 // The organisation's directories: operators, departments, channels, grades.
+import type { DirectoryItem } from '../src/domain/operations.ts'
 import type { Db } from './db/schema.ts'
 import { prepared } from './records/store.ts'
 
@@ -18,13 +19,13 @@ export const DIRECTORIES: Readonly<Record<DirectoryName, DirectoryTable>> = {
 }
 
 /** The items of one directory of an organisation, in their order. */
-export function directoryList(db: Db, name: DirectoryName, orgId: number): Array<Record<string, unknown>> {
+export function directoryList(db: Db, name: DirectoryName, orgId: number): DirectoryItem[] {
   const { table, nameColumn, where } = DIRECTORIES[name]
   const extra = name === 'operator' ? ', OA001, CODE' : ''
   return prepared(
     db,
     `SELECT ID, ORGID, ${nameColumn}${extra} FROM ${table} WHERE ORGID = ? AND ${where} ORDER BY ID`,
-  ).all(orgId) as Array<Record<string, unknown>>
+  ).all(orgId) as DirectoryItem[]
 }
 
 /**

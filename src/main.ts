@@ -5,6 +5,7 @@ import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
 import { askConsent, hasConsented } from './app/consent'
+import { reportErrors } from './app/errors'
 import { firstScreens, launch } from './app/launch'
 import { watchOverlays } from './app/overlays'
 import { showQuitScreen } from './app/quit'
@@ -30,6 +31,7 @@ document.addEventListener('visibilitychange', onVisibility)
 
 watchOverlays()
 const app = createApp(App).provide(APP_CONTEXT, ctx)
+reportErrors(app, platform.log)
 
 let mounted = false
 

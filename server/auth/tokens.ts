@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { ApiError, CODE_TOKEN_REFUSED } from '../envelope.ts'
 import type { Db } from '../db/schema.ts'
+import { prepared } from '../records/store.ts'
 
 export const TOKEN_TYPE = 'Bearer'
 
@@ -39,13 +40,13 @@ export interface TokenOwner {
 export function resolveToken(db: Db, token: string, now: number): TokenOwner {
   if (!token) throw new ApiError(CODE_TOKEN_REFUSED, '请先登录')
   const tokenHash = hashToken(token)
-  const row = db
-    .prepare(
-      `SELECT t.operator_id AS operatorId, t.expires_at AS expiresAt, o.STATUS AS status
-         FROM tokens t JOIN operators o ON o.ID = t.operator_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash) as { operatorId: number; expiresAt: number; status: number } | undefined
+  // Every signed-in request passes here: the statement is prepared once per database.
+  const row = prepared(
+    db,
+    `SELECT t.operator_id AS operatorId, t.expires_at AS expiresAt, o.STATUS AS status
+       FROM tokens t JOIN operators o ON o.ID = t.operator_id
+      WHERE t.token_hash = ?`,
+  ).get(tokenHash) as { operatorId: number; expiresAt: number; status: number } | undefined
   if (!row || row.expiresAt <= now || row.status !== 1) {
     throw new ApiError(CODE_TOKEN_REFUSED, '登录已失效，请重新登录')
   }

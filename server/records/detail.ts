@@ -1,5 +1,6 @@
 // The customer detail document: everything about one customer in one reply.
 import { OUTPATIENT_LISTS } from '../../src/domain/records.ts'
+import type { CustomerDetailDocument, Rec } from '../../src/domain/operations.ts'
 import type { Services, Session } from '../api.ts'
 import { KINDS, type RecordKind } from './kinds.ts'
 import { presentRecord, secondsText, shownOrEmpty, storedOptionList, type PresentContext } from './present.ts'
@@ -62,7 +63,7 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
       WHERE a.UOGDCODE = ? AND a.ORGID = ? AND a.ISDELETE = 0
       ORDER BY a.ANSWER_DATE DESC, g.ID, q.POSITION, a.ID`,
   ).all(master.CODE, session.operator.ORGID) as AnswerRow[]
-  const groups = new Map<string, unknown[]>()
+  const groups = new Map<string, Rec[]>()
   // A question's option list is read once per reply, however many answers it has.
   const options = new Map<string, string[]>()
   const optionsOf = (row: AnswerRow) => {
@@ -105,8 +106,8 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
   return [...groups.values()]
 }
 
-export function customerDetailDocument(services: Services, session: Session, master: Row, ctx: PresentContext) {
-  const medInfoList: Record<string, unknown[]> = {}
+export function customerDetailDocument(services: Services, session: Session, master: Row, ctx: PresentContext): CustomerDetailDocument {
+  const medInfoList: Record<string, Rec[]> = {}
   for (const { member, kind } of OUTPATIENT_LISTS) medInfoList[member] = many(services, session, KINDS[kind], master, ctx)
   return {
     item: presentRecord(KINDS.master, master, ctx),

@@ -1,15 +1,15 @@
 // The organisation's directory lists for the pickers.
-import type { ApiOperation } from '../api.ts'
+import type { DirectoryItem } from '../../src/domain/operations.ts'
+import { routeAnswering, type ApiOperation, type PathsAnswering } from '../api.ts'
 import { directoryList, type DirectoryName } from '../directory.ts'
 
-const LISTS: ReadonlyArray<[string, DirectoryName]> = [
+const LISTS: ReadonlyArray<[PathsAnswering<DirectoryItem[]>, DirectoryName]> = [
   ['orgn/admin/list', 'operator'],
   ['orgn/department/list', 'department'],
   ['orgn/channel/list', 'channel'],
   ['orgn/grade/list', 'grade'],
 ]
 
-export const directoryOperations: ApiOperation[] = LISTS.map(([path, name]) => ({
-  path,
-  handle: ({ session, services }) => ({ data: directoryList(services.db, name, session.operator.ORGID) }),
-}))
+export const directoryOperations: ApiOperation[] = LISTS.map(([path, name]) =>
+  routeAnswering(path, ({ session, services }) => ({ data: directoryList(services.db, name, session.operator.ORGID) })),
+)

@@ -1,4 +1,5 @@
 // Telephone follow-up questionnaires: groups, their questions, and answers.
+import type { QuestionnaireGroup } from '../../src/domain/operations.ts'
 import { requirePermission } from '../access.ts'
 import type { ApiOperation, Body, Services, Session } from '../api.ts'
 import { badRequest, notFound } from '../envelope.ts'
@@ -88,7 +89,7 @@ export const questionnaireOperations: ApiOperation[] = [
         services.db,
         `SELECT ID, CODE, UOQG001, STATUS FROM questionnaire_groups
           WHERE ORGID = ? AND (? = 0 OR STATUS = ?) ORDER BY ID`,
-      ).all(session.operator.ORGID, filtered ? 1 : 0, filtered ? Number(status) : 0)
+      ).all(session.operator.ORGID, filtered ? 1 : 0, filtered ? Number(status) : 0) as QuestionnaireGroup[]
       return { data: { list: rows } }
     },
   },

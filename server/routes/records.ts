@@ -3,7 +3,8 @@
 // the detail views).
 import { PROFILE_TYPES } from '../../src/domain/records.ts'
 import type { Permission } from '../access.ts'
-import type { ApiOperation, Body } from '../api.ts'
+import type { SavedRecord } from '../../src/domain/operations.ts'
+import { routeAnswering, type ApiOperation, type Body, type PathsAnswering } from '../api.ts'
 import { badRequest, notFound } from '../envelope.ts'
 import { customerDetailDocument } from '../records/detail.ts'
 import { KINDS, type RecordKind } from '../records/kinds.ts'
@@ -27,7 +28,7 @@ const CODES = {
 const MASTER_EDITABLE = KINDS.master.fields.filter((field) => !['UOGD020', 'UOGD023', 'UOGD024', 'UOGD025'].includes(field))
 
 interface WriteOperation {
-  path: string
+  path: PathsAnswering<SavedRecord>
   /** The kind written, or how to tell it from the payload. */
   kind: RecordKind | ((body: Body) => RecordKind)
   rules: WriteRules
@@ -92,7 +93,7 @@ const WRITES: WriteOperation[] = [
 ]
 
 /** Deletes of outpatient records: open to every role, as the "撤销" buttons are. */
-const DELETES: Array<[string, RecordKind]> = [
+const DELETES: Array<[PathsAnswering<null>, RecordKind]> = [
   ['operations/medicalAssistant/clinical/del', KINDS.clinical],
   ['operations/medicalAssistant/inspection/del', KINDS.inspection],
   ['operations/medicalAssistant/radiological/del', KINDS.radiological],
@@ -121,23 +122,17 @@ export const recordOperations: ApiOperation[] = [
       return { data: { item: presentRecord(KINDS.clinical, row, presentContext(services, session)) } }
     },
   },
-  ...WRITES.map(
-    (write): ApiOperation => ({
-      path: write.path,
-      handle({ body, session, services }) {
-        const kind = typeof write.kind === 'function' ? write.kind(body) : write.kind
-        const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules)).immediate()
-        return { msg: write.msg, data: { ID: row.ID, CODE: row.CODE } }
-      },
+  ...WRITES.map((write) =>
+    routeAnswering<SavedRecord>(write.path, ({ body, session, services }) => {
+      const kind = typeof write.kind === 'function' ? write.kind(body) : write.kind
+      const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules)).immediate()
+      return { msg: write.msg, data: { ID: row.ID, CODE: row.CODE } }
     }),
   ),
-  ...DELETES.map(
-    ([path, kind]): ApiOperation => ({
-      path,
-      handle({ body, session, services }) {
-        services.db.transaction(() => deleteRecord(services, session, kind, body)).immediate()
-        return { msg: '已撤销' }
-      },
+  ...DELETES.map(([path, kind]) =>
+    routeAnswering<null>(path, ({ body, session, services }) => {
+      services.db.transaction(() => deleteRecord(services, session, kind, body)).immediate()
+      return { msg: '已撤销' }
     }),
   ),
 ]

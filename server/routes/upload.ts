@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { UPLOAD_PATH, type UploadReply } from '../../src/domain/operations.ts'
 import type { Services, Session } from '../api.ts'
 import { ApiError, CODE_TOO_LARGE, CODE_UNSUPPORTED, badRequest, ok } from '../envelope.ts'
 
@@ -65,7 +66,7 @@ export function registerUpload(
   authenticate: (authorization: string | string[] | undefined) => Session,
 ): void {
   const tooLarge = () => new ApiError(CODE_TOO_LARGE, `图片大小不能超过${sizeText(services.settings.uploadLimitBytes)}`)
-  app.post('/api/operations/upload', async (request) => {
+  app.post(`/api/${UPLOAD_PATH}`, async (request) => {
     authenticate(request.headers.authorization)
     if (!request.isMultipart()) throw badRequest('请以表单方式上传图片')
     const bytes = await readFilePart(request, tooLarge)
@@ -75,6 +76,7 @@ export function registerUpload(
     writeFileSync(join(services.settings.uploadsDir, name), bytes, { flag: 'wx' })
     const relativePath = `${UPLOADS_URL_PREFIX.slice(1)}${name}`
     const absolutePath = `${request.protocol}://${request.host}/${relativePath}`
-    return ok({ images: { relativePath, absolutePath } }, '上传成功')
+    const reply: UploadReply = { images: { relativePath, absolutePath } }
+    return ok(reply, '上传成功')
   })
 }

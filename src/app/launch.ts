@@ -1,5 +1,5 @@
 import { screenAt, tabRootOf } from '@/navigation/address'
-import { buildTarget } from '@/navigation/target'
+import { buildTarget, type TargetText } from '@/navigation/target'
 import type { Storage } from '@/platform/types'
 import { ADMIN_ID_KEY } from '@/util/Util'
 import type { AppContext } from './context'
@@ -24,7 +24,7 @@ const ALONE = new Set(['pages/login/role'])
  * otherwise the screen of the address on top of its tab screen, or the entry
  * list when the address names no screen.
  */
-export function firstScreens(storage: Storage, hash: string): string[] {
+export function firstScreens(storage: Storage, hash: string): TargetText[] {
   if (!signedIn(storage)) return [SIGN_IN]
   const screen = screenAt(hash)
   if (!screen || screen.route === 'pages/login/login') return ['/']
@@ -34,7 +34,7 @@ export function firstScreens(storage: Storage, hash: string): string[] {
   return root === screen.route ? [target] : [buildTarget(root), target]
 }
 
-function openScreens(ctx: AppContext, targets: readonly string[]) {
+function openScreens(ctx: AppContext, targets: readonly TargetText[]) {
   const [bottom, ...above] = targets
   ctx.nav.restart(bottom ?? '/')
   for (const target of above) ctx.nav.open(target)
@@ -44,7 +44,7 @@ function openScreens(ctx: AppContext, targets: readonly string[]) {
  * Runs the launch steps, then opens the first screens. Without steps the
  * screens open at once, so the shell's first drawing already shows them.
  */
-export function launch(ctx: AppContext, steps: readonly LaunchStep[], targets: readonly string[] = firstScreens(ctx.platform.storage, '')): Promise<boolean> {
+export function launch(ctx: AppContext, steps: readonly LaunchStep[], targets: readonly TargetText[] = firstScreens(ctx.platform.storage, '')): Promise<boolean> {
   ctx.platform.log('App Launch')
   if (steps.length === 0) {
     openScreens(ctx, targets)

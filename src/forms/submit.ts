@@ -1,19 +1,31 @@
+import { readonly, ref, type Ref } from 'vue'
+import { isNoReply } from '@/util/noReply'
+
+export interface GuardedSubmit<A extends unknown[]> {
+  (...args: A): Promise<void>
+  /** True while the write started by a tap is in flight; a submit button shows it. */
+  readonly busy: Readonly<Ref<boolean>>
+  isBusy(): boolean
+}
+
 /**
  * Wraps a submit so that a second tap while the write it started is still in
- * flight does nothing: a double tap must not write twice.
+ * flight does nothing: a double tap must not write twice. A call that got no
+ * reply has been told to the user by the transport and ends quietly, the form
+ * as it was; any other error is a fault and goes on to the caller.
  */
-export function guardSubmit<A extends unknown[]>(submit: (...args: A) => Promise<unknown>) {
-  let busy = false
+export function guardSubmit<A extends unknown[]>(submit: (...args: A) => Promise<unknown>): GuardedSubmit<A> {
+  const busy = ref(false)
   const run = async (...args: A): Promise<void> => {
-    if (busy) return
-    busy = true
+    if (busy.value) return
+    busy.value = true
     try {
       await submit(...args)
-    } catch {
-      // A failed transport has already told the user; the form stays as it was.
+    } catch (error) {
+      if (!isNoReply(error)) throw error
     } finally {
-      busy = false
+      busy.value = false
     }
   }
-  return Object.assign(run, { isBusy: () => busy })
+  return Object.assign(run, { busy: readonly(busy), isBusy: () => busy.value })
 }

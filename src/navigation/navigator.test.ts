@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator } from './navigator'
+import type { TargetText } from './target'
 import { ROUTES, TABS, backLeavesApp, findRoute } from './routes'
 
 const routesOf = (nav: ReturnType<typeof createNavigator>) => nav.screens().map((s) => s.route)
@@ -89,7 +90,8 @@ describe('navigator moves', () => {
   })
 
   it('refuses a route that is not registered', () => {
-    expect(() => createNavigator().open('/pages/nowhere')).toThrow(/unknown route/)
+    // A text made up at run time, such as an address, can still name no screen.
+    expect(() => createNavigator().open('/pages/nowhere' as TargetText)).toThrow(/unknown route/)
   })
 
   it('a screen that is no longer on top moves nothing, so a late reply cannot replace another screen', () => {

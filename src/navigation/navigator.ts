@@ -1,11 +1,11 @@
 import { shallowReactive } from 'vue'
-import { findRoute, isTabRoute } from './routes'
-import { parseTarget, type Query } from './target'
+import { isRouteName, isTabRoute, type RouteName } from './routes'
+import { parseTarget, type Query, type TargetText } from './target'
 
 /** One open screen. A new id means a new screen instance that loads afresh. */
 export interface Screen {
   id: number
-  route: string
+  route: RouteName
   query: Query
 }
 
@@ -15,7 +15,7 @@ export interface Screen {
  */
 export interface NavigatorState {
   tabs: Screen[]
-  activeTab: string | null
+  activeTab: RouteName | null
   overlay: Screen[]
 }
 
@@ -26,10 +26,10 @@ export interface Navigator {
   /** Every open screen, bottom first. */
   screens(): Screen[]
   depth(): number
-  open(target: string): void
-  replace(target: string): void
-  restart(target: string): void
-  switchTab(target: string): void
+  open(target: TargetText): void
+  replace(target: TargetText): void
+  restart(target: TargetText): void
+  switchTab(target: TargetText): void
   /** The device's back action: closes the top screen. Returns false when it leaves the application. */
   back(): boolean
   /**
@@ -43,9 +43,10 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
   let nextId = 1
   const state = shallowReactive<NavigatorState>({ tabs: [], activeTab: null, overlay: [] })
 
-  const make = (target: string): Screen => {
+  const make = (target: TargetText): Screen => {
     const { route, query } = parseTarget(target)
-    if (!findRoute(route)) throw new Error(`unknown route: ${route}`)
+    // Texts made up at run time (an address) can still name no screen.
+    if (!isRouteName(route)) throw new Error(`unknown route: ${route}`)
     return { id: nextId++, route, query }
   }
 
@@ -107,7 +108,7 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
       const { route } = parseTarget(target)
       state.overlay = []
       const open = state.tabs.find((s) => s.route === route)
-      if (open) state.activeTab = route
+      if (open) state.activeTab = open.route
       else showTab(make(target))
       changed()
     },
@@ -122,7 +123,7 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
     forScreen(id) {
       const whole = nav
       const onTop = () => top()?.id === id
-      const guarded = (move: (target: string) => void) => (target: string) => {
+      const guarded = (move: (target: TargetText) => void) => (target: TargetText) => {
         if (onTop()) move(target)
       }
       return {

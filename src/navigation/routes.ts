@@ -1,6 +1,6 @@
 /** A screen of the client, known by its route path (no leading slash). */
-export interface RouteEntry {
-  path: string
+export interface RouteEntry<Path extends string = string> {
+  path: Path
   title: string
   /** Position in the tab bar, for the three tab screens. */
   tab?: number
@@ -10,13 +10,12 @@ export interface RouteEntry {
 export const APP_NAME = '翠柚CRM系统'
 export const APP_VERSION = { name: '1.0.0', code: '100' }
 export const DEFAULT_TITLE = '翠柚共享医疗'
-export const ENTRY_ROUTE = 'pages/index/index'
 
-const r = (path: string, title: string, tab?: number, pullDownRefresh = false): RouteEntry =>
+const r = <const Path extends string>(path: Path, title: string, tab?: number, pullDownRefresh = false): RouteEntry<Path> =>
   tab === undefined ? { path, title, pullDownRefresh } : { path, title, tab, pullDownRefresh }
 
 /** Every route of the client, in registry order. */
-export const ROUTES: readonly RouteEntry[] = [
+export const ROUTES = [
   r('pages/index/index', '客服-翠柚共享医疗', 0, true),
   r('pages/index/index2', '医助-翠柚共享医疗', 1, true),
   r('pages/login/login', '登录'),
@@ -49,10 +48,20 @@ export const ROUTES: readonly RouteEntry[] = [
   r('pages/login/privacyAgreement', '隐私协议'),
   r('pages/login/feedBack', '反馈意见和建议'),
   r('pages/login/delUserItem', '注销、删除账号'),
-]
+] as const
+
+/** The name of a screen: one of the registry's paths. A name outside it fails the type check. */
+export type RouteName = (typeof ROUTES)[number]['path']
+
+export const ENTRY_ROUTE: RouteName = 'pages/index/index'
+export const LOGIN_ROUTE: RouteName = 'pages/login/login'
+/** The dossier of the customer service desk, where its editors return. */
+export const SERVICE_DOSSIER: RouteName = 'pages/index/user'
+/** The medical assistant's view of a customer, where the desk's editors return. */
+export const ASSISTANT_DOSSIER: RouteName = 'pages/index/user2'
 
 export interface TabEntry {
-  route: string
+  route: RouteName
   text: string
   icon: string
   selectedIcon: string
@@ -64,11 +73,13 @@ export const TABS: readonly TabEntry[] = [
   { route: 'pages/index/mine', text: '我的', icon: '/static/mine-line.png', selectedIcon: '/static/mine-fill.png' },
 ]
 
-const byPath = new Map(ROUTES.map((entry) => [entry.path, entry]))
+const byPath = new Map<string, RouteEntry<RouteName>>(ROUTES.map((entry) => [entry.path, entry]))
 
-export function findRoute(path: string): RouteEntry | undefined {
+export function findRoute(path: string): RouteEntry<RouteName> | undefined {
   return byPath.get(path)
 }
+
+export const isRouteName = (path: string): path is RouteName => byPath.has(path)
 
 export function isTabRoute(path: string): boolean {
   return byPath.get(path)?.tab !== undefined

@@ -1,12 +1,19 @@
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, isRouteName, type RouteName } from './routes'
 
 /** The query a screen receives: key to text. Keys that were not given are absent. */
 export type Query = Readonly<Record<string, string>>
 
-export interface Target {
-  route: string
+export interface Target<Route extends string = string> {
+  route: Route
   query: Query
 }
+
+/**
+ * The text of a move: "/" and a route name, then "?" and the query when there
+ * is one; "/" alone is the entry route. A route outside the registry fails the
+ * type check.
+ */
+export type TargetText = '/' | `/${RouteName}` | `/${RouteName}?${string}`
 
 /** Pairs in the order the source screen puts them in. Values are written as the text they are. */
 export type Pairs = ReadonlyArray<readonly [string, string | number]>
@@ -16,11 +23,16 @@ export type Pairs = ReadonlyArray<readonly [string, string | number]>
  * Keys and values are percent-encoded so that "&", "=", "?", "#", blanks and
  * Chinese text arrive unchanged at the target screen.
  */
-export function buildTarget(route: string, pairs: Pairs = []): string {
-  const path = `/${route}`
+export function buildTarget(route: RouteName, pairs: Pairs = []): TargetText {
+  const path = `/${route}` as const
   if (pairs.length === 0) return path
   const query = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')
   return `${path}?${query}`
+}
+
+/** A target text from outside the code (an address), when it names a route of the registry. */
+export function asTargetText(text: string): TargetText | undefined {
+  return isRouteName(parseTarget(text).route) ? (text as TargetText) : undefined
 }
 
 function decode(text: string): string {

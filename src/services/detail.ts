@@ -3,46 +3,11 @@ import type { Clock, Storage } from '@/platform/types'
 import type { Query } from '@/navigation/target'
 import type { ResponseEnvelope } from '@/util/http'
 import { ROLE_ID_KEY, storedOrEmpty } from '@/util/Util'
+import type { CustomerDetailDocument, CustomerParams, DetailReply, OperatorRecord, PlanEntry } from '@/domain/operations'
 import type { Rec, Services } from './index'
 import { combineLoads, useLoad, type Load } from './load'
 
-/**
- * One customer's whole dossier, `data.item` of the detail reply. Every member
- * may be absent or null when the server has nothing for it.
- */
-export interface CustomerDetailDocument {
-  item?: Rec | null
-  infoItem?: Rec | null
-  familyInfoItem?: Rec | null
-  comeOrgInfoItem?: Rec | null
-  orgInfoItem?: Rec | null
-  orgOutInfoItem?: Rec | null
-  orgInfoInList?: PlanEntry[] | null
-  telephoneServiceList?: Rec[][] | null
-  orgInfoHealthList?: Rec[] | null
-  medInfoList?: Record<string, Rec[] | null | undefined> | null
-  [member: string]: unknown
-}
-
-/** An in-hospital plan with its content; `item` is an empty list until content is recorded. */
-export interface PlanEntry {
-  planItem?: Rec | null
-  item?: Rec | unknown[] | null
-}
-
-interface DetailReply {
-  item?: CustomerDetailDocument | null
-}
-
-interface RuleReply {
-  ruleStr?: unknown
-}
-
-/** The signed-in operator as the detail views read it. */
-export interface OperatorRecord {
-  ORGID?: unknown
-  [member: string]: unknown
-}
+export type { CustomerDetailDocument, OperatorRecord, PlanEntry } from '@/domain/operations'
 
 const codeText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -82,14 +47,15 @@ export function setPictureAddress(document: CustomerDetailDocument, serverRoot: 
 }
 
 /** The request of a detail view: the customer's two codes and the chosen role. */
-export function detailViewRequest(query: Query, storage: Storage): Rec {
+export function detailViewRequest(query: Query, storage: Storage): CustomerParams {
   return { UCODE: codeText(query.UCODE), UOGDCODE: codeText(query.UOGDCODE), OAROLEID: storedOrEmpty(storage, ROLE_ID_KEY) }
 }
 
 /** What a detail view holds; each load fills only its own member. */
 export interface DetailState {
   codes: string[]
-  operator: OperatorRecord | null
+  /** The signed-in operator; an empty record when the reply held none. */
+  operator: Partial<OperatorRecord> | null
   document: CustomerDetailDocument | null
 }
 
@@ -101,7 +67,7 @@ export interface DetailLoadDeps {
 
 export interface DetailLoadOptions {
   /** The detail operation of the desk: the customer service or the medical assistant one. */
-  detail: (payload: Rec) => Promise<ResponseEnvelope<DetailReply>>
+  detail: DetailLoad
   /** Whether the discharge picture's address is set on arrival. */
   withPicture: boolean
 }
@@ -127,19 +93,19 @@ export function startDetailLoads({ services, platform, serverRoot }: DetailLoadD
   const state = reactive<DetailState>({ codes: [], operator: null, document: null })
   const request = detailViewRequest(query, platform.storage)
 
-  const codesLoad = useLoad<RuleReply | null>(platform.clock, {
-    call: () => services.OperatorService.loadAdminRoleInfo<RuleReply | null>({ ...request }),
+  const codesLoad = useLoad(platform.clock, {
+    call: () => services.OperatorService.loadAdminRoleInfo({ ...request }),
     accept(data) {
       state.codes = permissionCodes(data?.ruleStr)
     },
   })
-  const operatorLoad = useLoad<OperatorRecord | null>(platform.clock, {
-    call: () => services.OperatorService.loadAdminInfo<OperatorRecord | null>({}),
+  const operatorLoad = useLoad(platform.clock, {
+    call: () => services.OperatorService.loadAdminInfo({}),
     accept(data) {
       state.operator = isRecord(data) ? data : {}
     },
   })
-  const documentLoad = useLoad<DetailReply | null>(platform.clock, {
+  const documentLoad = useLoad(platform.clock, {
     call: () => options.detail({ ...request }),
     accept(data) {
       const document = readDocument(data)
@@ -157,7 +123,7 @@ export function startDetailLoads({ services, platform, serverRoot }: DetailLoadD
 export const namesCustomer = (query: Query): boolean => codeText(query.UCODE) !== '' && codeText(query.UOGDCODE) !== ''
 
 /** The operation a detail is loaded with: the customer service desk's unless a desk names its own. */
-export type DetailLoad = (payload: Rec) => Promise<ResponseEnvelope<DetailReply>>
+export type DetailLoad = (payload: CustomerParams) => Promise<ResponseEnvelope<DetailReply>>
 
 /**
  * The dossier as an editor loads it: the two codes alone, no role. Undefined
@@ -166,7 +132,7 @@ export type DetailLoad = (payload: Rec) => Promise<ResponseEnvelope<DetailReply>
 export function loadEditorDocument(services: Services, query: Query, detail?: DetailLoad): Promise<ResponseEnvelope<DetailReply>> | undefined {
   if (!namesCustomer(query)) return undefined
   const payload = { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE }
-  return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList<DetailReply>(payload)
+  return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList(payload)
 }
 
 /** The document of a detail reply's data; undefined when the reply holds no record (the wrong shape). */
@@ -174,5 +140,5 @@ export const readDocument = (data: DetailReply | null | undefined): CustomerDeta
   isRecord(data) && isRecord(data.item) ? (data.item as CustomerDetailDocument) : undefined
 
 /** The document out of a detail reply's data; an unusable reply reads as an empty document. */
-export const documentOf = (data: DetailReply | null | undefined): CustomerDetailDocument =>
+export const documentOf = (data: Partial<DetailReply> | null | undefined): CustomerDetailDocument =>
   isRecord(data?.item) ? (data.item as CustomerDetailDocument) : {}

@@ -4,21 +4,27 @@ import { looselyEquals } from '@/util/loose'
 import { recordCode, type UtilApi } from '@/util/Util'
 import { createBasicParams } from './audit'
 import {
-  DIRECTORY_OPERATIONS,
-  MEDICAL_ASSISTANT_OPERATIONS,
-  OPERATIONS_OPERATIONS,
-  OPERATOR_OPERATIONS,
+  CUSTOMER_CODE_PREFIX,
+  OPERATIONS,
   type CodeRule,
   type Operation,
-} from './catalogue'
+  type ParamsOf,
+  type Rec,
+  type ReplyOf,
+} from '@/domain/operations'
+import { RECORD_FIELDS } from '@/domain/records'
 
-/** A payload record: field code to value. */
-export type Rec = Record<string, unknown>
+export type { Rec } from '@/domain/operations'
 
-/** One operation; T is the shape of the reply's data that the caller reads. */
-export type Call = <T = unknown>(payload?: Rec) => Promise<ResponseEnvelope<T>>
+/**
+ * One operation as a screen calls it: its payload (optional where the
+ * operation takes any record) and the reply whose `data` the table names.
+ */
+export type Call<O> = Record<string, never> extends ParamsOf<O>
+  ? (payload?: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
+  : (payload: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
 
-type ServiceOf<T> = { [K in keyof T]: Call }
+type ServiceOf<T> = { [K in keyof T]: Call<T[K]> }
 
 /** Missing, empty, null or 0: the record has no code yet. */
 export const isEmptyCode = (value: unknown) => value === undefined || value === null || value === '' || value === 0
@@ -32,8 +38,8 @@ function applyCode(rule: CodeRule, record: Rec, draw: (prefix: string) => string
       return
     case 'customer':
       if (isEmptyCode(record.CODE)) {
-        record.CODE = draw('UOGD')
-        record.UCODE = draw('USER')
+        record.CODE = draw(RECORD_FIELDS.master.codePrefix)
+        record.UCODE = draw(CUSTOMER_CODE_PREFIX)
       }
       return
     case 'byType': {
@@ -43,7 +49,7 @@ function applyCode(rule: CodeRule, record: Rec, draw: (prefix: string) => string
     }
     case 'notice':
       if (rule.always || isEmptyCode(record.CODE)) {
-        const code = draw('UON')
+        const code = draw(RECORD_FIELDS.notice.codePrefix)
         record.CODE = code
         record.UONCODE = code
       }
@@ -60,25 +66,24 @@ export interface ServiceDeps {
 export function createServices({ transport, storage, device, util }: ServiceDeps) {
   const basicParams = createBasicParams(storage, device, util)
 
-  const operation = ({ path, envelope, code }: Operation): Call => {
-    const call = (payload?: Rec) => {
+  const operation = ({ path, envelope, code }: Operation) => {
+    return (payload?: Rec) => {
       if (!envelope) return transport.request({ method: 'post', url: path, data: payload ?? {} })
       // The caller's record stays as it was: codes go on the copy only.
       const record: Rec = { ...(payload ?? {}), ...basicParams() }
       applyCode(code, record, (prefix) => recordCode(util, prefix))
       return transport.request({ method: 'post', url: path, data: record })
     }
-    return call as Call
   }
 
-  const service = <T extends Record<string, Operation>>(table: T) =>
-    Object.fromEntries(Object.entries(table).map(([name, op]) => [name, operation(op)])) as ServiceOf<T>
+  const service = <T extends object>(table: T) =>
+    Object.fromEntries(Object.entries(table as Record<string, Operation>).map(([name, op]) => [name, operation(op)])) as ServiceOf<T>
 
   return {
-    OperatorService: { ...service(OPERATOR_OPERATIONS), basicParams },
-    OperationsService: service(OPERATIONS_OPERATIONS),
-    DirectoryService: service(DIRECTORY_OPERATIONS),
-    MedicalAssistantService: service(MEDICAL_ASSISTANT_OPERATIONS),
+    OperatorService: { ...service(OPERATIONS.OperatorService), basicParams },
+    OperationsService: service(OPERATIONS.OperationsService),
+    DirectoryService: service(OPERATIONS.DirectoryService),
+    MedicalAssistantService: service(OPERATIONS.MedicalAssistantService),
   }
 }
 

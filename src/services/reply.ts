@@ -1,4 +1,5 @@
 import { isSuccess, messageOf, type ResponseEnvelope } from '@/util/http'
+import { isNoReply } from '@/util/noReply'
 
 export interface ReplyHandlers<T> {
   ok(data: T, reply: ResponseEnvelope<T>): void
@@ -13,8 +14,9 @@ export async function onReply<T>(call: Promise<ResponseEnvelope<T>>, handlers: R
   let reply: ResponseEnvelope<T>
   try {
     reply = await call
-  } catch {
-    return false
+  } catch (error) {
+    if (isNoReply(error)) return false
+    throw error
   }
   if (isSuccess(reply as ResponseEnvelope)) {
     handlers.ok(reply.data, reply)

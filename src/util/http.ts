@@ -1,7 +1,11 @@
+import { UPLOAD_PATH, type UploadReply } from '@/domain/operations'
 import type { Navigator } from '@/navigation/navigator'
+import { LOGIN_ROUTE } from '@/navigation/routes'
+import { buildTarget } from '@/navigation/target'
 import type { Platform } from '@/platform/types'
 import { apiBaseOf } from './config'
 import { looselyEquals } from './loose'
+import { NoReplyError } from './noReply'
 
 /** The JSON body of every reply. */
 export interface ResponseEnvelope<T = unknown> {
@@ -24,7 +28,6 @@ export interface RequestOptions {
 export const TOKEN_KEY = 'uni_token'
 export const NO_REPLY_MESSAGE = '服务器错误,请稍后再试'
 export const TIMEOUT_MS = 60000
-export const LOGIN_ROUTE = 'pages/login/login'
 
 /** A reply counts as a success when its code equals 200 loosely: as a number or as text. */
 export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && looselyEquals(reply.code, 200)
@@ -32,7 +35,7 @@ export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply
 /** The message of a reply as text; a missing one reads as the empty text. */
 export const messageOf = (reply: ResponseEnvelope): string => (reply.msg === undefined || reply.msg === null ? '' : String(reply.msg))
 
-export class NoReplyError extends Error {}
+export { NoReplyError } from './noReply'
 
 function readEnvelope(body: string): ResponseEnvelope | undefined {
   try {
@@ -79,7 +82,7 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
   const noReply = (error: unknown): never => {
     feedback.toast({ title: NO_REPLY_MESSAGE, icon: 'none', duration: 3000 })
     log('/------http(END)------/')
-    throw error instanceof Error ? error : new NoReplyError(String(error))
+    throw error instanceof NoReplyError ? error : new NoReplyError('no reply from the server', { cause: error })
   }
 
   /**
@@ -98,7 +101,7 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
     if (!isSuccess(envelope)) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
     if (envelope.code === 406) {
       clearToken()
-      navigator.restart(`/${LOGIN_ROUTE}`)
+      navigator.restart(buildTarget(LOGIN_ROUTE))
     }
     log('/------http(END)------/')
     return envelope
@@ -121,19 +124,23 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
    * 406; the screen alone reacts to the reply. A lost transfer, or a body that
    * is not an envelope, fails the result without a toast of its own.
    */
-  async function upload<T = unknown>(path: string, file: Blob, fileName: string): Promise<ResponseEnvelope<T>> {
+  async function upload(file: Blob, fileName: string): Promise<ResponseEnvelope<UploadReply>> {
     const token = getToken()
-    const reply = await platform.http.upload({
-      url: apiBase + path,
-      file,
-      fileName,
-      field: 'file',
-      headers: token === '' ? {} : { authorization: token },
-      timeoutMs: TIMEOUT_MS,
-    })
+    const reply = await platform.http
+      .upload({
+        url: apiBase + UPLOAD_PATH,
+        file,
+        fileName,
+        field: 'file',
+        headers: token === '' ? {} : { authorization: token },
+        timeoutMs: TIMEOUT_MS,
+      })
+      .catch((error: unknown) => {
+        throw new NoReplyError('no reply to the upload', { cause: error })
+      })
     const envelope = readEnvelope(reply.body)
     if (!envelope) throw new NoReplyError('upload reply is not a JSON envelope')
-    return envelope as ResponseEnvelope<T>
+    return envelope as ResponseEnvelope<UploadReply>
   }
 
   return { request, upload, getToken, setToken, clearToken }

@@ -6,12 +6,12 @@ import type { Services } from '@/services'
 import { namesCustomer } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
-import { ASSISTANT_DETAIL } from './clinical'
 import { toDossier, useEditor } from './editor'
+import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /** One ancillary department: its add operation, what was done there (field, label, placeholder) and its amount. */
 export interface AncillaryKind {
-  operation: keyof Services['MedicalAssistantService']
+  operation: Extract<keyof Services['MedicalAssistantService'], `addOrUpd${string}Item`>
   texts: ReadonlyArray<readonly [field: string, label: string, placeholder: string]>
   amount: string
 }
@@ -97,7 +97,7 @@ export function useAncillaryEditor(ctx: AppContext, query: Query, name: Ancillar
     await onReply(services.MedicalAssistantService[kind.operation](record), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        toDossier(ctx, ASSISTANT_DETAIL, record.UCODE, record.UOGDCODE, { said: true })
+        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
       },
       failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })

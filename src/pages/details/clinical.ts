@@ -1,9 +1,6 @@
 import type { FormRow } from '@/forms/schema'
 import { required } from '@/forms/rules'
 
-/** The medical-assistant detail view every editor of the desk returns to. */
-export const ASSISTANT_DETAIL = 'pages/index/user2'
-
 /** A multi-line row whose placeholder is "请输入" and its label. */
 export const lines = (field: string, label: string, rules: FormRow['rules'], more: { marked?: boolean; readonly?: boolean } = {}): FormRow => ({
   field,

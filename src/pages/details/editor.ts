@@ -10,6 +10,7 @@ import type { Rec, Services } from '@/services'
 import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import type { ResponseEnvelope } from '@/util/http'
+import type { RouteName } from '@/navigation/routes'
 
 /** A directory list an editor's pickers walk: how it is loaded. */
 export type DirectoryLoad = (services: Services) => Promise<ResponseEnvelope<unknown>>
@@ -45,7 +46,7 @@ export const SAVED_TEXT = '保存成功'
  * customer, told which editor it comes from so that it opens at the section
  * that was edited.
  */
-export function toDossier(ctx: AppContext, route: string, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
+export function toDossier(ctx: AppContext, route: RouteName, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
   if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
   const from = ctx.nav.top()?.route
   ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))

@@ -6,8 +6,7 @@ import type { Rec } from '@/services'
 import { sendNotice } from '@/services/notice'
 import { onReply } from '@/services/reply'
 import { toDossier, toLogin, useEditor } from './editor'
-
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const line = (field: string, label: string, placeholder: string, message: string): FormItem => ({
   field,
@@ -63,7 +62,7 @@ export function useContentEditor(ctx: AppContext, query: Query) {
 
   const notify = (record: Rec, code: unknown, receiver: unknown) =>
     onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver }), {
-      ok: () => toDossier(ctx, DOSSIER, record.UCODE, record.UOGDCODE),
+      ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
 
@@ -77,7 +76,7 @@ export function useContentEditor(ctx: AppContext, query: Query) {
     if (sent.UOIINPID === undefined) delete sent.UOIINPID
     let code: unknown
     // A refused write has been told by the transport; the screen stays.
-    const saved = await onReply(ctx.services.OperationsService.inHospCustSerAddUser<{ CODE?: unknown } | null>(sent), {
+    const saved = await onReply(ctx.services.OperationsService.inHospCustSerAddUser(sent), {
       ok: (data) => {
         code = data?.CODE
       },

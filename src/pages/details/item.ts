@@ -6,8 +6,7 @@ import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { recordCode } from '@/util/Util'
 import { toDossier, toLogin, useEditor } from './editor'
-
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const text = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
   field,
@@ -117,7 +116,7 @@ export function useItemEditor(ctx: AppContext, query: Query) {
     const { OperationsService } = ctx.services
     if (!isEmptyText(record.CODE)) {
       await onReply(OperationsService.loadUpdInfoUserUpd(record), {
-        ok: () => toDossier(ctx, DOSSIER, record.UCODE, record.CODE),
+        ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.CODE),
         failed: leave,
       })
       return
@@ -125,7 +124,7 @@ export function useItemEditor(ctx: AppContext, query: Query) {
     // A new customer: both codes drawn for the record sent; the form keeps CODE empty, so a refused add adds afresh.
     const fresh = { ...record, CODE: recordCode(ctx.util, 'UOGD'), UCODE: recordCode(ctx.util, 'USER') }
     await onReply(OperationsService.loadUpdInfoUserAdd(fresh), {
-      ok: () => toDossier(ctx, DOSSIER, fresh.UCODE, fresh.CODE),
+      ok: () => toDossier(ctx, SERVICE_DOSSIER, fresh.UCODE, fresh.CODE),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
   })

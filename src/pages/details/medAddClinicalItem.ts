@@ -10,8 +10,9 @@ import { noticeRecord, sendNotice } from '@/services/notice'
 import { onReply } from '@/services/reply'
 import { messageOf, type ResponseEnvelope } from '@/util/http'
 import { ADMIN_ID_KEY, formatDate, storedOrEmpty } from '@/util/Util'
-import { ASSISTANT_DETAIL, isZeroAmount, requiredLines } from './clinical'
+import { isZeroAmount, requiredLines } from './clinical'
 import { toDossier, toLogin, useEditor } from './editor'
+import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /** The receiver of the loss information: on screen only while the amount is zero. */
 const RECEIVER_ROW: FormItem = {
@@ -123,7 +124,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
     // Exactly the rows on screen: the receiver goes with the item only while it is shown.
     const item: Rec = { ...pickRows(rows.value, checked), UOMCI008: formatDate(checked.UOMCI008 as number | string) }
     const receiver = editor.form.UONI002
-    await onReply(services.MedicalAssistantService.addOrUpdClinicalItem<{ CODE?: unknown }>(item), {
+    await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(item), {
       ok(data, reply) {
         const storedCode = data?.CODE
         const input = { record: item, storedCode, receiver, sender }
@@ -139,7 +140,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
           tell(services.MedicalAssistantService.addLossUser(lossUser))
           saved(reply as ResponseEnvelope)
         }
-        toDossier(ctx, ASSISTANT_DETAIL, item.UCODE, item.UOGDCODE, { said: true })
+        toDossier(ctx, ASSISTANT_DOSSIER, item.UCODE, item.UOGDCODE, { said: true })
       },
       failed: refused,
     })

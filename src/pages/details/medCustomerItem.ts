@@ -5,8 +5,7 @@ import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { toDossier, useEditor } from './editor'
-
-const DETAIL_ROUTE = 'pages/index/user2'
+import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /**
  * The part of the master record the medical assistant desk keeps: goal,
@@ -75,7 +74,7 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
     await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
         toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
-        toDossier(ctx, DETAIL_ROUTE, record.UCODE, record.CODE, { said: true })
+        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.CODE, { said: true })
       },
       failed: refused,
     })

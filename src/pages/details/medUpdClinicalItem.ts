@@ -6,8 +6,9 @@ import type { Query } from '@/navigation/target'
 import { isRecord } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
-import { ASSISTANT_DETAIL, lines, requiredLines } from './clinical'
+import { lines, requiredLines } from './clinical'
 import { toDossier, useEditor } from './editor'
+import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /** The follow-up editor's rows: the first follow-up shown read-only, the second one and the solved flag to fill. */
 export const FOLLOW_UP_ROWS: readonly FormItem[] = [
@@ -58,7 +59,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
   const editor = useEditor(ctx, { rows: FOLLOW_UP_ROWS, initial: () => followUpStart(query) })
   const loaded = ref(false)
 
-  void onReply(services.MedicalAssistantService.getClinicalItem<{ item?: unknown }>({ CODE: query.CODE ?? '' }), {
+  void onReply(services.MedicalAssistantService.getClinicalItem({ CODE: query.CODE ?? '' }), {
     ok(data) {
       const item = isRecord(data) ? data.item : undefined
       if (!isRecord(item)) return
@@ -75,7 +76,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
     await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(record), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        toDossier(ctx, ASSISTANT_DETAIL, record.UCODE, record.UOGDCODE, { said: true })
+        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
       },
       failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })

@@ -5,8 +5,7 @@ import type { Query } from '@/navigation/target'
 import { namesCustomer } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { toDossier, useEditor } from './editor'
-
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const area = (field: string, label: string, placeholder: string, message: string): FormItem => ({
   field,
@@ -49,7 +48,7 @@ export function usePlanEditor(ctx: AppContext, query: Query) {
   const submit = editor.submitWith(async (record) => {
     const sent: FormRecord = { ...record, UOIINP003: Number(record.UOIINP003) / 1000 }
     await onReply(ctx.services.OperationsService.inHospCustSerAddPlanUser(sent), {
-      ok: () => toDossier(ctx, DOSSIER, sent.UCODE, sent.UOGDCODE),
+      ok: () => toDossier(ctx, SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
       failed: toast,
     })
   })

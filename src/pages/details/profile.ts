@@ -25,8 +25,7 @@ import type { Query } from '@/navigation/target'
 import { isPresent, type CustomerDetailDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { toDossier, useEditor } from './editor'
-
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 // Row builders; every visible row of the profile editors carries the required mark.
 const text = (field: string, label: string, placeholder: string, rules: readonly Rule[], maxlength?: number): FormRow => ({
@@ -214,7 +213,7 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
 
   const submit = editor.submitWith(async (record) => {
     await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {
-      ok: () => toDossier(ctx, DOSSIER, record.UCODE, record.UOGDCODE),
+      ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
   })

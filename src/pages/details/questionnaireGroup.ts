@@ -6,8 +6,9 @@ import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec } from '@/services'
 import { isRecord } from '@/services/detail'
 import { onReply } from '@/services/reply'
+import type { RouteName } from '@/navigation/routes'
 
-const QUESTIONS = 'pages/details/questionnaireQuestion'
+const QUESTIONS: RouteName = 'pages/details/questionnaireQuestion'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -34,7 +35,7 @@ export function useQuestionnaireGroup(ctx: AppContext, query: Query) {
   const groups = ref<Rec[]>([])
   const rows = computed(() => groupRows(groups.value))
 
-  void onReply(services.OperationsService.questionnaireGroupList<{ list?: unknown }>({ STATUS: 1 }), {
+  void onReply(services.OperationsService.questionnaireGroupList({ STATUS: 1 }), {
     ok(data) {
       const list = isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord) : []
       if (list.length === 0) return platform.feedback.toast({ title: '请新增问题(组)！', icon: 'error', duration: 2000 })

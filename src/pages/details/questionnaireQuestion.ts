@@ -10,8 +10,7 @@ import { messageOf } from '@/util/http'
 import { recordCode } from '@/util/Util'
 import { toDossier } from './editor'
 import { answerOf, questionRows, questionTitle, sentAnswer, type Answer } from './questionnaire'
-
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 /** The codes the screen was opened with, carried by hidden rows. */
 export const CODE_ROWS: readonly FormItem[] = [hidden('UOGDCODE'), hidden('UCODE'), hidden('UOQGCODE')]
@@ -38,7 +37,7 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   const bar = (message: string) => platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'error', duration: 5000 })
 
-  void onReply(services.OperationsService.questionnaireQuestionList<{ list?: unknown }>({ UOQGCODE: codes.UOQGCODE }), {
+  void onReply(services.OperationsService.questionnaireQuestionList({ UOQGCODE: codes.UOQGCODE }), {
     ok(data) {
       const list = isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord) : []
       if (list.length === 0) return toast('请新增问题！')
@@ -65,7 +64,7 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
     await onReply(services.OperationsService.answerAddOrUpd(sheet), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        toDossier(ctx, DOSSIER, keys.UCODE, keys.UOGDCODE, { said: true })
+        toDossier(ctx, SERVICE_DOSSIER, keys.UCODE, keys.UOGDCODE, { said: true })
       },
       failed: bar,
     })

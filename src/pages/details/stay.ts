@@ -9,8 +9,7 @@ import { onReply } from '@/services/reply'
 import { isSuccess, type ResponseEnvelope } from '@/util/http'
 import type { Query } from '@/navigation/target'
 import { toDossier, useEditor } from './editor'
-
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const line = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
   field,
@@ -122,14 +121,9 @@ export const STAY_EDITORS = {
 
 export type StayKind = keyof typeof STAY_EDITORS
 
-export const UPLOAD_PATH = 'operations/upload'
 export const UPLOAD_REFUSED = '上传失败，请重试！'
 export const NOT_AN_IMAGE = '请选择图片文件'
 export const UPLOAD_PENDING = '图片上传中，请稍后提交'
-
-interface UploadReply {
-  images?: { relativePath?: unknown; absolutePath?: unknown } | null
-}
 
 /** A picked file as the picker hands it on. */
 export interface PickedFile {
@@ -179,7 +173,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
     const mine = ++latest
     uploads.value += 1
     try {
-      const reply = await ctx.transport.upload<UploadReply | null>(UPLOAD_PATH, file.blob, file.name)
+      const reply = await ctx.transport.upload(file.blob, file.name)
       if (mine !== latest) return
       const images = isSuccess(reply as ResponseEnvelope) ? reply.data?.images : undefined
       if (isRecord(images) && typeof images.relativePath === 'string' && images.relativePath !== '') {
@@ -207,7 +201,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
     }
     const sent = { ...record, [def.dateField]: ctx.util.formatDate(record[def.dateField] as number | string) }
     await onReply(def.write(ctx.services, sent), {
-      ok: () => toDossier(ctx, DOSSIER, sent.UCODE, sent.UOGDCODE),
+      ok: () => toDossier(ctx, SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
       failed: toast,
     })
   })

@@ -7,8 +7,7 @@ import { namesCustomer } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import type { ResponseEnvelope } from '@/util/http'
 import { toDossier, useEditor } from './editor'
-
-const DOSSIER = 'pages/index/user'
+import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 /**
  * One of the three small editors that complete a stay: its rows, the member
@@ -97,7 +96,7 @@ export function useClosingEditor(ctx: AppContext, query: Query, name: ClosingEdi
   const submit = editor.submitWith(async (record) => {
     const sent = { ...record, [def.time]: toSeconds(record[def.time]) }
     await onReply(def.write(ctx.services, sent), {
-      ok: () => toDossier(ctx, DOSSIER, sent.UCODE, sent[def.masterCode]),
+      ok: () => toDossier(ctx, SERVICE_DOSSIER, sent.UCODE, sent[def.masterCode]),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseTarget } from '@/navigation/target'
+import { buildTarget, parseTarget } from '@/navigation/target'
 import { ok, refused, settle, testContext } from '@/testing'
 import { DESKS, PULL_DOWN_DELAY_MS, rowNote, rowTitle, useCustomerList, type Desk } from './customerList'
 
@@ -19,7 +19,7 @@ type List = ReturnType<typeof useCustomerList>
 
 function openList(desk: Desk, query: Record<string, string> = {}, storage: Record<string, unknown> = { adminId: 12 }) {
   const ctx = testContext(storage)
-  ctx.nav.restart(desk.route === DESKS.service.route ? '/' : `/${desk.route}`)
+  ctx.nav.restart(desk.route === DESKS.service.route ? '/' : buildTarget(desk.route))
   const list = useCustomerList(ctx, desk, query)
   return { ctx, list }
 }

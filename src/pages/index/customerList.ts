@@ -1,17 +1,19 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { CustomerListParams } from '@/domain/operations'
 import { buildTarget, type Query } from '@/navigation/target'
 import { isRecord } from '@/services/detail'
 import { EMPTY_LIST_TEXT, NO_MATCH_TEXT, useLoad } from '@/services/load'
 import { ADMIN_ID_KEY } from '@/util/Util'
 import { NBSP2, valueText } from '../display'
+import type { RouteName } from '@/navigation/routes'
 
 /** What tells the two desks' lists apart. */
 export interface Desk {
-  route: string
+  route: RouteName
   /** Only the customer service list sends a user without stored operator id to sign in. */
   checksOperator: boolean
-  detailRoute: string
+  detailRoute: RouteName
 }
 
 export const DESKS = {
@@ -20,12 +22,6 @@ export const DESKS = {
 } as const satisfies Record<string, Desk>
 
 export type CustomerRow = Record<string, unknown>
-
-interface ListReply {
-  list?: CustomerRow[]
-  page?: number | string
-  totalCount?: number
-}
 
 /** First line of a row: name and mobile number. */
 export const rowTitle = (row: CustomerRow) => `${valueText(row.UOGD002)}${NBSP2}${valueText(row.UOGD009_VALUE)}`
@@ -69,14 +65,14 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
     return id !== undefined && id !== null && id !== ''
   }
 
-  const payload: Record<string, unknown> = { page: state.page, limit: state.limit, total: state.total }
+  const payload: CustomerListParams = { page: state.page, limit: state.limit, total: state.total }
   if (state.UOGD002 !== undefined) payload.UOGD002 = state.UOGD002
 
-  const load = useLoad<ListReply | null>(platform.clock, {
-    call: () => services.OperationsService.loadUserList<ListReply | null>({ ...payload }),
+  const load = useLoad(platform.clock, {
+    call: () => services.OperationsService.loadUserList({ ...payload }),
     accept(data) {
       if (!isRecord(data) || !Array.isArray(data.list)) return false
-      const reply = data as ListReply
+      const reply = data
       state.rows = reply.list ?? []
       state.page = reply.page ?? state.page
       state.total = Number(reply.totalCount ?? 0)

@@ -1,26 +1,22 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { OperatorRecord } from '@/domain/operations'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { valueText } from '../display'
 import { endSignIn } from '../login/account'
+import type { RouteName } from '@/navigation/routes'
 
 export const DEFAULT_AVATAR = 'static/avatar.png'
 
 /** What the account card shows of the operator record. */
-export interface OperatorCard {
-  OA001: unknown
-  OA003: unknown
-  OA004: unknown
-  CODE: unknown
-  ORG001_VALUE: unknown
-}
+export type OperatorCard = Pick<OperatorRecord, 'OA001' | 'OA003' | 'OA004' | 'CODE' | 'ORG001_VALUE'>
 
 export interface AccountRow {
   text: string
-  route: string
+  route: RouteName
   /** Hands the operator's CODE to the screen it opens. */
   passesCode: boolean
 }
@@ -45,7 +41,7 @@ export function useMine(ctx: AppContext) {
   const avatar = ref('')
 
   // Loaded once, when the tab is created; coming back to the tab shows what came then.
-  void onReply(services.OperatorService.loadAdminInfo<Partial<OperatorCard> | null>({}), {
+  void onReply(services.OperatorService.loadAdminInfo({}), {
     ok(data) {
       operator.value = typeof data === 'object' && data !== null ? { ...emptyCard(), ...data } : emptyCard()
       avatar.value = DEFAULT_AVATAR

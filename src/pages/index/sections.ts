@@ -6,6 +6,7 @@ import { grants, isPresent, isRecord, type CustomerDetailDocument, type DetailLo
 import { NO_RECORDS_TEXT, type LoadStatus } from '@/services/load'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
+import type { RouteName } from '@/navigation/routes'
 
 // The pieces both desks' detail views declare their sections with: rows of
 // labelled values, record sections, permission rules and the section table.
@@ -60,7 +61,7 @@ export interface BodyContext {
   doc: CustomerDetailDocument
   state: DetailState
   /** Opens a route with the customer's keys, once the document is there. */
-  open(route: string, extra?: ExtraKeys): void
+  open(route: RouteName, extra?: ExtraKeys): void
   showPicture(): void
 }
 
@@ -70,7 +71,7 @@ export interface SectionDef {
   /** The whole section, title included, shows only for this rule. */
   shownFor?: PermissionRule
   /** The icon at the title and the editor it opens: an edit icon, or an add icon where `add` is set. */
-  edit?: { rule: PermissionRule; route: string; add?: boolean }
+  edit?: { rule: PermissionRule; route: RouteName; add?: boolean }
   /** A status icon instead of the edit icon. */
   status?: (ctx: BodyContext) => SectionIcon
   body: (ctx: BodyContext) => Block[]
@@ -138,7 +139,7 @@ export interface DossierView {
   pictureView: { value: boolean }
   showPicture(): void
   hidePicture(): void
-  open(route: string, extra?: ExtraKeys): void
+  open(route: RouteName, extra?: ExtraKeys): void
 }
 
 /**
@@ -156,7 +157,7 @@ export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly 
   /** How many records each list section draws, by section key. */
   const drawn = reactive<Record<string, number>>({})
 
-  const open = (route: string, { before = [], after = [] }: ExtraKeys = {}) => {
+  const open = (route: RouteName, { before = [], after = [] }: ExtraKeys = {}) => {
     if (!state.document) return
     const master = masterOf(state.document)
     ctx.nav.open(buildTarget(route, [...before, ['UCODE', keyText(master.UCODE)], ['UOGDCODE', keyText(master.CODE)], ...after]))

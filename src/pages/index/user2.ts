@@ -6,8 +6,7 @@ import type { Rec } from '@/services'
 import { isRecord, startDetailLoads } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { CUSTOMER_ROWS, LANDED_FROM_KEY, anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
-
-const DETAIL_ROUTE = 'pages/index/user2'
+import { ASSISTANT_DOSSIER, type RouteName } from '@/navigation/routes'
 
 /** The delete operations of the medical assistant desk, one per department. */
 type DeleteOperation =
@@ -25,7 +24,7 @@ export interface Department {
   /** The member of `medInfoList` that holds its records. */
   list: string
   remove: DeleteOperation
-  addRoute: string
+  addRoute: RouteName
   rows: readonly RowDef[]
   /** Clinical cards also open their follow-up editor. */
   followUp?: boolean
@@ -36,7 +35,7 @@ const notNullText = (field: string) => (record: Rec) => record[field] !== 'null'
 
 const amount = (field: string) => row('金额:', field, lit('元'))
 
-export const FOLLOW_UP_ROUTE = 'pages/details/medUpdClinicalItem'
+export const FOLLOW_UP_ROUTE: RouteName = 'pages/details/medUpdClinicalItem'
 
 /** The six departments, top to bottom. */
 export const DEPARTMENTS: readonly Department[] = [
@@ -181,7 +180,7 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
     await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {
       ok(_data, reply) {
         toast(keyText(reply.msg), 'success')
-        ctx.nav.replace(buildTarget(DETAIL_ROUTE, [['UCODE', payload.UCODE], ['UOGDCODE', payload.UOGDCODE]]))
+        ctx.nav.replace(buildTarget(ASSISTANT_DOSSIER, [['UCODE', payload.UCODE], ['UOGDCODE', payload.UOGDCODE]]))
       },
       failed: (message) => toast(message, 'error'),
     })

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import { OPERATOR_OPERATIONS } from '@/services/catalogue'
+import { OPERATIONS } from '@/domain/operations'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
 
 /**
@@ -20,5 +20,5 @@ export function endSignIn({ platform, transport }: Pick<AppContext, 'platform' |
  */
 export function endSignInAndLogOut(ctx: Pick<AppContext, 'platform' | 'transport' | 'services'>) {
   endSignIn(ctx)
-  ctx.transport.request({ method: 'post', url: OPERATOR_OPERATIONS.loginOut.path, data: {}, quiet: true }).catch(() => {})
+  ctx.transport.request({ method: 'post', url: OPERATIONS.OperatorService.loginOut.path, data: {}, quiet: true }).catch(() => {})
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { length, required } from '@/forms/rules'
 import { useRowChecks } from '@/forms/checks'
-import { pickRows, type FormItem } from '@/forms/schema'
+import type { FormItem } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
@@ -28,28 +28,18 @@ export const LOGIN_ROWS: readonly FormItem[] = [
   },
 ]
 
-interface LoginReply {
-  token_type?: unknown
-  access_token?: unknown
-}
-
-interface OperatorRecord {
-  ID?: unknown
-  ORGID?: unknown
-}
-
 export function useLogin({ services, transport, platform, nav }: AppContext) {
   const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
   const submit = guardSubmit(async () => {
     if (!check()) return
-    await onReply(services.OperatorService.adminLogin<LoginReply>(pickRows(LOGIN_ROWS, form)), {
+    await onReply(services.OperatorService.adminLogin({ OA001: form.OA001, OA002: form.OA002 }), {
       ok(data, reply) {
         platform.feedback.messageBar({ type: 'success', message: messageOf(reply), duration: 2000 })
         transport.setToken(`${String(data?.token_type)} ${String(data?.access_token)}`)
         // The ids arrive whenever the operator record does; the role list opens at once.
-        void onReply(services.OperatorService.loadAdminInfo<OperatorRecord>({}), {
+        void onReply(services.OperatorService.loadAdminInfo({}), {
           ok(operator) {
             platform.storage.set(ADMIN_ID_KEY, operator?.ID)
             platform.storage.set(ADMIN_ORGID_KEY, operator?.ORGID)

@@ -3,11 +3,9 @@ import type { AppContext } from '@/app/context'
 import { buildTarget } from '@/navigation/target'
 import { useLoad } from '@/services/load'
 import { ADMIN_ID_KEY, ROLE_ID_KEY } from '@/util/Util'
+import type { RoleRecord } from '@/domain/operations'
 
-export interface RoleRecord {
-  ID: unknown
-  OAROLE001: unknown
-}
+export type { RoleRecord } from '@/domain/operations'
 
 /** How often a one-role account looks again for its stored operator id before it goes on. */
 export const OPERATOR_WAIT_STEP_MS = 50
@@ -38,8 +36,8 @@ export function useRoleList({ services, platform, nav }: AppContext) {
     else platform.clock.setTimeout(() => goOnWith(role, waited + OPERATOR_WAIT_STEP_MS), OPERATOR_WAIT_STEP_MS)
   }
 
-  const load = useLoad<RoleRecord[] | null>(platform.clock, {
-    call: () => services.OperatorService.loadAdminRole<RoleRecord[] | null>({}),
+  const load = useLoad(platform.clock, {
+    call: () => services.OperatorService.loadAdminRole({}),
     accept(data) {
       if (!Array.isArray(data)) return false
       roles.value = data

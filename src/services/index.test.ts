@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing'
+import { allOperations } from '@/domain/operations'
 import type { Rec } from './index'
 
 
@@ -16,16 +17,12 @@ function sent(call: (ctx: ReturnType<typeof testContext>) => unknown) {
 }
 
 describe('operation table', () => {
-  it.each([
-    ['adminLogin', 'OperatorService', 'operator/login'],
-    ['resetPassword', 'OperatorService', 'orgn/admin/resetPassword'],
-    ['loadUserList', 'OperationsService', 'operations/customer/list'],
-    ['loadGradeList', 'DirectoryService', 'orgn/grade/list'],
-    ['addOrUpdmedPharmacyItemItem', 'MedicalAssistantService', 'operations/medicalAssistant/pharmacy/addOrUpd'],
-    ['delUltraSoundRoomOperator', 'MedicalAssistantService', 'operations/medicalAssistant/ultraSoundRoom/del'],
-  ] as const)('%s of %s posts to %s', (name, service, path) => {
-    expect(sent((ctx) => (ctx.services[service] as unknown as Record<string, (p: Rec) => unknown>)[name]!({})).path).toBe(path)
-  })
+  it.each(allOperations().map(({ service, name, operation }) => [service, name, operation.path] as const))(
+    '%s.%s posts to its own path',
+    (service, name, path) => {
+      expect(sent((ctx) => (ctx.services[service] as unknown as Record<string, (p: Rec) => unknown>)[name]!({})).path).toBe(path)
+    },
+  )
 
   it('reads send the payload unchanged, without the audit envelope', () => {
     const payload = { page: '2', limit: 10, total: 0 }
