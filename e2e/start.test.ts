@@ -28,6 +28,27 @@ test.describe('the drawn sign-in screen', () => {
     expect(addresses.filter((address) => address.includes(DEMO_PASSWORD) || address.includes('OA00'))).toEqual([])
   })
 
+  test('a tap on "登录" with empty rows answers before the client runs, and the client answers the same', async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    const drawn = page.locator('[data-prerendered]')
+    await drawn.getByRole('button', { name: '登录' }).click()
+    await expect(drawn.getByText('用户名不能为空')).toBeVisible()
+    await expect(drawn.getByText('密码不能为空')).toBeVisible()
+    await expect(drawn.getByLabel('用户名')).toHaveAttribute('aria-invalid', 'true')
+    await drawn.getByLabel('用户名').fill('ad')
+    release()
+    await expect(drawn).toHaveCount(0)
+    // The held tap is the client's first check: the typed row has its length message, the empty one its own.
+    await expect(topScreen(page).getByText('长度在 3 到 30 个字符')).toBeVisible()
+    await expect(topScreen(page).getByText('密码不能为空')).toBeVisible()
+  })
+
   test('the client draws over it without a shift; a tap on "登录" with empty rows answers', async ({ page }) => {
     await page.addInitScript(() => {
       ;(window as unknown as { shifts: number }).shifts = 0

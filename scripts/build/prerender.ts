@@ -18,7 +18,13 @@ const workerStub = (): Plugin => ({
 })
 
 /** Draws the sign-in screen in Node with the same components the client uses, by a build of its own. */
-async function drawSignIn(root: string, alias: Record<string, string>): Promise<string> {
+interface Drawing {
+  markup: string
+  /** Per drawn row, the message it shows when left empty. */
+  required: Array<string | null>
+}
+
+async function drawSignIn(root: string, alias: Record<string, string>): Promise<Drawing> {
   const output = await build({
     root,
     configFile: false,
@@ -35,7 +41,7 @@ async function drawSignIn(root: string, alias: Record<string, string>): Promise<
   try {
     const file = join(dir, 'prerender.mjs')
     writeFileSync(file, chunk.code)
-    const { renderSignIn } = (await import(pathToFileURL(file).href)) as { renderSignIn(): Promise<string> }
+    const { renderSignIn } = (await import(pathToFileURL(file).href)) as { renderSignIn(): Promise<Drawing> }
     return await renderSignIn()
   } finally {
     rmSync(dir, { recursive: true, force: true })
@@ -92,7 +98,7 @@ const inert = (markup: string) => markup.replace(/ style=""/g, "").replace(/(<in
 export function prerenderSignIn(): Plugin {
   let root = ''
   let alias: Record<string, string> = {}
-  let drawing: Promise<string> | undefined
+  let drawing: Promise<Drawing> | undefined
   const inlined = new Set<string>()
   let screens: { signIn: ScreenFiles; list: ScreenFiles; consent: ScreenFiles } | undefined
 
@@ -115,7 +121,8 @@ export function prerenderSignIn(): Plugin {
         const bundle = ctx.bundle
         screens = { signIn: filesOf(bundle, SIGN_IN_SCREEN), list: filesOf(bundle, LIST_SCREEN), consent: filesOf(bundle, ...CONSENT_PARTS) }
         for (const file of screens.signIn.css) inlined.add(file)
-        const markup = inert(await drawing)
+        const drawn = await drawing
+        const markup = inert(drawn.markup)
         // The entry's own sheet goes inline too: it is the shell every first screen shows.
         const entrySheets: string[] = []
         html = html.replace(/\s*<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g, (_all, file: string) => {
@@ -124,7 +131,7 @@ export function prerenderSignIn(): Plugin {
         })
         const styles = [...entrySheets, ...screens.signIn.css].map((file) => cssText(bundle, file)).join('\n')
         const notInline = ({ js, css }: ScreenFiles): ScreenFiles => ({ js, css: css.filter((file) => !inlined.has(file)) })
-        const plan: StartPlan = { signIn: screens.signIn.js, list: notInline(screens.list), consent: notInline(screens.consent) }
+        const plan: StartPlan = { signIn: screens.signIn.js, list: notInline(screens.list), consent: notInline(screens.consent), required: drawn.required }
         return html
           .replace('<!--crm:start-->', `<script>${startScript(plan)}</script>`)
           .replace('<!--crm:styles-->', `<style>${styles}</style>`)
@@ -150,6 +157,7 @@ export function prerenderSignIn(): Plugin {
 
 interface StartPlan {
   signIn: string[]
+  required: Array<string | null>
   list: ScreenFiles
   consent: ScreenFiles
 }
@@ -160,12 +168,15 @@ interface StartPlan {
  * none), marks the page with the first thing it shows, and hints the chunks of
  * that: the consent dialog at a first start, the drawn sign-in without an
  * operator, the list otherwise. Until the client has taken over, a submit of
- * the drawn form is held back.
+ * the drawn form is held back (the client sends it when it takes over), and
+ * its empty rows show their messages at once, as the client's check would.
  */
 function startScript(plan: StartPlan): string {
   return `(function(){var d=document,h=d.documentElement;function read(k){try{return JSON.parse(localStorage.getItem(k))}catch(e){return null}}
 var id=read("adminId"),p=${JSON.stringify(plan)},start=read("privacyConsent")!==true?"consent":id!==null&&id!==""?"app":"sign-in";h.setAttribute("data-start",start);
 function hint(rel,f){var l=d.createElement("link");l.rel=rel;l.href="./"+f;if(rel==="modulepreload")l.crossOrigin="";d.head.appendChild(l)}
 var first=start==="consent"?p.consent:start==="app"?p.list:{js:p.signIn,css:[]};first.js.forEach(function(f){hint("modulepreload",f)});first.css.forEach(function(f){hint("stylesheet",f)});
-d.addEventListener("submit",function(e){if(e.target.closest&&e.target.closest("[data-prerendered]")){e.preventDefault();window.__crmHeldSubmit=true}},true)})()`
+function answer(form){form.querySelectorAll(".van-field").forEach(function(row,i){var input=row.querySelector("input,textarea"),text=p.required[i],old=row.querySelector(".van-field__error-message");if(old)old.remove();row.classList.remove("van-field--error");if(!input||!text||input.value!=="")return;
+row.classList.add("van-field--error");input.setAttribute("aria-invalid","true");var m=d.createElement("div");m.className="van-field__error-message";m.setAttribute("role","alert");m.textContent=text;row.querySelector(".van-field__value").appendChild(m)})}
+d.addEventListener("submit",function(e){if(e.target.closest&&e.target.closest("[data-prerendered]")){e.preventDefault();window.__crmHeldSubmit=true;answer(e.target)}},true)})()`
 }

@@ -1,6 +1,7 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createNavigator } from '@/navigation/navigator'
+import { LOGIN_ROWS } from '@/pages/login/login'
 import type { Platform } from '@/platform/types'
 import App from './App.vue'
 import { APP_CONTEXT } from './context'
@@ -23,11 +24,13 @@ const still: Platform = {
  * written into index.html, so that the sign-in screen shows before any
  * script has run.
  */
-export async function renderSignIn(): Promise<string> {
+export async function renderSignIn(): Promise<{ markup: string; required: Array<string | null> }> {
   const route = 'pages/login/login'
   await loadScreen(route)
   const nav = createNavigator()
   nav.restart(`/${route}`)
   const app = createSSRApp(App).provide(APP_CONTEXT, wireApp(still, '/', nav))
-  return renderToString(app)
+  // The message of each drawn row when it is left empty, so that the page can answer a tap before the client runs.
+  const required = LOGIN_ROWS.map((row) => ('rules' in row ? (row.rules?.find((rule) => rule.kind === 'required')?.message ?? null) : null))
+  return { markup: await renderToString(app), required }
 }

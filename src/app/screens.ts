@@ -53,8 +53,18 @@ const FOLLOWERS: Readonly<Record<string, readonly string[]>> = {
   'pages/index/user': ['pages/details/item'],
 }
 
+/** A second after the page has loaded: what the first screen needs goes first. */
+const started =
+  typeof window === 'undefined'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        const go = () => setTimeout(resolve, 1000)
+        if (document.readyState === 'complete') go()
+        else window.addEventListener('load', go, { once: true })
+      })
+
 const idle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200)
+  void started.then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200)))
 
 /** Fetches, when the page is idle, the chunks of the screens that follow `route` (and `route` itself). */
 export function preloadAfter(route: string, withItself = false) {
