@@ -9,8 +9,9 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
-    // Vant's components import their style sheets; through Vite they become empty modules in tests.
-    server: { deps: { inline: [/[\\/]vant[\\/]/] } },
+    // Vant's style entries import their sheets; through Vite they become empty modules in tests.
+    // Only those go through Vite: the components themselves load as they are, which is quick.
+    server: { deps: { inline: [/[\\/]vant[\\/]es[\\/].*[\\/]style[\\/]/] } },
     // Local times in tests are China time unless a test sets another zone.
     env: { TZ: 'Asia/Shanghai' },
   },

@@ -22,6 +22,13 @@ async function visit(page: Page, open: () => Promise<void>, title: string, submi
     await expectAccessible(page, `${title}, refused`)
   }
   await page.goBack()
+  if (empty) {
+    // A changed editor asks before it is left.
+    const leave = page.getByRole('dialog').filter({ hasText: '放弃修改？' })
+    await expect(leave).toBeVisible()
+    await expectAccessible(page, `${title}, leaving`)
+    await leave.getByRole('button', { name: '放弃' }).click()
+  }
   await expect(page).toHaveTitle(before)
 }
 
@@ -93,6 +100,50 @@ test.describe('every screen passes axe', () => {
     await visit(page, row('反馈意见和建议'), '反馈意见和建议', '提交')
     await visit(page, row('隐私协议'), '隐私协议')
     await visit(page, row('注销、删除账号'), '注销、删除账号')
+  })
+})
+
+test.describe('the editors\' questions pass axe', () => {
+  test('a draft offered after a reload', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openDossier(page, DEMO_EMPTY_CUSTOMER)
+    await icon(page, '来院信息', '编辑')()
+    await expect(page).toHaveTitle('来院信息编辑')
+    await expect(topScreen(page).getByLabel('本院介绍人')).toBeEditable()
+    await topScreen(page).getByLabel('本院介绍人').fill('刘医生')
+    await expect.poll(() => page.evaluate(() => JSON.stringify(sessionStorage))).toContain('刘医生')
+    await page.reload()
+    const restore = page.getByRole('dialog', { name: '恢复未保存的内容？' })
+    await expect(restore).toBeVisible()
+    await expectAccessible(page, 'draft offered')
+  })
+})
+
+test.describe('load states pass axe', () => {
+  test('loading, failed with "重试", and a search that finds nobody', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    let slow = 1
+    await page.route('**/api/operations/customer/list', async (route) => {
+      if (slow-- > 0) await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.getByRole('tab', { name: '医助' }).click()
+    await expect(topScreen(page).getByText('加载中…')).toBeVisible()
+    await expectAccessible(page, 'list loading')
+    await expect(topScreen(page).locator('ul button').first()).toBeVisible()
+
+    await page.getByRole('tab', { name: '客服' }).click()
+    let failures = 1
+    await page.route('**/api/operations/customer/detail', (route) => (failures-- > 0 ? route.abort() : route.continue()))
+    await topScreen(page).locator('ul button').first().click()
+    await expect(topScreen(page).getByRole('button', { name: '重试' })).toBeVisible()
+    await expectAccessible(page, 'dossier failed')
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+
+    await topScreen(page).getByPlaceholder('搜索').fill('无此人')
+    await topScreen(page).getByPlaceholder('搜索').press('Enter')
+    await expect(topScreen(page).getByText('未找到匹配的客户')).toBeVisible()
+    await expectAccessible(page, 'search found nobody')
   })
 })
 

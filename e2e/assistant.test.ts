@@ -68,15 +68,33 @@ test.describe('the medical assistant desk', () => {
     await expect(cards(page, '药房信息')).toHaveCount(1)
   })
 
-  test('revoking a record: the fresh view no longer shows it', async ({ page }) => {
+  test('revoking a record asks first: "取消" keeps it, "确认撤销" revokes it and the fresh view no longer shows it', async ({ page }) => {
     const name = DEMO_MEMBER_CUSTOMERS[2] ?? ''
     await signIn(page, 'admin', { role: '客服主管' })
     await openAssistantView(page, name)
     await expect(cards(page, '临床科室信息')).toHaveCount(1)
     await expect(cards(page, '临床科室信息')).toContainText('诊断:上呼吸道感染')
+    const revoke = cards(page, '临床科室信息').getByRole('button', { name: '撤销' })
+    await expect(revoke).toHaveClass(/van-button--danger/)
 
-    await cards(page, '临床科室信息').getByRole('button', { name: '撤销' }).click()
+    const deletes: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/del')) deletes.push(request.url())
+    })
+    await revoke.click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '确认撤销' })
+    await expect(dialog).toContainText('撤销这条临床科室信息？')
+    await expect(dialog.getByRole('button', { name: '确认撤销' })).toHaveAttribute('style', /--van-danger-color/)
+    await page.screenshot({ path: 'screens/user2-revoke-confirm.png' })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(cards(page, '临床科室信息')).toHaveCount(1)
+    expect(deletes).toEqual([])
+
+    await revoke.click()
+    await page.getByRole('dialog').filter({ hasText: '确认撤销' }).getByRole('button', { name: '确认撤销' }).click()
     await expect(toast(page)).toContainText('已撤销')
+    expect(deletes).toHaveLength(1)
     await expect(cards(page, '临床科室信息')).toHaveCount(0)
     await expect(section(page, '临床科室信息').getByRole('heading', { name: '临床科室信息' })).toBeVisible()
     await expect(section(page, '患者基本信息').getByText(`姓名: ${name}`)).toBeVisible()

@@ -79,7 +79,7 @@ test.describe('the clinical department', () => {
     const card = cards.first()
     await expect(card.locator('p').filter({ hasNotText: '最后登记时间' })).toHaveText([
       '主诊医生：李建国', '诊断:高血压二级', '处置:口服降压药', '收费项目:挂号费', '金额:0元', '治疗检查情况:未治疗检查未住院',
-      '流失原因:觉得费用高', '预跟踪时间:2026-01-15 08:00:00', '跟踪结果:电话未接通', '门诊跟踪内容1:询问服药情况',
+      '流失原因:觉得费用高', '预跟踪时间:2026-01-15 00:00:00', '跟踪结果:电话未接通', '门诊跟踪内容1:询问服药情况',
       '门诊跟踪结果1:按时服药', '跟踪问题是否已解决:否',
     ])
     // The two follow-on writes tell how they went over the detail view.
@@ -93,7 +93,7 @@ test.describe('the clinical department', () => {
       { UON002: item!.CODE, UON004: wu, UONI002: wu },
     ])
     expect(stored(server.dbPath, 'SELECT UOLU001, UOLU006 FROM loss_users WHERE UOMCICODE = ?', item!.CODE)).toEqual([
-      { UOLU001: '2026-01-15 08:00:00', UOLU006: wu },
+      { UOLU001: '2026-01-15 00:00:00', UOLU006: wu },
     ])
 
     // The follow-up: the first follow-up is shown read-only and sent back, the second one must be filled.

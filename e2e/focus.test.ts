@@ -113,6 +113,26 @@ test.describe('focus follows the screen', () => {
     await expectRing(page)
   })
 
+  test('the 撤销 confirmation is named, keeps Tab inside, and gives focus back to 撤销 when cancelled', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openAssistantView(page, DEMO_MEMBER_CUSTOMERS[2] ?? '')
+    const revoke = section(page, '临床科室信息').getByRole('button', { name: '撤销' })
+    await revoke.focus()
+    await revoke.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '确认撤销' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    await expectAccessible(page, '撤销 dialog')
+    for (let n = 0; n < 4; n++) {
+      await page.keyboard.press('Tab')
+      await expect(dialog.locator(':focus')).toHaveCount(1)
+      await expectRing(page)
+    }
+    await dialog.getByRole('button', { name: '取消' }).press('Enter')
+    await expect(dialog).toBeHidden()
+    await expect(revoke).toBeFocused()
+  })
+
   test.describe('dialogs', () => {
     test.use({ consentGiven: false })
 
@@ -238,9 +258,15 @@ test('the keyboard alone signs in, opens a customer, edits and saves the master 
   await titleFocused(page, '患者信息详情')
   await expect(section(page, '患者信息')).toContainText('手机号码: 13987650000')
   await expect(section(page, '患者信息')).toContainText('入院科室: 骨科')
-  // The device's back key, twice: past the earlier dossier to the list and its row.
-  await page.goBack()
-  await page.goBack()
+  // The title bar's 返回, twice: the earlier dossier gets focus back on its 编辑, the list on its row.
+  const back = page.getByRole('banner').getByRole('button', { name: '返回' })
+  await tabTo(page, back, { back: true })
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveTitle('患者信息详情')
+  await expect(section(page, '患者信息').getByRole('button', { name: '编辑' })).toBeFocused()
+  await tabTo(page, back, { back: true })
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveTitle('客服-翠柚共享医疗')
   await expect(row).toBeFocused()
   await tabTo(page, page.getByRole('tab', { name: '我的' }))
   await page.keyboard.press('Enter')

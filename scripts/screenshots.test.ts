@@ -9,6 +9,8 @@ import { editSection, openAssistantView, openDossier, section } from '../e2e/jou
 const OUT = join(import.meta.dirname, '..', 'docs', 'screens')
 
 const shot = async (page: Page, name: string) => {
+  // The message bar of the sign-in would otherwise cover the title bar of the first pictures.
+  await expect(page.locator('.van-notify:visible')).toHaveCount(0, { timeout: 5000 })
   await page.evaluate(() => window.getSelection()?.removeAllRanges())
   await page.waitForTimeout(150)
   await page.screenshot({ path: join(OUT, `${name}.png`) })
@@ -52,6 +54,9 @@ test('sign-in, roles, lists and their states', async ({ page }) => {
   await topScreen(page).getByRole('button', { name: '客服主管' }).click()
   await expect(topScreen(page).locator('ul button')).toHaveCount(10)
   await shot(page, '03-list-service')
+  await topScreen(page).evaluate((box) => box.scrollTo(0, 400))
+  await shot(page, '03-list-service-scrolled')
+  await topScreen(page).evaluate((box) => box.scrollTo(0, 0))
 
   await topScreen(page).getByPlaceholder('搜索').fill('无此人')
   await topScreen(page).getByPlaceholder('搜索').press('Enter')

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { OperationPath, OperatorRecord, ReplyAt } from '../src/domain/operations.ts'
 import type { SignInGuard } from './auth/sign-in-limits.ts'
 import type { Db } from './db/schema.ts'
+import type { UploadQuota } from './upload-store.ts'
 import type { Clock, TimeTexts } from './time.ts'
 
 export interface ServerSettings {
@@ -13,6 +14,11 @@ export interface ServerSettings {
   tokenTtlSeconds: number
   /** scrypt's N for new password hashes. */
   passwordCost: number
+  uploadQuota: UploadQuota
+  /** Origin of the addresses the server hands out, such as "https://crm.example.org"; null: see `publicOrigin`. */
+  publicOrigin: string | null
+  /** The host the server listens on (HOST). */
+  host: string
 }
 
 export interface Services {
@@ -56,10 +62,13 @@ export interface SignedInContext extends BaseContext {
   session: Session
 }
 
-/** The route of one path of the operation table; its result has the reply type the table names. */
+/**
+ * The route of one path of the operation table; its result has the reply type the table names.
+ * `bodyLimit` is its largest JSON body in bytes, when it carries more than the small default.
+ */
 export type RouteOf<P extends OperationPath> =
-  | { path: P; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
-  | { path: P; public?: false; handle(ctx: SignedInContext): Outcome<ReplyAt<P>> }
+  | { path: P; bodyLimit?: number; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
+  | { path: P; bodyLimit?: number; public?: false; handle(ctx: SignedInContext): Outcome<ReplyAt<P>> }
 
 /** A route of any path of the table: a path outside it, or a reply of another shape, fails the type check. */
 export type ApiOperation = { [P in OperationPath]: RouteOf<P> }[OperationPath]

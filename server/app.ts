@@ -33,6 +33,7 @@ import { recordOperations } from './routes/records.ts'
 import { unstorableText } from './records/values.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
+import { DEFAULT_UPLOAD_QUOTA, sweepUploads, type UploadQuota } from './upload-store.ts'
 import { distHeaders, registerSecurityHeaders } from './serving.ts'
 import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
 
@@ -45,6 +46,14 @@ export interface BuildOptions {
   uploadsDir?: string
   /** Largest accepted upload in bytes. */
   uploadLimitBytes?: number
+  /** Pictures and bytes one operator may upload per hour. */
+  uploadQuota?: Partial<UploadQuota>
+  /** How often unattached uploads older than a day are removed (also once at start). */
+  uploadSweepIntervalMs?: number
+  /** Origin of the addresses handed out (uploads' absolutePath), e.g. "https://crm.example.org". */
+  publicOrigin?: string | null
+  /** The host the server listens on: a request whose Host names it gets addresses of its own origin. */
+  host?: string
   /** Time zone of the display texts of times. */
   timeZone?: string
   /** Folder of the built client, served at "/" when it exists. */
@@ -55,6 +64,10 @@ export interface BuildOptions {
   passwordCost?: number
   /** Failed sign-ins allowed per account and per address within a window. */
   signInLimits?: Partial<SignInLimits>
+  /** Longest time to receive a whole request (headers and body). */
+  requestTimeoutMs?: number
+  /** Longest silence on a connection before it is closed. */
+  connectionTimeoutMs?: number
   /** Write the demo organisation into an empty database (default true). */
   seed?: boolean
   clock?: Clock
@@ -73,7 +86,15 @@ export const DEFAULTS = {
   tokenTtlSeconds: 12 * 60 * 60,
   passwordCost: DEFAULT_PASSWORD_COST,
   signInLimits: DEFAULT_SIGN_IN_LIMITS,
+  // The client gives up on a request after 60 s; the server stops waiting for one then too.
+  uploadQuota: DEFAULT_UPLOAD_QUOTA,
+  uploadSweepIntervalMs: 24 * 60 * 60 * 1000,
+  requestTimeoutMs: 60_000,
+  connectionTimeoutMs: 20_000,
 } as const
+
+/** Largest JSON body of an operation unless it says otherwise; the ones that carry records say so. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024
 
 const ALL_OPERATIONS: ApiOperation[] = [
   ...operatorOperations,
@@ -136,9 +157,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     timeZone,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
     passwordCost: options.passwordCost ?? DEFAULTS.passwordCost,
+    uploadQuota: { ...DEFAULTS.uploadQuota, ...options.uploadQuota },
+    publicOrigin: options.publicOrigin ?? null,
+    host: options.host ?? '',
   }
   if (!isPasswordCost(settings.passwordCost)) throw new Error(`password cost must be a power of two from 1024 to 1048576, got ${settings.passwordCost}`)
-  const app = Fastify({ logger: options.logger ?? false })
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? DEFAULTS.connectionTimeoutMs,
+    // Node's own server takes the request time-out at its creation (set later, it is not
+    // enforced) and looks for requests past it only this often (30 s unless told).
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(5000, Math.max(50, Math.floor(requestTimeout / 4))) },
+  })
   const dbPath = options.dbPath ?? DEFAULTS.dbPath
   // A second server on the same file would see its writes fail as "database is locked".
   const lock = dbPath === ':memory:' ? null : lockDatabase(dbPath)
@@ -165,9 +197,23 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       await seedDemo(services)
     })
   }
+  const sweep = () => {
+    try {
+      const removed = sweepUploads(services)
+      if (removed.length > 0) app.log.info({ removed }, 'removed uploads that no record refers to')
+    } catch (error) {
+      app.log.warn({ err: error }, 'could not sweep the uploads folder')
+    }
+  }
+  let sweeping: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    sweeping = setInterval(sweep, options.uploadSweepIntervalMs ?? DEFAULTS.uploadSweepIntervalMs).unref()
+  })
   void app.register(fastifyRateLimit, { global: false })
 
   app.addHook('onClose', async () => {
+    clearInterval(sweeping)
     db.close()
     lock?.release()
   })
@@ -211,7 +257,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   for (const operation of ALL_OPERATIONS) {
-    app.post(`/api/${operation.path}`, async (request) => {
+    app.post(`/api/${operation.path}`, { bodyLimit: operation.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request) => {
       const body = asBody(request.body)
       const result = await (operation.public
         ? operation.handle({ body, services, request, session: null })

@@ -11,6 +11,11 @@ describe('settings from the environment', () => {
       timeZone: 'Asia/Shanghai',
       distDir: 'dist/',
       passwordCost: 2 ** 17,
+      requestTimeoutMs: 60_000,
+      uploadQuota: { count: 60, bytes: 200 * 1024 * 1024 },
+      publicOrigin: null,
+      host: '0.0.0.0',
+      connectionTimeoutMs: 20_000,
       signInLimits: { perAccount: 5, perAddress: 20 },
     })
   })
@@ -26,6 +31,12 @@ describe('settings from the environment', () => {
       CRM_DIST: '/tmp/d',
       CRM_TOKEN_TTL: '60',
       CRM_SCRYPT_COST: '16384',
+      CRM_REQUEST_TIMEOUT: '30',
+      CRM_UPLOAD_QUOTA_COUNT: '10',
+      CRM_UPLOAD_QUOTA_BYTES: '1000000',
+      CRM_PUBLIC_ORIGIN: 'https://crm.example.org/',
+      HOST: '127.0.0.1',
+      CRM_CONNECTION_TIMEOUT: '5',
       CRM_LOGIN_ATTEMPTS: '3',
       CRM_LOGIN_ATTEMPTS_PER_ADDRESS: '50',
     })
@@ -39,11 +50,16 @@ describe('settings from the environment', () => {
       distDir: '/tmp/d',
       tokenTtlSeconds: 60,
       passwordCost: 16384,
+      requestTimeoutMs: 30_000,
+      uploadQuota: { count: 10, bytes: 1000000 },
+      publicOrigin: 'https://crm.example.org',
+      host: '127.0.0.1',
+      connectionTimeoutMs: 5_000,
       signInLimits: { perAccount: 3, perAddress: 50 },
     })
   })
 
-  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5'], ['CRM_SCRYPT_COST', '100000'], ['CRM_SCRYPT_COST', '512'], ['CRM_LOGIN_ATTEMPTS', '0']])('refuses %s=%s', (name, value) => {
+  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5'], ['CRM_SCRYPT_COST', '100000'], ['CRM_SCRYPT_COST', '512'], ['CRM_LOGIN_ATTEMPTS', '0'], ['CRM_REQUEST_TIMEOUT', '0.5'], ['CRM_UPLOAD_QUOTA_COUNT', 'many'], ['CRM_PUBLIC_ORIGIN', 'crm.example.org'], ['CRM_PUBLIC_ORIGIN', 'https://crm.example.org/app/'], ['CRM_PUBLIC_ORIGIN', 'ftp://crm.example.org']])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ CRM_DB: ':memory:', [name]: value })).toThrow(name)
   })
 })

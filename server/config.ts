@@ -23,6 +23,21 @@ function passwordCost(text: string | undefined): number {
   return cost
 }
 
+/** "https://crm.example.org" from that text, with or without a closing "/"; null when unset. */
+function origin(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null
+  let url: URL | undefined
+  try {
+    url = new URL(text.trim())
+  } catch {
+    url = undefined
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`CRM_PUBLIC_ORIGIN must be an origin such as https://crm.example.org, got "${text}"`)
+  }
+  return url.origin
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dbPath = env.CRM_DB?.trim() || 'data/crm.sqlite'
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
@@ -37,6 +52,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: env.CRM_DIST?.trim() || 'dist/',
     tokenTtlSeconds: positiveNumber('CRM_TOKEN_TTL', env.CRM_TOKEN_TTL, DEFAULTS.tokenTtlSeconds),
     passwordCost: passwordCost(env.CRM_SCRYPT_COST),
+    uploadQuota: {
+      count: positiveNumber('CRM_UPLOAD_QUOTA_COUNT', env.CRM_UPLOAD_QUOTA_COUNT, DEFAULTS.uploadQuota.count),
+      bytes: positiveNumber('CRM_UPLOAD_QUOTA_BYTES', env.CRM_UPLOAD_QUOTA_BYTES, DEFAULTS.uploadQuota.bytes),
+    },
+    publicOrigin: origin(env.CRM_PUBLIC_ORIGIN),
+    requestTimeoutMs: 1000 * positiveNumber('CRM_REQUEST_TIMEOUT', env.CRM_REQUEST_TIMEOUT, DEFAULTS.requestTimeoutMs / 1000),
+    connectionTimeoutMs: 1000 * positiveNumber('CRM_CONNECTION_TIMEOUT', env.CRM_CONNECTION_TIMEOUT, DEFAULTS.connectionTimeoutMs / 1000),
     signInLimits: {
       perAccount: positiveNumber('CRM_LOGIN_ATTEMPTS', env.CRM_LOGIN_ATTEMPTS, DEFAULTS.signInLimits.perAccount),
       perAddress: positiveNumber('CRM_LOGIN_ATTEMPTS_PER_ADDRESS', env.CRM_LOGIN_ATTEMPTS_PER_ADDRESS, DEFAULTS.signInLimits.perAddress),

@@ -49,8 +49,7 @@ describe('picture upload', () => {
     expect(reply.code, reply.msg).toBe(200)
     const { relativePath, absolutePath } = reply.data.images
     expect(relativePath).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`))
-    expect(absolutePath.endsWith(`/${relativePath}`)).toBe(true)
-    expect(absolutePath).toMatch(/^https?:\/\//)
+    expect(absolutePath).toBe(`/${relativePath}`)
     const served = await server.app.inject({ method: 'GET', url: `/${relativePath}` })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)

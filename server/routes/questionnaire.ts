@@ -102,6 +102,8 @@ export const questionnaireOperations: ApiOperation[] = [
   },
   {
     path: 'operations/questionnaire/answer/addOrUpd',
+    // A whole sheet: an answer and a note of up to 5,000 characters for every question.
+    bodyLimit: 1024 * 1024,
     handle({ body, session, services }) {
       const role = requirePermission(services, session, body.OAROLEID, { anyOf: ['402022'] })
       const master = requireCustomer(services, session, body.UOGDCODE, body.UCODE)

@@ -24,6 +24,9 @@ const CODES = {
   notice: { anyOf: ['102', '402004'] },
 } as const satisfies Record<string, Permission>
 
+/** Who may write a discharge record (and so upload its picture). */
+export const DISCHARGE_WRITE: Permission = CODES.stay
+
 /** Master-record fields the editors write; admission time and insurance are the server's own. */
 const MASTER_EDITABLE = KINDS.master.fields.filter((field) => !['UOGD020', 'UOGD023', 'UOGD024', 'UOGD025'].includes(field))
 
@@ -102,6 +105,9 @@ const DELETES: Array<[PathsAnswering<null>, RecordKind]> = [
   ['operations/medicalAssistant/pharmacy/del', KINDS.pharmacy],
 ]
 
+/** A record of a few dozen members, each text up to 5,000 characters. */
+export const RECORD_BODY_LIMIT = 512 * 1024
+
 export const WRITE_PATHS = WRITES.map((write) => write.path)
 export const DELETE_PATHS = DELETES.map(([path]) => path)
 
@@ -122,13 +128,14 @@ export const recordOperations: ApiOperation[] = [
       return { data: { item: presentRecord(KINDS.clinical, row, presentContext(services, session)) } }
     },
   },
-  ...WRITES.map((write) =>
-    routeAnswering<SavedRecord>(write.path, ({ body, session, services }) => {
+  ...WRITES.map((write): ApiOperation => ({
+    bodyLimit: RECORD_BODY_LIMIT,
+    ...routeAnswering<SavedRecord>(write.path, ({ body, session, services }) => {
       const kind = typeof write.kind === 'function' ? write.kind(body) : write.kind
       const { row } = services.db.transaction(() => writeRecord(services, session, kind, body, write.rules)).immediate()
       return { msg: write.msg, data: { ID: row.ID, CODE: row.CODE } }
     }),
-  ),
+  })),
   ...DELETES.map(([path, kind]) =>
     routeAnswering<null>(path, ({ body, session, services }) => {
       services.db.transaction(() => deleteRecord(services, session, kind, body)).immediate()

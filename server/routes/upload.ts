@@ -6,8 +6,11 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { UPLOAD_PATH, type UploadReply } from '../../src/domain/operations.ts'
+import { operatorRoles, ruleCodes } from '../access.ts'
 import type { Services, Session } from '../api.ts'
-import { ApiError, CODE_TOO_LARGE, CODE_UNSUPPORTED, badRequest, ok } from '../envelope.ts'
+import { ApiError, CODE_TOO_LARGE, CODE_UNSUPPORTED, badRequest, forbidden, ok } from '../envelope.ts'
+import { checkUploadCount, forgetUpload, recordUpload, sizeText } from '../upload-store.ts'
+import { DISCHARGE_WRITE } from './records.ts'
 
 export const UPLOADS_URL_PREFIX = '/uploads/'
 
@@ -32,12 +35,6 @@ export function detectImage(bytes: Buffer): ImageType | undefined {
   return IMAGE_TYPES.find((type) => type.matches(bytes))
 }
 
-/** A size limit as the user reads it: megabytes, or kilobytes below one megabyte. */
-function sizeText(bytes: number): string {
-  const mb = bytes / (1024 * 1024)
-  if (mb >= 1) return `${Math.round(mb * 100) / 100}MB`
-  return `${Math.max(1, Math.round(bytes / 1024))}KB`
-}
 
 /**
  * The bytes of the part "file". Whatever else goes wrong while the body is
@@ -60,6 +57,25 @@ async function readFilePart(request: FastifyRequest, tooLarge: () => ApiError): 
   }
 }
 
+const bare = (host: string) => host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1')
+
+/**
+ * The origin the client reaches this server at: the configured public origin,
+ * else the request's own origin when its Host names the host listened on
+ * (and, over a real connection, the port it came in on); else none, and
+ * addresses are paths from the root. A Host header alone never decides.
+ */
+export function publicOrigin(services: Services, request: FastifyRequest): string | null {
+  const { publicOrigin: configured, host } = services.settings
+  if (configured) return configured
+  const listened = bare(host)
+  if (!listened || listened === '0.0.0.0' || listened === '::' || bare(request.hostname) !== listened) return null
+  const localPort = request.socket.localPort
+  const port = request.port ?? (request.protocol === 'https' ? 443 : 80)
+  if (typeof localPort === 'number' && port !== localPort) return null
+  return `${request.protocol}://${request.host.toLowerCase()}`
+}
+
 export function registerUpload(
   app: FastifyInstance,
   services: Services,
@@ -67,15 +83,27 @@ export function registerUpload(
 ): void {
   const tooLarge = () => new ApiError(CODE_TOO_LARGE, `图片大小不能超过${sizeText(services.settings.uploadLimitBytes)}`)
   app.post(`/api/${UPLOAD_PATH}`, async (request) => {
-    authenticate(request.headers.authorization)
+    const { operator } = authenticate(request.headers.authorization)
+    // The picture belongs to a discharge record: only who may write one uploads.
+    const roles = operatorRoles(services.db, operator.ID)
+    if (!roles.some((role) => ruleCodes(role).some((code) => DISCHARGE_WRITE.anyOf.includes(code)))) {
+      throw forbidden('当前账号无权上传图片')
+    }
+    checkUploadCount(services, operator.ID)
     if (!request.isMultipart()) throw badRequest('请以表单方式上传图片')
     const bytes = await readFilePart(request, tooLarge)
     const type = detectImage(bytes)
     if (!type) throw new ApiError(CODE_UNSUPPORTED, '只能上传图片文件（PNG、JPEG、GIF、WEBP）')
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    writeFileSync(join(services.settings.uploadsDir, name), bytes, { flag: 'wx' })
+    recordUpload(services, operator, name, bytes.length)
+    try {
+      writeFileSync(join(services.settings.uploadsDir, name), bytes, { flag: 'wx' })
+    } catch (error) {
+      forgetUpload(services, name)
+      throw error
+    }
     const relativePath = `${UPLOADS_URL_PREFIX.slice(1)}${name}`
-    const absolutePath = `${request.protocol}://${request.host}/${relativePath}`
+    const absolutePath = `${publicOrigin(services, request) ?? ''}/${relativePath}`
     const reply: UploadReply = { images: { relativePath, absolutePath } }
     return ok(reply, '上传成功')
   })

@@ -1,10 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
-// The file of route "pages/x/y" is src/pages/x/y.vue. Every screen is its own lazily loaded chunk,
-// except sign-in: it comes with the entry, so that a start at sign-in is one script and not a dozen.
+// The file of route "pages/x/y" is src/pages/x/y.vue. Screen files begin in lower case; a capitalised one
+// (CustomerList.vue) is a view piece the screens share. Every screen is its own lazily loaded chunk, except
+// sign-in: it comes with the entry, so that a start at sign-in is one script and not a dozen.
 const built = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
-const loaders = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/login/login.vue'])
+const loaders = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '!../pages/login/login.vue'])
 const loading = new Map<string, Promise<Component>>()
 const loaded = new Map<string, Component>()
 for (const [file, module] of Object.entries(built)) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ID_CARD_PATTERN, MOBILE_PATTERN } from './patterns'
-import { atLeastOne, firstFailure, length, minimum, numeric, pattern, required, type Rule } from './rules'
+import { atLeastOne, firstFailure, length, minimum, nonNegative, numeric, pattern, required, type Rule } from './rules'
 import { hidden, pickRows, validate, type FormItem } from './schema'
 
 describe('rule kinds', () => {
@@ -10,6 +10,16 @@ describe('rule kinds', () => {
     ['required: missing', required('m'), undefined, false],
     ['required: empty list', required('m'), [], false],
     ['required: 0 is a value', required('m'), 0, true],
+    ['required: blanks only are no text', required('m'), '  ', false],
+    ['required: a line break and a tab are no text', required('m'), '\n\t', false],
+    ['required: a text with blanks around it', required('m'), ' 张 ', true],
+    ['non-negative: zero', nonNegative('m'), '0.00', true],
+    ['non-negative: an amount', nonNegative('m'), '12.5', true],
+    ['non-negative: below zero', nonNegative('m'), '-0.01', false],
+    ['non-negative: "-0" was typed as a negative', nonNegative('m'), ' -0 ', false],
+    ['non-negative: a negative number', nonNegative('m'), -3, false],
+    ['non-negative: not a number is for the number rule', nonNegative('m'), '-abc', true],
+    ['non-negative: empty passes without required', nonNegative('m'), '', true],
     ['length: 3 of 3..30', length(3, 30, 'm'), 'abc', true],
     ['length: 2 of 3..30', length(3, 30, 'm'), 'ab', false],
     ['length: 30 Chinese characters', length(3, 30, 'm'), '张'.repeat(30), true],

@@ -6,6 +6,8 @@ export type Rule =
   | { kind: 'length'; min: number; max: number; message: string }
   | { kind: 'number'; message: string }
   | { kind: 'minimum'; min: number; message: string }
+  /** A number below zero, "-0" included: an amount is never negative. */
+  | { kind: 'nonNegative'; message: string }
   | { kind: 'atLeastOne'; message: string }
   | { kind: 'pattern'; pattern: PatternName; message: string }
 
@@ -13,13 +15,14 @@ export const required = (message: string): Rule => ({ kind: 'required', message 
 export const length = (min: number, max: number, message: string): Rule => ({ kind: 'length', min, max, message })
 export const numeric = (message: string): Rule => ({ kind: 'number', message })
 export const minimum = (min: number, message: string): Rule => ({ kind: 'minimum', min, message })
+export const nonNegative = (message: string): Rule => ({ kind: 'nonNegative', message })
 export const atLeastOne = (message: string): Rule => ({ kind: 'atLeastOne', message })
 export const pattern = (name: PatternName, message: string): Rule => ({ kind: 'pattern', pattern: name, message })
 
-/** Missing, null, empty text or an empty list; any number (0 included) is a value. */
+/** Missing, null, a text of blanks only or an empty list; any number (0 included) is a value. */
 export function isEmptyValue(value: unknown): boolean {
   if (value === undefined || value === null) return true
-  if (typeof value === 'string') return value === ''
+  if (typeof value === 'string') return value.trim() === ''
   if (Array.isArray(value)) return value.length === 0
   return false
 }
@@ -51,6 +54,9 @@ export function passes(rule: Rule, value: unknown): boolean {
       return readsAsNumber(value)
     case 'minimum':
       return readsAsNumber(value) && Number(value) >= rule.min
+    case 'nonNegative':
+      // The sign is read off the text as well: "-0" reads as the number 0 but was typed as a negative amount.
+      return !(readsAsNumber(value) && (Number(value) < 0 || String(value).trim().startsWith('-')))
     case 'pattern':
       return PATTERNS[rule.pattern].test(String(value))
   }

@@ -75,6 +75,23 @@ describe('browser history mirrors the stack', () => {
     expect(nav.top()?.route).toBe('pages/login/role')
     expect(history.index()).toBe(0)
   })
+
+  it('a browser back on a screen whose leave guard holds it keeps the screen and its history entry; a later back leaves', () => {
+    const { nav, history } = mirrored()
+    nav.restart('/')
+    nav.open('/pages/index/user?UCODE=U&UOGDCODE=G')
+    nav.open('/pages/details/item?UCODE=U&UOGDCODE=G')
+    let hold = true
+    nav.forScreen(nav.top()!.id).guardLeave(() => !hold)
+    history.back()
+    history.flush()
+    expect(nav.top()?.route).toBe('pages/details/item')
+    expect(history.index()).toBe(2)
+    hold = false
+    history.back()
+    expect(nav.top()?.route).toBe('pages/index/user')
+    expect(history.index()).toBe(1)
+  })
 })
 
 describe('the address names the top screen', () => {

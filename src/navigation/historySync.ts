@@ -69,8 +69,10 @@ export function syncHistory(nav: Navigator, history: HistoryLike, onPop: (listen
       return
     }
     browserDepth = state.crmDepth
-    while (nav.depth() > browserDepth && nav.back()) {
-      // each step closes the top screen
+    // Each step closes the top screen; a screen whose leave guard holds it stays, and sync() puts its entry back.
+    while (nav.depth() > browserDepth) {
+      const before = nav.depth()
+      if (!nav.back() || nav.depth() === before) break
     }
     sync()
   })

@@ -108,3 +108,37 @@ describe('navigator moves', () => {
     expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/index/user', 'pages/details/item'])
   })
 })
+
+describe('leave guards', () => {
+  it('a guard that holds keeps its screen on a back action; moves of the screen itself are not asked', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    nav.open('/pages/index/user?UCODE=U&UOGDCODE=G')
+    nav.open('/pages/details/item?UCODE=U&UOGDCODE=G')
+    const editor = nav.forScreen(nav.top()!.id)
+    let asked = 0
+    editor.guardLeave(() => {
+      asked += 1
+      return false
+    })
+    expect(nav.back()).toBe(true)
+    expect([nav.top()?.route, asked]).toEqual(['pages/details/item', 1])
+    expect(editor.here()?.route).toBe('pages/details/item')
+    editor.replace('/pages/index/user?UCODE=U&UOGDCODE=G')
+    expect(nav.top()?.route).toBe('pages/index/user')
+    // the replaced screen's guard went with it
+    nav.back()
+    expect([nav.top()?.route, asked]).toEqual(['pages/index/user', 1])
+  })
+
+  it('a guard of a screen beneath the top is not asked', () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    nav.open('/pages/details/item?UCODE=U&UOGDCODE=G')
+    nav.forScreen(nav.top()!.id).guardLeave(() => false)
+    nav.open('/pages/login/privacyAgreement')
+    nav.back()
+    expect(nav.top()?.route).toBe('pages/details/item')
+  })
+})
+

@@ -30,8 +30,20 @@ export interface Navigator {
   replace(target: TargetText): void
   restart(target: TargetText): void
   switchTab(target: TargetText): void
-  /** The device's back action: closes the top screen. Returns false when it leaves the application. */
+  /**
+   * The device's back action: closes the top screen, unless that screen's
+   * leave guard holds it (then nothing moves). Returns false when it leaves
+   * the application.
+   */
   back(): boolean
+  /** The screen these moves belong to: its own for a screen's navigator, else the top. */
+  here(): Screen | undefined
+  /**
+   * Sets (or, with undefined, drops) the leave guard of this navigator's
+   * screen: asked on every back action while the screen is on top; when it
+   * answers false the screen stays. Dropped when the screen closes.
+   */
+  guardLeave(guard: (() => boolean) | undefined): void
   /**
    * The moves as one screen makes them: a reply that arrives after its screen
    * was closed or covered (the user went back, or on) moves nothing.
@@ -41,6 +53,7 @@ export interface Navigator {
 
 export function createNavigator(onChange: () => void = () => {}): Navigator {
   let nextId = 1
+  const guards = new Map<number, () => boolean>()
   const state = shallowReactive<NavigatorState>({ tabs: [], activeTab: null, overlay: [] })
 
   const make = (target: TargetText): Screen => {
@@ -59,7 +72,14 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
     state.activeTab = screen.route
   }
 
-  const changed = () => onChange()
+  const changed = () => {
+    // A closed screen's guard goes with it.
+    if (guards.size > 0) {
+      const open = new Set(nav.screens().map((screen) => screen.id))
+      for (const id of guards.keys()) if (!open.has(id)) guards.delete(id)
+    }
+    onChange()
+  }
 
   const nav: Navigator = {
     state,
@@ -113,12 +133,20 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
       changed()
     },
     back() {
+      const current = state.overlay[state.overlay.length - 1]
+      const guard = current ? guards.get(current.id) : undefined
+      if (guard && !guard()) return true
       if (state.overlay.length > 0) {
         state.overlay = state.overlay.slice(0, -1)
         changed()
         return true
       }
       return false
+    },
+    here: () => top(),
+    guardLeave(guard) {
+      const current = top()
+      if (current) nav.forScreen(current.id).guardLeave(guard)
     },
     forScreen(id) {
       const whole = nav
@@ -132,6 +160,11 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
         replace: guarded((t) => whole.replace(t)),
         restart: guarded((t) => whole.restart(t)),
         switchTab: guarded((t) => whole.switchTab(t)),
+        here: () => whole.screens().find((screen) => screen.id === id),
+        guardLeave(guard) {
+          if (guard) guards.set(id, guard)
+          else guards.delete(id)
+        },
         forScreen: (other) => whole.forScreen(other),
       }
     },

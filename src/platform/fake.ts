@@ -18,6 +18,8 @@ export interface FakePlatform extends Platform {
   dialogAnswers: boolean[]
   lines: string[]
   data: Map<string, unknown>
+  /** What the tab's own storage holds. */
+  sessionData: Map<string, unknown>
   timers: Array<{ at: number; callback: () => void }>
   setNow(ms: number): void
   /** Moves the clock on and runs the timers that fell due. */
@@ -42,6 +44,12 @@ export const FAKE_DEVICE: DeviceInfo = {
 export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatform {
   let now = Date.UTC(2022, 6, 8, 2, 20, 30)
   const data = new Map<string, unknown>()
+  const sessionData = new Map<string, unknown>()
+  const mapStorage = (map: Map<string, unknown>) => ({
+    get: (key: string) => (map.has(key) ? structuredClone(map.get(key)) : undefined),
+    set: (key: string, value: unknown) => void map.set(key, structuredClone(value)),
+    remove: (key: string) => void map.delete(key),
+  })
   const fake: FakePlatform = {
     calls: [],
     toasts: [],
@@ -50,13 +58,11 @@ export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatfo
     dialogAnswers: [],
     lines: [],
     data,
+    sessionData,
     timers: [],
     randomValues: [],
-    storage: {
-      get: (key) => (data.has(key) ? structuredClone(data.get(key)) : undefined),
-      set: (key, value) => void data.set(key, structuredClone(value)),
-      remove: (key) => void data.delete(key),
-    },
+    storage: mapStorage(data),
+    session: mapStorage(sessionData),
     http: {
       post: (request) => hold(request),
       upload: (request) => hold(request),

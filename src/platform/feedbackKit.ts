@@ -18,7 +18,7 @@ export function createVantFeedback(): Feedback & { closeToast(): void } {
     messageBar({ type, message, duration }) {
       showNotify({ type: type === 'success' ? 'success' : 'danger', message, duration })
     },
-    async dialog({ title, message, messageHtml, confirmText, cancelText }) {
+    async dialog({ title, message, messageHtml, confirmText, cancelText, danger }) {
       try {
         await showConfirmDialog({
           title,
@@ -26,6 +26,7 @@ export function createVantFeedback(): Feedback & { closeToast(): void } {
           allowHtml: messageHtml !== undefined,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
+          ...(danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
           messageAlign: 'left',
           // A browser back must not close the dialog without an answer.
           closeOnPopstate: false,

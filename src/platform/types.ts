@@ -65,6 +65,8 @@ export interface DialogOptions {
   message?: string
   confirmText: string
   cancelText: string
+  /** The confirm button is drawn in the danger style: it destroys something. */
+  danger?: boolean
 }
 
 export interface Feedback {
@@ -83,6 +85,8 @@ export interface Clock {
 
 export interface Platform {
   storage: Storage
+  /** The tab's own storage (sessionStorage): kept over a reload, gone with the tab, never shared with other tabs. */
+  session: Storage
   http: Http
   device(): DeviceInfo
   feedback: Feedback

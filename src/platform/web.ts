@@ -7,6 +7,7 @@ import type { Platform } from './types'
 export function createWebPlatform(): Platform {
   return {
     storage: createWebStorage(),
+    session: createWebStorage(window.sessionStorage),
     http: createWebHttp(),
     device: readWebDevice,
     feedback: createWebFeedback(),

@@ -1,6 +1,6 @@
 import type { DeviceInfo, Storage } from '@/platform/types'
 import type { ResponseEnvelope, Transport } from '@/util/http'
-import { looselyEquals } from '@/util/loose'
+import { equalAsNumber } from '@/util/equality'
 import { recordCode, type UtilApi } from '@/util/Util'
 import { createBasicParams } from './audit'
 import {
@@ -43,7 +43,7 @@ function applyCode(rule: CodeRule, record: Rec, draw: (prefix: string) => string
       }
       return
     case 'byType': {
-      const prefix = rule.prefixes.find(([type]) => looselyEquals(record.TYPE, type))?.[1]
+      const prefix = rule.prefixes.find(([type]) => equalAsNumber(record.TYPE, type))?.[1]
       if (prefix && isEmptyCode(record.CODE)) record.CODE = draw(prefix)
       return
     }

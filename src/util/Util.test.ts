@@ -64,13 +64,47 @@ describe('time helpers', () => {
 
 describe('formatDate', () => {
   it.each([
-    ['Asia/Shanghai', '2022-03-05', '2022-03-05 08:00:00'],
-    ['America/Bogota', '2022-03-05', '2022-03-04 19:00:00'],
+    // A picked or stored day is that day's local midnight, whatever the zone.
+    ['Asia/Shanghai', '2022-03-05', '2022-03-05 00:00:00'],
+    ['America/Bogota', '2022-03-05', '2022-03-05 00:00:00'],
+    ['Pacific/Honolulu', '2022-03-05', '2022-03-05 00:00:00'],
+    // A stored time text is read digit by digit as the local time it names.
+    ['America/Bogota', '2022-03-05 09:04:07', '2022-03-05 09:04:07'],
+    ['Asia/Shanghai', '2022-03-05T09:04', '2022-03-05 09:04:00'],
     ['Asia/Shanghai', Date.UTC(2022, 2, 5, 1, 4, 7), '2022-03-05 09:04:07'],
     ['America/Bogota', Date.UTC(2022, 2, 5, 14, 4, 7), '2022-03-05 09:04:07'],
     ['Asia/Shanghai', Date.UTC(2022, 5, 1, 1, 0, 0), '2022-06-01 09:00:00'],
   ])('in %s formats %s as %s', (tz, value, expected) => {
     process.env.TZ = tz
     expect(formatDate(value)).toBe(expected)
+  })
+
+  it.each([
+    ['a day that does not exist', '2022-02-30'],
+    ['a month that does not exist', '2022-13-01 10:00:00'],
+    ['an hour past the day', '2022-03-05 24:00:00'],
+    ['a slashed date', '2022/03/05'],
+    ['words', '明天'],
+    ['an empty text', ''],
+    ['no number', Number.NaN],
+  ])('gives the empty text, never "NaN", for %s', (_name, value) => {
+    expect(formatDate(value)).toBe('')
+  })
+
+  it('reads stored texts without the browser\'s date parser, which some phones refuse for "YYYY-MM-DD HH:mm:ss"', () => {
+    const RealDate = Date
+    // A Date that cannot parse text, as on those phones.
+    class NoParseDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (typeof args[0] === 'string') super(Number.NaN)
+        else super(...(args as [number]))
+      }
+    }
+    globalThis.Date = NoParseDate as DateConstructor
+    try {
+      expect([formatDate('2022-07-08 10:20:30'), formatDate('2022-07-08')]).toEqual(['2022-07-08 10:20:30', '2022-07-08 00:00:00'])
+    } finally {
+      globalThis.Date = RealDate
+    }
   })
 })

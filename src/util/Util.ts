@@ -1,4 +1,5 @@
 import type { Clock, Storage } from '@/platform/types'
+import { parseDateText } from './dates'
 
 export const ADMIN_ID_KEY = 'adminId'
 export const ADMIN_ORGID_KEY = 'adminORGID'
@@ -27,19 +28,16 @@ function localParts(date: Date) {
   }
 }
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
-
 /**
- * A date picker's value as text in local time: a number is milliseconds since
- * the epoch, a year-month-day text is midnight UTC of that day.
+ * A date picker's value, or a stored date text, as text in local time: a
+ * number is milliseconds since the epoch; a "YYYY-MM-DD" text is local
+ * midnight of that day (the day the operator picked, in the device's zone)
+ * and a "YYYY-MM-DD HH:mm:ss" text that local time. A value that names no
+ * date gives the empty text, never "NaN".
  */
 export function formatDate(value: number | string): string {
-  let instant: Date
-  if (typeof value === 'number') instant = new Date(value)
-  else {
-    const match = DATE_TEXT.exec(value)
-    instant = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : new Date(value)
-  }
+  const instant = typeof value === 'number' ? (Number.isFinite(value) ? new Date(value) : undefined) : parseDateText(value)
+  if (!instant || Number.isNaN(instant.getTime())) return ''
   const p = localParts(instant)
   return `${p.y}-${p.m}-${p.d} ${p.h}:${p.i}:${p.s}`
 }

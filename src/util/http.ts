@@ -4,7 +4,7 @@ import { LOGIN_ROUTE } from '@/navigation/routes'
 import { buildTarget } from '@/navigation/target'
 import type { Platform } from '@/platform/types'
 import { apiBaseOf } from './config'
-import { looselyEquals } from './loose'
+import { equalAsNumber } from './equality'
 import { NoReplyError } from './noReply'
 
 /** The JSON body of every reply. */
@@ -30,7 +30,7 @@ export const NO_REPLY_MESSAGE = '服务器错误,请稍后再试'
 export const TIMEOUT_MS = 60000
 
 /** A reply counts as a success when its code equals 200 loosely: as a number or as text. */
-export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && looselyEquals(reply.code, 200)
+export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && equalAsNumber(reply.code, 200)
 
 /** The message of a reply as text; a missing one reads as the empty text. */
 export const messageOf = (reply: ResponseEnvelope): string => (reply.msg === undefined || reply.msg === null ? '' : String(reply.msg))
@@ -99,6 +99,7 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
     }
     // "200" given as text is as much a success as the number: no toast for it.
     if (!isSuccess(envelope)) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
+    // Exact: only the number 406, the server's own refusal of the token, ends the sign-in; a text "406" is an ordinary failure.
     if (envelope.code === 406) {
       clearToken()
       navigator.restart(buildTarget(LOGIN_ROUTE))

@@ -17,7 +17,7 @@ export type Line =
   | { kind: 'picture'; src: string | undefined; alt: string; onTap: () => void }
   | { kind: 'button'; text: string; onTap: () => void }
   /** Several buttons side by side in one line. */
-  | { kind: 'buttons'; buttons: { text: string; onTap: () => void }[] }
+  | { kind: 'buttons'; buttons: { text: string; onTap: () => void; danger?: boolean }[] }
 
 /** Lines straight in the section, a card (`article`) or a titled sub-section. */
 export type Block =

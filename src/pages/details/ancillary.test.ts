@@ -81,7 +81,8 @@ describe.each(each)('the %s editor', (name, dept) => {
 
   it.each([
     ['the untouched "0.00"', '0.00', '金额最小值为0.01元'],
-    ['a negative amount', '-3', '金额最小值为0.01元'],
+    ['a negative amount', '-3', '金额不能为负数'],
+    ['a negative zero', '-0', '金额不能为负数'],
     ['an empty amount', '', '金额必须填写'],
     ['an amount with letters', '5元', '金额必须为数字'],
     ['exactly 0.01', '0.01', undefined],

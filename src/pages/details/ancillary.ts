@@ -1,12 +1,13 @@
 import type { AppContext } from '@/app/context'
-import { minimum, numeric, required } from '@/forms/rules'
+import { minimum, nonNegative, numeric, required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import type { Services } from '@/services'
 import { namesCustomer } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
-import { toDossier, useEditor } from './editor'
+import { NEGATIVE_AMOUNT } from './clinical'
+import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /** One ancillary department: its add operation, what was done there (field, label, placeholder) and its amount. */
@@ -76,7 +77,7 @@ export function ancillaryRows(kind: AncillaryKind): FormItem[] {
       label: '金额',
       marked: true,
       control: { kind: 'text', placeholder: '请输入金额' },
-      rules: [required('金额必须填写'), numeric('金额必须为数字'), minimum(MINIMUM_AMOUNT, '金额最小值为{minimum}元')],
+      rules: [required('金额必须填写'), numeric('金额必须为数字'), nonNegative(NEGATIVE_AMOUNT), minimum(MINIMUM_AMOUNT, '金额最小值为{minimum}元')],
     },
   ]
 }
@@ -91,13 +92,13 @@ export function newAncillaryRecord(kind: AncillaryKind, query: Query): FormRecor
 export function useAncillaryEditor(ctx: AppContext, query: Query, name: AncillaryKindName) {
   const kind: AncillaryKind = ANCILLARY_KINDS[name]
   const { platform, services } = ctx
-  const editor = useEditor(ctx, { rows: ancillaryRows(kind), initial: () => newAncillaryRecord(kind, query) })
+  const editor = useEditor(ctx, { rows: ancillaryRows(kind), initial: () => newAncillaryRecord(kind, query), customer: ['UCODE', 'UOGDCODE'] })
 
   const submit = editor.submitWith(async (record) => {
     await onReply(services.MedicalAssistantService[kind.operation](record), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
+        editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
       },
       failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })

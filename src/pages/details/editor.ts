@@ -1,7 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { directoryIndex } from '@/components/form/picker'
+import { directoryIndex } from '@/forms/picker'
 import { useRowChecks } from '@/forms/checks'
+import { isEmptyValue } from '@/forms/rules'
 import { pickRows, rowsOf, type FormItem, type FormRecord } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
@@ -9,7 +10,9 @@ import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
 import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
 import { onReply } from '@/services/reply'
+import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
+import { useEditorKeeping } from './keeping'
 import type { RouteName } from '@/navigation/routes'
 
 /** A directory list an editor's pickers walk: how it is loaded. */
@@ -31,12 +34,16 @@ export interface EditorDef {
   /** A fresh empty form record. */
   initial: () => FormRecord
   directories?: readonly DirectoryName[]
-  /** What a refused directory load does (the transport has shown its message). */
-  onDirectoryRefused?: (message: string) => void
+  /**
+   * The members that tie the record to its customer. A write without any of
+   * them would store a record of no customer: it is refused with
+   * "参数错误！" before anything is sent.
+   */
+  customer?: readonly string[]
 }
 
-/** Replaces the screen with the sign-in screen, as the editors do when they cannot go on. */
-export const toLogin = (ctx: AppContext) => () => ctx.nav.replace(buildTarget('pages/login/login'))
+/** The message of a write that lacks the customer's codes. */
+export const NO_CUSTOMER = '参数错误！'
 
 export const SAVED_TEXT = '保存成功'
 
@@ -54,33 +61,69 @@ export function toDossier(ctx: AppContext, route: RouteName, UCODE: unknown, UOG
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
+const TEXT_CONTROLS = new Set(['text', 'textarea'])
+
+/** The record as sent: typed texts lose their leading and trailing blanks. */
+function trimmedTexts(items: readonly FormItem[], record: FormRecord): FormRecord {
+  const out = { ...record }
+  for (const row of rowsOf(items)) {
+    const value = out[row.field]
+    if (TEXT_CONTROLS.has(row.control.kind) && typeof value === 'string') out[row.field] = value.trim()
+  }
+  return out
+}
+
+/** How a load fills an editor: which record of the reply becomes the form, and what happens otherwise. */
+export interface LoadInto<T> {
+  take: (data: T) => unknown
+  /** The reply holds no record: the form stays as it is, and this runs. */
+  missing?: () => void
+}
+
 /**
  * The state every editor shares: one form record drawn by one schema, the
  * directory lists (started at once, each filling its own list), the row
  * messages, and a submit that checks every row, sends exactly the members
- * that have a row, and ignores taps while its write is in flight.
+ * that have a row, and ignores taps while its write is in flight. An editor
+ * that fills itself from a load is read-only until the load has answered;
+ * a refused load shows its message and goes back to the screen below. The
+ * form is compared with what it opened with, kept as a draft while it
+ * differs, and leaving it then asks first (see keeping.ts).
  */
 export function useEditor(ctx: AppContext, def: EditorDef) {
   const form = reactive<FormRecord>(def.initial())
   const { errors, check } = useRowChecks(def.rows, form)
   const directories = reactive<Record<string, Rec[]>>({})
+  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  /** A load that fills the form is on its way: the rows are read-only meanwhile. */
+  const loading = ref(false)
+  const busy = ref(false)
 
   for (const name of def.directories ?? []) {
     directories[name] = []
-    const refused = def.onDirectoryRefused
+    // A refused list leaves its picker empty; the editor stays (the transport has shown the message).
     void onReply(DIRECTORIES[name](ctx.services), {
       ok(list) {
         directories[name] = Array.isArray(list) ? (list as Rec[]) : []
       },
-      ...(refused ? { failed: refused } : {}),
+      failed: toast,
     })
   }
 
-  /** The loaded record becomes the whole form; what was typed before it is gone. */
+  /**
+   * The loaded record becomes the whole form. A stored date the code cannot
+   * read leaves its row empty, so that its rule asks for a value instead of
+   * the save sending a date that is none.
+   */
   const replaceForm = (record: FormRecord) => {
     for (const key of Object.keys(form)) delete form[key]
     Object.assign(form, structuredClone(record))
+    for (const row of rowsOf(def.rows)) {
+      if ((row.control.kind === 'date' || row.control.kind === 'datetime') && isUnreadableDate(form[row.field])) form[row.field] = ''
+    }
   }
+
+  const keeping = useEditorKeeping(ctx, { rows: def.rows, form, loading, replaceForm })
 
   /**
    * The chosen entry of each directory picker: the position of the item
@@ -95,6 +138,30 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   })
 
   /**
+   * Fills the form from a load: the rows stay read-only until it answers.
+   * The record `take` picks out of the reply becomes the whole form; a
+   * refused load, or one that got no reply, shows its message and goes
+   * back to the screen below (never to sign-in: only a 406 does that, in
+   * the transport).
+   */
+  const loadInto = <T>(call: Promise<ResponseEnvelope<T>>, how: LoadInto<T>): Promise<boolean> => {
+    loading.value = true
+    return onReply(call, {
+      ok(data) {
+        const record = how.take(data)
+        if (isRecord(record)) replaceForm(record)
+        else how.missing?.()
+      },
+      failed: toast,
+    }).then((answered) => {
+      loading.value = false
+      if (answered) keeping.opened()
+      else keeping.leaveNow()
+      return answered
+    })
+  }
+
+  /**
    * When the query names a customer, loads the dossier (the two codes alone)
    * and makes the record that `take` picks out of it the whole form. Returns
    * whether a load started.
@@ -103,7 +170,6 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     query: Query,
     how: {
       take: (doc: CustomerDetailDocument) => unknown
-      refused?: (message: string) => void
       missing?: () => void
       /** The desk's own detail operation, where it has one. */
       detail?: DetailLoad
@@ -111,23 +177,57 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   ): boolean => {
     const load = loadEditorDocument(ctx.services, query, how.detail)
     if (!load) return false
-    void onReply(load, {
-      ok(data) {
-        const record = how.take(documentOf(data))
-        if (isRecord(record)) replaceForm(record)
-        else how.missing?.()
-      },
-      ...(how.refused ? { failed: how.refused } : {}),
-    })
+    void loadInto(load, { take: (data) => how.take(documentOf(data)), ...(how.missing ? { missing: how.missing } : {}) })
     return true
   }
 
-  /** Wraps a submit step: it runs only when every row passes, with exactly the members that have a row. */
-  const submitWith = (step: (record: FormRecord) => Promise<unknown>) =>
-    guardSubmit(async () => {
-      if (!check()) return
-      await step(pickRows(def.rows, form))
-    })
+  const lacksCustomer = (record: FormRecord) => (def.customer ?? []).some((field) => isEmptyValue(record[field]))
 
-  return { rows: def.rows, form, errors, directories, chosen, replaceForm, prefill, submitWith }
+  /**
+   * Wraps a submit step: it runs only when the form has finished loading and
+   * every row passes, with exactly the members that have a row (texts
+   * trimmed), and never for a record that names no customer. A refused
+   * write leaves the editor as typed, ready for another "提交".
+   */
+  const submitWith = (step: (record: FormRecord) => Promise<unknown>) => {
+    const guarded = guardSubmit(async () => {
+      if (loading.value) return
+      keeping.keepNow()
+      if (!check()) return
+      const record = trimmedTexts(def.rows, pickRows(def.rows, form))
+      if (lacksCustomer(record)) {
+        ctx.platform.feedback.toast({ title: NO_CUSTOMER, icon: 'error', duration: 2000 })
+        return
+      }
+      busy.value = true
+      try {
+        await step(record)
+      } finally {
+        busy.value = false
+      }
+    })
+    return guarded
+  }
+
+  /** A stored write: the draft goes, and the screen gives way to a fresh dossier of the customer. */
+  const finish = (route: RouteName, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
+    keeping.saved()
+    toDossier(ctx, route, UCODE, UOGDCODE, options)
+  }
+
+  return {
+    rows: def.rows,
+    form,
+    errors,
+    directories,
+    chosen,
+    loading,
+    busy,
+    dirty: keeping.dirty,
+    replaceForm,
+    prefill,
+    loadInto,
+    submitWith,
+    finish,
+  }
 }

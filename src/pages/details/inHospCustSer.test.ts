@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { CONTENT_ROWS, emptyContent, useContentEditor } from './inHospCustSer'
@@ -74,11 +74,12 @@ describe('opening the plan content screen', () => {
     expect(editor.form).toEqual(emptyContent())
   })
 
-  it('a refused operator list gives way to the sign-in screen', async () => {
+  it('a refused operator list is told and the editor stays, never going to sign in', async () => {
     const { ctx } = openContent()
     ctx.fake.call('orgn/admin/list').reply(refused('无权限', 403))
     await settle()
-    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+    expect(ctx.nav.top()?.route).toBe('pages/details/inHospCustSer')
+    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '无权限', icon: 'error', duration: 5000 })
   })
 })
 
@@ -122,7 +123,7 @@ describe('storing plan content and its notice', () => {
     expect(ctx.nav.top()?.route).toBe('pages/details/inHospCustSer')
   })
 
-  it('a refused notice is told and the screen stays; the next press resends only the notice, to the recipient chosen now', async () => {
+  it('a refused notice is told and the screen stays; the next press resends only the notice, built from the form as it is now', async () => {
     const { ctx, editor } = await submitted(1)
     ctx.fake.call(CONTENT).reply(ok({ ID: 30, CODE: 'UOIIN-STORED' }))
     await settle()
@@ -134,22 +135,22 @@ describe('storing plan content and its notice', () => {
     ])
     expect(ctx.nav.top()?.route).toBe('pages/details/inHospCustSer')
     fill(editor, 0)
+    editor.form.UOIIN005 = '  已掌握，复查一次  '
     void editor.submit()
     await settle()
     expect(bodies(ctx, CONTENT)).toHaveLength(1)
     const notices = bodies(ctx, NOTICE)
     expect(notices).toHaveLength(2)
-    expect(notices[1]).toMatchObject({ UON002: 'UOIIN-STORED', UONI002: 4, UON004: 4, UOIIN001: '讲解注射' })
+    expect(notices[1]).toMatchObject({ UON002: 'UOIIN-STORED', UONI002: 4, UON004: 4, UOIIN001: '讲解注射', UOIIN005: '已掌握，复查一次' })
     ctx.fake.call(NOTICE).reply(ok(null))
     await settle()
     expect(ctx.nav.top()?.route).toBe('pages/index/user')
   })
 
-  it('opened without a plan, the entry goes without UOIINPID and with empty customer codes', async () => {
+  it('opened without a plan (and so without its customer), nothing is sent: "参数错误！"', async () => {
     const { ctx } = await submitted(undefined, {})
-    const [body] = bodies(ctx, CONTENT)
-    expect(body).not.toHaveProperty('UOIINPID')
-    expect(body).toMatchObject({ UCODE: '', UOGDCODE: '' })
+    expect(bodies(ctx, CONTENT)).toEqual([])
+    expect(ctx.fake.toasts).toEqual([{ title: '参数错误！', icon: 'error', duration: 2000 }])
   })
 
   it('a double tap stores one entry and sends one notice', async () => {

@@ -5,7 +5,8 @@ import type { Query } from '@/navigation/target'
 import type { Rec } from '@/services'
 import { sendNotice } from '@/services/notice'
 import { onReply } from '@/services/reply'
-import { toDossier, toLogin, useEditor } from './editor'
+import { useEditor } from './editor'
+
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const line = (field: string, label: string, placeholder: string, message: string): FormItem => ({
@@ -47,33 +48,34 @@ const given = (value: unknown) => value !== undefined && value !== null && value
  * for the dossier once the notice is accepted.
  */
 export function useContentEditor(ctx: AppContext, query: Query) {
-  const editor = useEditor(ctx, { rows: CONTENT_ROWS, initial: emptyContent, directories: ['operators'], onDirectoryRefused: toLogin(ctx) })
+  const editor = useEditor(ctx, { rows: CONTENT_ROWS, initial: emptyContent, directories: ['operators'], customer: ['UCODE', 'UOGDCODE'] })
   const { form } = editor
   if (given(query.UOIINPID) && given(query.UOGDCODE) && given(query.UCODE)) {
     Object.assign(form, { UOIINPID: Number(query.UOIINPID), UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
   }
 
   /**
-   * The entry stored by an earlier press whose notice was not accepted. A
-   * further press sends only that entry's notice, to the recipient chosen
-   * now, instead of storing the entry a second time.
+   * The code of the entry stored by an earlier press whose notice was not
+   * accepted. A further press sends only the notice, instead of storing the
+   * entry a second time; the notice is built from what the form shows now,
+   * content and recipient alike.
    */
-  let stored: { record: Rec; code: unknown } | undefined
+  let storedCode: { code: unknown } | undefined
 
-  const notify = (record: Rec, code: unknown, receiver: unknown) =>
-    onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver }), {
-      ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
+  const notify = (record: Rec, code: unknown) =>
+    onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver: record.UONI002 }), {
+      ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
 
   const submit = editor.submitWith(async (record) => {
-    if (stored) {
-      await notify(stored.record, stored.code, record.UONI002)
-      return
-    }
     const sent: Rec = { ...record, UOIIN004: ctx.util.formatDate(record.UOIIN004 as number | string) }
     // Opened without a plan, the entry goes without UOIINPID.
     if (sent.UOIINPID === undefined) delete sent.UOIINPID
+    if (storedCode) {
+      await notify(sent, storedCode.code)
+      return
+    }
     let code: unknown
     // A refused write has been told by the transport; the screen stays.
     const saved = await onReply(ctx.services.OperationsService.inHospCustSerAddUser(sent), {
@@ -82,8 +84,8 @@ export function useContentEditor(ctx: AppContext, query: Query) {
       },
     })
     if (!saved) return
-    stored = { record: sent, code }
-    await notify(sent, code, sent.UONI002)
+    storedCode = { code }
+    await notify(sent, code)
   })
 
   return { ...editor, submit }

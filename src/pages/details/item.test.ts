@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { emptyMasterRecord, ITEM_ROWS, useItemEditor } from './item'
@@ -142,16 +142,21 @@ describe('opening the master record editor', () => {
     expect(shown(editor, 'UOGD013')).toEqual({ text: '请选择', muted: true })
   })
 
-  it.each([
-    ['a directory', 'orgn/channel/list'],
-    ['the record', 'operations/customer/detail'],
-  ])('%s refused sends the user to sign in after the transport toast', async (_name, path) => {
-    const { ctx } = openEditor()
-    ctx.fake.call(path).reply(refused('加载失败'))
+  it('a refused directory shows its message and the editor stays, its picker empty', async () => {
+    const { ctx, editor } = openEditor()
+    ctx.fake.call('orgn/channel/list').reply(refused('加载失败'))
     await settle()
-    expect(ctx.nav.top()?.route).toBe('pages/login/login')
-    expect(ctx.nav.depth()).toBe(3)
-    expect(ctx.fake.toasts).toEqual([{ title: '加载失败', icon: 'none', duration: 3000 }])
+    expect(ctx.nav.top()?.route).toBe('pages/details/item')
+    expect(editor.directories.channels).toEqual([])
+    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '加载失败', icon: 'error', duration: 5000 })
+  })
+
+  it('a refused record shows its message and goes back to the dossier, never to sign in', async () => {
+    const { ctx } = openEditor()
+    ctx.fake.call('operations/customer/detail').reply(refused('加载失败'))
+    await settle()
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user'])
+    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '加载失败', icon: 'error', duration: 5000 })
   })
 
   it('a lost reply keeps the screen as it is', async () => {
@@ -271,13 +276,25 @@ describe('saving the master record', () => {
     expect(editor.form).toEqual({ ...MASTER, UOGD002: '张桂芝', UOGD015: 6 })
   })
 
-  it('a refused update sends the user to sign in', async () => {
+  it('a refused update keeps the editor with every row as typed; the next "提交" sends it again', async () => {
     const { ctx, editor } = await loaded()
+    editor.form.UOGD002 = '张桂芝'
+    editor.form.UOGD014 = '复诊'
+    const typed = structuredClone({ ...editor.form })
     const done = editor.submit()
     ctx.fake.call('operations/customer/upd').reply(refused('更新失败'))
     await done
-    expect(ctx.nav.top()?.route).toBe('pages/login/login')
-    expect(ctx.fake.toasts).toEqual([{ title: '更新失败', icon: 'none', duration: 3000 }])
+    expect(ctx.nav.top()?.route).toBe('pages/details/item')
+    expect({ ...editor.form }).toEqual(typed)
+    expect(ctx.fake.toasts).toEqual([
+      { title: '更新失败', icon: 'none', duration: 3000 },
+      { title: '更新失败', icon: 'error', duration: 5000 },
+    ])
+    const again = editor.submit()
+    expect(bodyOf(ctx, 'operations/customer/upd')).toMatchObject({ UOGD002: '张桂芝', UOGD014: '复诊' })
+    ctx.fake.call('operations/customer/upd').reply(ok(null))
+    await again
+    expect(ctx.nav.top()?.route).toBe('pages/index/user')
   })
 
   it('an add draws both codes for the record sent and lands on the new customer', async () => {

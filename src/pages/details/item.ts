@@ -5,7 +5,8 @@ import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { recordCode } from '@/util/Util'
-import { toDossier, toLogin, useEditor } from './editor'
+import { useEditor } from './editor'
+
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const text = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
@@ -102,30 +103,26 @@ const isEmptyText = (value: unknown) => value === undefined || value === null ||
  * updates it; without them it adds a new customer with freshly drawn codes.
  */
 export function useItemEditor(ctx: AppContext, query: Query) {
-  const leave = toLogin(ctx)
-  const editor = useEditor(ctx, {
-    rows: ITEM_ROWS,
-    initial: emptyMasterRecord,
-    directories: ['operators', 'departments', 'channels'],
-    onDirectoryRefused: leave,
-  })
+  const editor = useEditor(ctx, { rows: ITEM_ROWS, initial: emptyMasterRecord, directories: ['operators', 'departments', 'channels'] })
+  const refused = (message: string) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
 
-  editor.prefill(query, { take: (doc) => doc.item, refused: leave })
+  editor.prefill(query, { take: (doc) => doc.item })
 
   const submit = editor.submitWith(async (record) => {
     const { OperationsService } = ctx.services
     if (!isEmptyText(record.CODE)) {
       await onReply(OperationsService.loadUpdInfoUserUpd(record), {
-        ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.CODE),
-        failed: leave,
+        ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.CODE),
+        // A refused update keeps the editor as typed, ready for another "提交".
+        failed: refused,
       })
       return
     }
     // A new customer: both codes drawn for the record sent; the form keeps CODE empty, so a refused add adds afresh.
     const fresh = { ...record, CODE: recordCode(ctx.util, 'UOGD'), UCODE: recordCode(ctx.util, 'USER') }
     await onReply(OperationsService.loadUpdInfoUserAdd(fresh), {
-      ok: () => toDossier(ctx, SERVICE_DOSSIER, fresh.UCODE, fresh.CODE),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      ok: () => editor.finish(SERVICE_DOSSIER, fresh.UCODE, fresh.CODE),
+      failed: refused,
     })
   })
 

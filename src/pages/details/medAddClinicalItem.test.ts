@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { isRow, rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { CLINICAL_ROWS, clinicalRows, newClinicalItem, useAddClinicalItem } from './medAddClinicalItem'
@@ -96,12 +96,15 @@ describe('opening the clinical item editor', () => {
     expect([editor.form.UCODE, editor.form.UOGDCODE]).toEqual(['', ''])
   })
 
-  it('a refused operator list sends the user to sign in after the transport toast', async () => {
+  it('a refused operator list is told and the editor stays, never going to sign in', async () => {
     const { ctx } = openEditor()
     ctx.fake.call('orgn/admin/list').reply(refused('加载失败'))
     await settle()
-    expect(ctx.nav.top()?.route).toBe('pages/login/login')
-    expect(ctx.fake.toasts).toEqual([{ title: '加载失败', icon: 'none', duration: 3000 }])
+    expect(ctx.nav.top()?.route).toBe('pages/details/medAddClinicalItem')
+    expect(ctx.fake.toasts).toEqual([
+      { title: '加载失败', icon: 'none', duration: 3000 },
+      { title: '加载失败', icon: 'error', duration: 5000 },
+    ])
   })
 })
 
@@ -124,7 +127,9 @@ describe('the rules of a clinical item', () => {
   it.each([
     ['an empty amount', { UOMCI005: '' }, { UOMCI005: '金额必须填写' }],
     ['an amount with letters', { UOMCI005: '12元' }, { UOMCI005: '金额必须为数字' }],
-    ['a negative amount', { UOMCI005: '-5' }, {}],
+    ['a negative amount', { UOMCI005: '-5' }, { UOMCI005: '金额不能为负数' }],
+    ['a negative zero', { UOMCI005: '-0' }, { UOMCI005: '金额不能为负数' }],
+    ['a negative zero with blanks and decimals', { UOMCI005: ' -0.00 ' }, { UOMCI005: '金额不能为负数' }],
     ['the amount 0', { UOMCI005: '0' }, {}],
     ['status left at 请选择', { UOMCI006: 0 }, {}],
     ['a picked day', { UOMCI008: '2022-07-20' }, {}],
@@ -137,7 +142,7 @@ describe('the rules of a clinical item', () => {
   it.each([
     ['0.00', true],
     ['0', true],
-    [' -0 ', true],
+    [' -0 ', false],
     ['0.01', false],
     ['-1', false],
     ['', false],
@@ -182,11 +187,11 @@ describe('saving a clinical item', () => {
     expect(editor.form.CODE).toBe('')
   })
 
-  it('a picked day is sent as midnight UTC in local time', async () => {
+  it('a picked day is sent as that day\'s local midnight', async () => {
     const { ctx, editor } = openEditor()
     fill(editor, { UOMCI008: '2022-07-20' })
     void editor.submit()
-    expect(bodyOf(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 08:00:00')
+    expect(bodyOf(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 00:00:00')
   })
 
   it('at amount zero: the item, then the notice and the loss-user record with the stored code, and back to the detail view at once', async () => {
@@ -264,15 +269,17 @@ describe('saving a clinical item', () => {
     expect(bodyOf(ctx, LOSS)).toMatchObject({ UOLU006: 0, UONI002: 0 })
   })
 
-  it('an amount above zero sends no receiver with the item, a notice to the receiver chosen before, no loss-user record and no toast of its own', async () => {
+  it('an amount above zero hides the receiver and clears its choice: the notice goes to no one, no loss-user record, no toast of its own', async () => {
     const { ctx, editor } = openEditor()
     fill(editor, { UONI002: 6 })
     editor.form.UOMCI005 = '0.01'
+    await settle()
+    expect(editor.form.UONI002).toBe(0)
     void editor.submit()
     expect('UONI002' in bodyOf(ctx, CLINICAL)).toBe(false)
     await saved(ctx, 'UOMCI-X')
     expect(paths(ctx)).toEqual(['orgn/admin/list', CLINICAL, NOTICE])
-    expect(bodyOf(ctx, NOTICE)).toMatchObject({ UON002: 'UOMCI-X', UON004: 6, UONI002: 6, UOMCI005: '0.01' })
+    expect(bodyOf(ctx, NOTICE)).toMatchObject({ UON002: 'UOMCI-X', UON004: 0, UONI002: 0, UOMCI005: '0.01' })
     expect(ctx.fake.toasts).toEqual([])
     expect(ctx.nav.top()?.route).toBe('pages/index/user2')
   })

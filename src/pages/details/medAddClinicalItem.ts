@@ -1,7 +1,7 @@
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { TREATMENT_STATUS_OPTIONS } from '@/domain/options'
-import { numeric, required } from '@/forms/rules'
+import { nonNegative, numeric, required } from '@/forms/rules'
 import { hidden, pickRows, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import type { Rec } from '@/services'
@@ -10,11 +10,13 @@ import { noticeRecord, sendNotice } from '@/services/notice'
 import { onReply } from '@/services/reply'
 import { messageOf, type ResponseEnvelope } from '@/util/http'
 import { ADMIN_ID_KEY, formatDate, storedOrEmpty } from '@/util/Util'
-import { isZeroAmount, requiredLines } from './clinical'
-import { toDossier, toLogin, useEditor } from './editor'
+import { NEGATIVE_AMOUNT, isZeroAmount, requiredLines } from './clinical'
+import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /** The receiver of the loss information: on screen only while the amount is zero. */
+const NO_RECEIVER = 0
+
 const RECEIVER_ROW: FormItem = {
   field: 'UONI002',
   label: '流失信息接收人',
@@ -42,8 +44,8 @@ export const CLINICAL_ROWS: readonly FormItem[] = [
     label: '金额',
     marked: true,
     control: { kind: 'text', placeholder: '请输入金额' },
-    // No lower bound: an amount of zero marks a lost customer.
-    rules: [required('金额必须填写'), numeric('金额必须为数字')],
+    // Zero is allowed: an amount of zero marks a lost customer.
+    rules: [required('金额必须填写'), numeric('金额必须为数字'), nonNegative(NEGATIVE_AMOUNT)],
   },
   {
     field: 'UOMCI006',
@@ -57,7 +59,7 @@ export const CLINICAL_ROWS: readonly FormItem[] = [
     field: 'UOMCI008',
     label: '预跟踪时间',
     marked: true,
-    // A chosen day is held as its text, which is sent as midnight UTC of that day.
+    // A chosen day is held as its text, which is sent as local midnight of that day.
     control: { kind: 'date', clearable: false, dayText: true },
     rules: [required('预跟踪时间必须填写')],
   },
@@ -92,7 +94,7 @@ export function newClinicalItem(query: Query, now: number, sender: unknown): For
     UON001: 1,
     UON003: 1,
     UONI001: sender,
-    UONI002: 0,
+    UONI002: NO_RECEIVER,
     UONI003: 0,
     UONI004: '',
   }
@@ -111,9 +113,14 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
     rows: CLINICAL_ROWS,
     initial: () => newClinicalItem(query, platform.clock.now(), sender),
     directories: ['operators'],
-    onDirectoryRefused: toLogin(ctx),
+    customer: ['UCODE', 'UOGDCODE'],
   })
   const rows = computed(() => clinicalRows(editor.form))
+  const receiverShown = computed(() => rows.value.includes(RECEIVER_ROW))
+  // A receiver the form no longer shows is no receiver: no notice goes to an operator the operator cannot see.
+  watch(receiverShown, (shown) => {
+    if (!shown) editor.form.UONI002 = NO_RECEIVER
+  })
 
   const saved = (reply: ResponseEnvelope) => platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
   const refused = (message: string) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
@@ -123,7 +130,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
   const submit = editor.submitWith(async (checked) => {
     // Exactly the rows on screen: the receiver goes with the item only while it is shown.
     const item: Rec = { ...pickRows(rows.value, checked), UOMCI008: formatDate(checked.UOMCI008 as number | string) }
-    const receiver = editor.form.UONI002
+    const receiver = receiverShown.value ? item.UONI002 : NO_RECEIVER
     await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(item), {
       ok(data, reply) {
         const storedCode = data?.CODE
@@ -140,7 +147,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
           tell(services.MedicalAssistantService.addLossUser(lossUser))
           saved(reply as ResponseEnvelope)
         }
-        toDossier(ctx, ASSISTANT_DOSSIER, item.UCODE, item.UOGDCODE, { said: true })
+        editor.finish(ASSISTANT_DOSSIER, item.UCODE, item.UOGDCODE, { said: true })
       },
       failed: refused,
     })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { emptyMedCustomer, MED_CUSTOMER_ROWS, useMedCustomerEditor } from './medCustomerItem'
@@ -122,9 +122,9 @@ describe('opening the customer editor', () => {
   })
 
   it.each([
-    ['the operators', 'orgn/admin/list'],
-    ['the record', 'operations/customer/detail'],
-  ])('%s refused shows the message after the transport\'s and the screen stays usable', async (_name, path) => {
+    ['the operators', 'orgn/admin/list', 'pages/details/medCustomerItem'],
+    ['the record', 'operations/customer/detail', 'pages/index/user2'],
+  ])('%s refused shows the message after the transport\'s; then the screen on top is %s', async (_name, path, top) => {
     const { ctx, editor } = openEditor()
     ctx.fake.call(path).reply(refused('加载失败'))
     await settle()
@@ -132,7 +132,7 @@ describe('opening the customer editor', () => {
       { title: '加载失败', icon: 'none', duration: 3000 },
       { title: '加载失败', icon: 'error', duration: 5000 },
     ])
-    expect(ctx.nav.top()?.route).toBe('pages/details/medCustomerItem')
+    expect(ctx.nav.top()?.route).toBe(top)
     expect(editor.form).toEqual(emptyMedCustomer())
   })
 })
@@ -153,7 +153,7 @@ describe('the rules of the customer editor', () => {
     ['an in-patient number with a letter', { UOGD019: 'A123' }, ['UOGD019', '住院号必须为数字']],
     ['an in-patient number in Chinese numerals', { UOGD019: '一二三' }, ['UOGD019', '住院号必须为数字']],
     ['a goal missing', { UOGD013: null }, ['UOGD013', '目标意图不能为空']],
-    ['symptoms of blanks only are text', { UOGD011: ' ' }, undefined],
+    ['symptoms of blanks only are none', { UOGD011: '  ' }, ['UOGD011', '客户症状与诉求不能为空']],
   ] as const)('%s', (_name, change, failure) => {
     expect(validate(MED_CUSTOMER_ROWS, { ...VALID, ...change })).toEqual(failure ? { [failure[0]]: failure[1] } : {})
   })

@@ -4,7 +4,7 @@ import { numeric, required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
-import { toDossier, useEditor } from './editor'
+import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /**
@@ -42,8 +42,6 @@ export const MED_CUSTOMER_ROWS: readonly FormItem[] = [
 
 export const emptyMedCustomer = (): FormRecord => ({ CODE: '', UCODE: '', UOGD011: '', UOGD013: 0, UOGD015: '', UOGD018: '', UOGD019: '' })
 
-const isEmptyText = (value: unknown) => value === undefined || value === null || value === ''
-
 /**
  * The medical assistant's customer editor. It only ever updates: without the
  * loaded record's CODE it refuses to send, so no customer is made here.
@@ -53,28 +51,19 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
   const toast = (title: string, icon: 'success' | 'error', duration: number) => platform.feedback.toast({ title, icon, duration })
   const refused = (message: string) => toast(message, 'error', 5000)
 
-  const editor = useEditor(ctx, {
-    rows: MED_CUSTOMER_ROWS,
-    initial: emptyMedCustomer,
-    directories: ['operators'],
-    onDirectoryRefused: refused,
-  })
+  // Without the loaded record's CODE nothing is sent: this editor never makes a customer.
+  const editor = useEditor(ctx, { rows: MED_CUSTOMER_ROWS, initial: emptyMedCustomer, directories: ['operators'], customer: ['CODE', 'UCODE'] })
 
   editor.prefill(query, {
     take: (doc) => doc.item,
-    refused,
     detail: (payload) => services.MedicalAssistantService.customerDetail(payload),
   })
 
   const submit = editor.submitWith(async (record) => {
-    if (isEmptyText(record.CODE)) {
-      toast('参数错误！', 'error', 2000)
-      return
-    }
     await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
         toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
-        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.CODE, { said: true })
+        editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.CODE, { said: true })
       },
       failed: refused,
     })

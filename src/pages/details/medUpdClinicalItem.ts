@@ -7,7 +7,7 @@ import { isRecord } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { lines, requiredLines } from './clinical'
-import { toDossier, useEditor } from './editor'
+import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 
 /** The follow-up editor's rows: the first follow-up shown read-only, the second one and the solved flag to fill. */
@@ -59,24 +59,23 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
   const editor = useEditor(ctx, { rows: FOLLOW_UP_ROWS, initial: () => followUpStart(query) })
   const loaded = ref(false)
 
-  void onReply(services.MedicalAssistantService.getClinicalItem({ CODE: query.CODE ?? '' }), {
-    ok(data) {
+  void editor.loadInto(services.MedicalAssistantService.getClinicalItem({ CODE: query.CODE ?? '' }), {
+    take(data) {
       const item = isRecord(data) ? data.item : undefined
-      if (!isRecord(item)) return
+      if (!isRecord(item)) return undefined
       const keys: FormRecord = {}
       for (const key of KEYS) keys[key] = given(item[key]) ? item[key] : query[key] ?? ''
       for (const field of SECOND_FOLLOW_UP) if (unwritten(item[field])) keys[field] = ''
-      editor.replaceForm({ ...item, ...keys })
       loaded.value = true
+      return { ...item, ...keys }
     },
-    failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
   })
 
   const save = editor.submitWith(async (record) => {
     await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(record), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        toDossier(ctx, ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
+        editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
       },
       failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })

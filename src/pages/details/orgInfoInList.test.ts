@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { emptyPlan, PLAN_ROWS, usePlanEditor } from './orgInfoInList'

@@ -4,7 +4,8 @@ import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { namesCustomer } from '@/services/detail'
 import { onReply } from '@/services/reply'
-import { toDossier, useEditor } from './editor'
+import { useEditor } from './editor'
+
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const area = (field: string, label: string, placeholder: string, message: string): FormItem => ({
@@ -42,13 +43,13 @@ export const emptyPlan = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '',
  */
 export function usePlanEditor(ctx: AppContext, query: Query) {
   const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
-  const editor = useEditor(ctx, { rows: PLAN_ROWS, initial: emptyPlan, directories: ['grades'], onDirectoryRefused: toast })
+  const editor = useEditor(ctx, { rows: PLAN_ROWS, initial: emptyPlan, directories: ['grades'], customer: ['UCODE', 'UOGDCODE'] })
   if (namesCustomer(query)) Object.assign(editor.form, { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
 
   const submit = editor.submitWith(async (record) => {
     const sent: FormRecord = { ...record, UOIINP003: Number(record.UOIINP003) / 1000 }
     await onReply(ctx.services.OperationsService.inHospCustSerAddPlanUser(sent), {
-      ok: () => toDossier(ctx, SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
+      ok: () => editor.finish(SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
       failed: toast,
     })
   })

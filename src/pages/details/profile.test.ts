@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { PROFILE_KINDS, useProfileEditor, type ProfileKindName } from './profile'
@@ -138,15 +138,16 @@ describe('opening a profile editor', () => {
     expect(editor.form).toMatchObject({ CODE: '', UCODE: 'USER1', UOGDCODE: 'UOGD1', TYPE: 1, UI001: '', UI009: [] })
   })
 
-  it('a refused dossier leaves the codes empty after the transport’s toast, and a later write sends them empty', async () => {
-    const { ctx, editor } = openEditor('arrival')
+  it('a refused dossier is told and the editor goes back to the dossier: nothing is written for no customer', async () => {
+    const { ctx } = openEditor('arrival')
     ctx.fake.call('operations/customer/detail').reply(refused('加载失败'))
     await settle()
-    expect(ctx.fake.toasts).toEqual([{ title: '加载失败', icon: 'none', duration: 3000 }])
-    Object.assign(editor.form, VALID.arrival)
-    void editor.submit()
-    await settle()
-    expect(written(ctx)).toMatchObject({ UCODE: '', UOGDCODE: '', TYPE: 3, CODE: expect.stringMatching(/^UICO\d/) })
+    expect(ctx.fake.toasts).toEqual([
+      { title: '加载失败', icon: 'none', duration: 3000 },
+      { title: '加载失败', icon: 'error', duration: 5000 },
+    ])
+    expect(ctx.nav.top()?.route).toBe('pages/index/user')
+    expect(ctx.fake.calls.map((c) => c.path)).not.toContain(WRITE)
   })
 })
 
@@ -155,7 +156,8 @@ describe('the tick boxes of the basic information', () => {
     ['values 1 and 99', '1,99', ['1', '99']],
     ['one value', '2', ['2']],
     ['a number', 2, ['2']],
-    ['empty text: one empty text, which passes while no box is ticked', '', ['']],
+    ['empty text: nothing ticked', '', []],
+    ['a comma alone: nothing ticked', ',', []],
     ['null: nothing ticked', null, []],
   ])('a stored %s', async (_name, stored, list) => {
     const { ctx, editor, document } = openEditor('basic')
@@ -200,7 +202,7 @@ describe('checking the rows', () => {
     ['arrival', 'pickers emptied', { ...VALID.arrival, UICO001: '', UICO002: null }, { UICO001: '请选择介绍人', UICO002: '入院政策不能为空' }],
   ] as const)('%s, %s', async (name, _case, values, messages) => {
     const { ctx, editor } = openEditor(name, {})
-    Object.assign(editor.form, values)
+    Object.assign(editor.form, { UCODE: 'USER1', UOGDCODE: 'UOGD1' }, values)
     void editor.submit()
     await settle()
     expect(editor.errors.value).toEqual(messages)

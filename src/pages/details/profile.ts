@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import { looselyEqual } from '@/components/form/picker'
+import { equalAsText } from '@/util/equality'
 import {
   ADMISSION_POLICY_OPTIONS,
   CARE_PREFERENCE_OPTIONS,
@@ -24,7 +24,8 @@ import { hidden, rowsOf, type FormItem, type FormRecord, type FormRow } from '@/
 import type { Query } from '@/navigation/target'
 import { isPresent, type CustomerDetailDocument } from '@/services/detail'
 import { onReply } from '@/services/reply'
-import { toDossier, useEditor } from './editor'
+import { useEditor } from './editor'
+
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 // Row builders; every visible row of the profile editors carries the required mark.
@@ -153,17 +154,21 @@ export function emptyProfile(kind: ProfileKind): FormRecord {
   return { ...record, CODE: '', UCODE: '', UOGDCODE: '', TYPE: kind.TYPE }
 }
 
-/** A stored multi-choice text split at every ",": "1,99" → ["1", "99"], "" → [""]. */
+/**
+ * A stored multi-choice text split at every ",": "1,99" → ["1", "99"]. An
+ * empty text (or an empty entry between commas) is no choice: "" → [], so
+ * the "at least one" rule still asks for a tick.
+ */
 export function splitChoices(stored: unknown): unknown[] {
   if (Array.isArray(stored)) return stored
-  if (typeof stored === 'string' || typeof stored === 'number') return String(stored).split(',')
+  if (typeof stored === 'string' || typeof stored === 'number') return String(stored).split(',').filter((entry) => entry.trim() !== '')
   return []
 }
 
 const valuePickers = (rows: readonly FormItem[]) =>
   rowsOf(rows).filter((row): row is FormRow & { control: { kind: 'picker'; store: 'value' } } => row.control.kind === 'picker' && row.control.store === 'value')
 
-const selectsOption = (row: FormRow, value: unknown) => row.control.kind === 'picker' && row.control.options.some((option) => looselyEqual(value, option.value))
+const selectsOption = (row: FormRow, value: unknown) => row.control.kind === 'picker' && row.control.options.some((option) => equalAsText(value, option.value))
 
 const text0 = (value: unknown) => (value === undefined || value === null ? '' : value)
 
@@ -175,7 +180,7 @@ const text0 = (value: unknown) => (value === undefined || value === null ? '' : 
  */
 export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKindName) {
   const kind: ProfileKind = PROFILE_KINDS[name]
-  const editor = useEditor(ctx, { rows: kind.rows, initial: () => emptyProfile(kind) })
+  const editor = useEditor(ctx, { rows: kind.rows, initial: () => emptyProfile(kind), customer: ['UCODE', 'UOGDCODE'] })
   const { form } = editor
 
   // A value picker stays muted until the user chooses or a loaded value selects an
@@ -213,7 +218,7 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
 
   const submit = editor.submitWith(async (record) => {
     await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {
-      ok: () => toDossier(ctx, SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
+      ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PostRequest } from '@/platform/types'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { useQuestionnaireGroup } from './questionnaireGroup'

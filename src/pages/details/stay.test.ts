@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { pickerEntries, pickerShown } from '@/components/form/picker'
+import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import type { UploadRequest } from '@/platform/types'
 import { ok, refused, settle, SERVER_ROOT, testContext } from '@/testing'
-import { NOT_AN_IMAGE, STAY_EDITORS, UPLOAD_PENDING, UPLOAD_REFUSED, useStayEditor, type StayKind } from './stay'
+import { NOT_AN_IMAGE, STAY_EDITORS, UPLOAD_REFUSED, useStayEditor, type StayKind } from './stay'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
@@ -308,18 +308,40 @@ describe('the discharge picture', () => {
     expect(ctx.fake.toasts).toEqual([{ title: NOT_AN_IMAGE, icon: 'error', duration: 5000 }])
   })
 
-  it('a submit while the picture is on its way sends nothing and asks to wait; afterwards it goes with the new path', async () => {
+  it('a submit while the picture is on its way waits for it, busy, and then goes once with the new path', async () => {
     const { ctx, editor } = await loaded()
     void editor.choosePicture(png())
     await settle()
-    await editor.submit()
-    expect(writes(ctx, WRITE.discharge)).toBe(0)
-    expect(ctx.fake.toasts).toEqual([{ title: UPLOAD_PENDING, icon: 'none', duration: 3000 }])
-    uploads(ctx)[0]!.reply(ok({ images: { relativePath: 'uploads/c.png', absolutePath: 'x' } }))
-    await settle()
+    void editor.submit()
     void editor.submit()
     await settle()
+    expect(writes(ctx, WRITE.discharge)).toBe(0)
+    expect(editor.busy.value).toBe(true)
+    expect(ctx.fake.toasts).toEqual([])
+    uploads(ctx)[0]!.reply(ok({ images: { relativePath: 'uploads/c.png', absolutePath: 'x' } }))
+    await settle()
+    expect(writes(ctx, WRITE.discharge)).toBe(1)
     expect(bodyOf(ctx, WRITE.discharge).UOOI010).toBe('uploads/c.png')
+    expect(editor.busy.value).toBe(true)
+    ctx.fake.call(WRITE.discharge).reply(ok(null))
+    await settle()
+    expect(editor.busy.value).toBe(false)
+    expect(ctx.nav.top()?.route).toBe('pages/index/user')
+  })
+
+  it('a submit waiting for a picture whose upload fails sends nothing: the failure is told; the next submit sends the picture the form holds', async () => {
+    const { ctx, editor } = await loaded()
+    void editor.choosePicture(png())
+    await settle()
+    void editor.submit()
+    uploads(ctx)[0]!.fail()
+    await settle()
+    expect(writes(ctx, WRITE.discharge)).toBe(0)
+    expect(ctx.fake.toasts).toEqual([{ title: UPLOAD_REFUSED, icon: 'error', duration: 5000 }])
+    expect(editor.busy.value).toBe(false)
+    void editor.submit()
+    await settle()
+    expect(bodyOf(ctx, WRITE.discharge).UOOI010).toBe('uploads/a.png')
   })
 
   it('of two picks the later one counts, whichever upload answers last', async () => {

@@ -8,7 +8,8 @@ import type { Rec, Services } from '@/services'
 import { onReply } from '@/services/reply'
 import { isSuccess, type ResponseEnvelope } from '@/util/http'
 import type { Query } from '@/navigation/target'
-import { toDossier, useEditor } from './editor'
+import { useEditor } from './editor'
+
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 const line = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
@@ -123,7 +124,6 @@ export type StayKind = keyof typeof STAY_EDITORS
 
 export const UPLOAD_REFUSED = '上传失败，请重试！'
 export const NOT_AN_IMAGE = '请选择图片文件'
-export const UPLOAD_PENDING = '图片上传中，请稍后提交'
 
 /** A picked file as the picker hands it on. */
 export interface PickedFile {
@@ -141,7 +141,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  */
 export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   const def: StayDef = STAY_EDITORS[kind]
-  const editor = useEditor(ctx, { rows: def.rows, initial: def.initial })
+  const editor = useEditor(ctx, { rows: def.rows, initial: def.initial, customer: ['UCODE', 'UOGDCODE'] })
   const { form } = editor
   const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
 
@@ -155,13 +155,14 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       return { ...record, ...picture, ...codes() }
     },
     missing: () => Object.assign(form, codes()),
-    refused: toast,
   })
 
   // Only the latest pick counts: a slower earlier upload does not overwrite it.
   const uploads = ref(0)
   let latest = 0
   const uploading = computed(() => uploads.value > 0)
+  /** Settles when the latest upload has ended: true when its picture is in the form. */
+  let lastUpload: Promise<boolean> = Promise.resolve(true)
 
   /** Uploads the picked picture; on success its path and address go into the form. */
   async function choosePicture(file: PickedFile | undefined): Promise<void> {
@@ -172,6 +173,9 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
     }
     const mine = ++latest
     uploads.value += 1
+    let done: (stored: boolean) => void = () => {}
+    lastUpload = new Promise<boolean>((resolve) => (done = resolve))
+    let stored = false
     try {
       const reply = await ctx.transport.upload(file.blob, file.name)
       if (mine !== latest) return
@@ -179,6 +183,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       if (isRecord(images) && typeof images.relativePath === 'string' && images.relativePath !== '') {
         form.UOOI010 = images.relativePath
         form.UOOI010_VALUE = text(images.absolutePath)
+        stored = true
       } else {
         toast(UPLOAD_REFUSED)
       }
@@ -187,24 +192,43 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       if (mine === latest) toast(UPLOAD_REFUSED)
     } finally {
       uploads.value -= 1
+      done(stored)
     }
+  }
+
+  /** Waits for the pictures still on their way; false when the latest one did not arrive. */
+  async function uploadsEnded(): Promise<boolean> {
+    let stored = true
+    while (uploading.value) stored = await lastUpload
+    return stored
   }
 
   /** The address the picker shows: only when the record names a picture. */
   const picture = computed(() => (def.picture && hasPicture(form) ? text(form.UOOI010_VALUE) : ''))
 
-  const submit = editor.submitWith(async (record) => {
-    // A picture still on its way would be left out of the record; the user is asked to wait for it.
-    if (uploading.value) {
-      ctx.platform.feedback.toast({ title: UPLOAD_PENDING, icon: 'none', duration: 3000 })
-      return
-    }
+  const save = editor.submitWith(async (record) => {
     const sent = { ...record, [def.dateField]: ctx.util.formatDate(record[def.dateField] as number | string) }
     await onReply(def.write(ctx.services, sent), {
-      ok: () => toDossier(ctx, SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
+      ok: () => editor.finish(SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
       failed: toast,
     })
   })
 
-  return { ...editor, picture, uploading, choosePicture, submit }
+  /** Busy from the tap on: while a picture is still uploading the save waits for it, then sends it along. */
+  const waiting = ref(false)
+  const busy = computed(() => waiting.value || editor.busy.value)
+  const submit = async () => {
+    if (waiting.value) return
+    waiting.value = true
+    let pictureThere: boolean
+    try {
+      pictureThere = await uploadsEnded()
+    } finally {
+      waiting.value = false
+    }
+    // A picture that did not arrive has been told; the save waits for the operator to pick it again (or to save without it).
+    if (pictureThere) await save()
+  }
+
+  return { ...editor, busy, picture, uploading, choosePicture, submit }
 }

@@ -45,8 +45,6 @@ describe('the discharge, settlement and health visit editors', () => {
     ['settlement', QUERY, { UCODE: 'USER1', CODE: 'UOGD1', UOGD024: CHOSEN / 1000 }],
     // The visit's CODE has no row: the operation draws one for the copy it sends.
     ['healthVisit', QUERY, { UCODE: 'USER1', UOGDCODE: 'UOGD1', ...EDITORS.healthVisit.fill, UOHVI003: CHOSEN / 1000, CODE: expect.stringMatching(/^UOHVI\d{14}12I\d{3}$/) }],
-    ['discharge', { UCODE: 'USER1' }, { UCODE: '', CODE: '', UOGD023: CHOSEN / 1000 }],
-    ['settlement', {}, { UCODE: '', CODE: '', UOGD024: CHOSEN / 1000 }],
   ] as const)('%s opened with %o sends exactly %o: the date as a number of seconds, nothing loaded first', async (name, query, sent) => {
     const { ctx, editor } = openEditor(name, query)
     expect(ctx.fake.calls).toEqual([])

@@ -6,7 +6,8 @@ import type { Rec, Services } from '@/services'
 import { namesCustomer } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import type { ResponseEnvelope } from '@/util/http'
-import { toDossier, useEditor } from './editor'
+import { useEditor } from './editor'
+
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 
 /**
@@ -86,7 +87,7 @@ export const toSeconds = (ms: unknown): number => Math.floor(Number(ms) / 1000)
  */
 export function useClosingEditor(ctx: AppContext, query: Query, name: ClosingEditorName) {
   const def: ClosingEditor = CLOSING_EDITORS[name]
-  const editor = useEditor(ctx, { rows: def.rows, initial: () => emptyRecord(def) })
+  const editor = useEditor(ctx, { rows: def.rows, initial: () => emptyRecord(def), customer: ['UCODE', def.masterCode] })
 
   if (namesCustomer(query)) {
     editor.form.UCODE = query.UCODE
@@ -96,7 +97,7 @@ export function useClosingEditor(ctx: AppContext, query: Query, name: ClosingEdi
   const submit = editor.submitWith(async (record) => {
     const sent = { ...record, [def.time]: toSeconds(record[def.time]) }
     await onReply(def.write(ctx.services, sent), {
-      ok: () => toDossier(ctx, SERVICE_DOSSIER, sent.UCODE, sent[def.masterCode]),
+      ok: () => editor.finish(SERVICE_DOSSIER, sent.UCODE, sent[def.masterCode]),
       failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
     })
   })

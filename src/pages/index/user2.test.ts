@@ -301,12 +301,14 @@ describe('revoking a record', () => {
   }
 
   it.each(DEPARTMENT_TITLES.map((title) => [title, `operations/medicalAssistant/${PATHS[title]}/del`]))(
-    '"撤销" on a card of "%s" asks %s at once and, when done, replaces the view with a fresh one',
+    '"撤销" on a card of "%s", once confirmed, asks %s and, when done, replaces the view with a fresh one',
     async (title, path) => {
       const { ctx, view } = await arrived({ doc: { ...DOC, item: { ...MASTER, UCODE: 'USER9', CODE: 'UOGD9' } } })
       const before = ctx.nav.top()
       const last = buttonsOf(view, title).length - 1
       tapButton(view, title, last, '撤销')
+      expect(ctx.fake.dialogs).toEqual([{ title: '确认撤销', message: `撤销这条${title}？`, confirmText: '确认撤销', cancelText: '取消', danger: true }])
+      await settle()
       const body = bodyOf(ctx, path)
       expect(Object.keys(body).sort()).toEqual(['CODE', 'UCODE', 'UOGDCODE', ...AUDIT_FIELDS].sort())
       const list = DEPARTMENTS.find((d) => d.title === title)?.list ?? ''
@@ -324,6 +326,7 @@ describe('revoking a record', () => {
   it('the fresh view no longer shows the revoked record; its only record gone, the section shows its title alone', async () => {
     const { ctx, view } = await arrived()
     tapButton(view, '检验科信息', 0, '撤销')
+    await settle()
     ctx.fake.call('operations/medicalAssistant/inspection/del').reply(ok(null, '撤销成功'))
     await settle()
     const fresh = useAssistantDetail(ctx, ctx.nav.top()?.query ?? {})
@@ -338,6 +341,7 @@ describe('revoking a record', () => {
     const before = JSON.stringify(view.sections.value)
     const top = ctx.nav.top()
     tapButton(view, '临床科室信息', 0, '撤销')
+    await settle()
     ctx.fake.call('operations/medicalAssistant/clinical/del').reply(refused('记录不存在', 404))
     await settle()
     expect(ctx.fake.toasts).toEqual([
@@ -360,6 +364,31 @@ describe('revoking a record', () => {
     await settle()
     expect(ctx.nav.top()?.route).toBe('pages/index/user2')
     tapButton(view, '药房信息', 0, '撤销')
+    await settle()
     expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(2)
+  })
+
+  it('"取消" sends nothing and leaves the view as it was; a later "确认撤销" deletes', async () => {
+    const { ctx, view } = await arrived()
+    const path = 'operations/medicalAssistant/clinical/del'
+    const top = ctx.nav.top()
+    ctx.fake.dialogAnswers.push(false)
+    tapButton(view, '临床科室信息', 0, '撤销')
+    await settle()
+    expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(0)
+    expect(ctx.nav.top()).toBe(top)
+    tapButton(view, '临床科室信息', 0, '撤销')
+    await settle()
+    expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(1)
+    expect(ctx.fake.dialogs).toHaveLength(2)
+  })
+
+  it('"撤销" is drawn in the danger style, "门诊跟踪编辑" is not', async () => {
+    const { view } = await arrived()
+    const line = section(view, '临床科室信息')?.blocks.flatMap((block) => (block.kind === 'card' ? block.lines : [])).find((l) => l.kind === 'buttons')
+    expect(line?.kind === 'buttons' ? line.buttons.map((b) => [b.text, b.danger === true]) : []).toEqual([
+      ['撤销', true],
+      ['门诊跟踪编辑', false],
+    ])
   })
 })

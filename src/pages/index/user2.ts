@@ -3,7 +3,8 @@ import type { Block, Line } from '@/components/detail/content'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec } from '@/services'
-import { isRecord, startDetailLoads } from '@/services/detail'
+import { isRecord } from '@/services/detail'
+import { startDetailLoads } from './detailLoads'
 import { onReply } from '@/services/reply'
 import { CUSTOMER_ROWS, LANDED_FROM_KEY, anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
 import { ASSISTANT_DOSSIER, type RouteName } from '@/navigation/routes'
@@ -128,13 +129,22 @@ export const recordsOf = (ctx: BodyContext, department: Department): Rec[] => {
   return listOf<unknown>(lists[department.list]).filter(isRecord)
 }
 
+/** The question before a record is revoked: only "确认撤销" sends the delete. */
+export const revokeDialog = (department: Department) => ({
+  title: '确认撤销',
+  message: `撤销这条${department.title}？`,
+  confirmText: '确认撤销',
+  cancelText: '取消',
+  danger: true,
+})
+
 /** Revokes one record of a department. */
 export type Revoke = (department: Department, record: Rec) => void
 
 function departmentCards(department: Department, revoke: Revoke) {
   return (ctx: BodyContext): Block[] =>
     recordsOf(ctx, department).map((record) => {
-      const buttons = [{ text: '撤销', onTap: () => revoke(department, record) }]
+      const buttons: { text: string; onTap: () => void; danger?: boolean }[] = [{ text: '撤销', danger: true, onTap: () => revoke(department, record) }]
       if (department.followUp) {
         buttons.push({ text: '门诊跟踪编辑', onTap: () => ctx.open(FOLLOW_UP_ROUTE, { after: [['CODE', keyText(record.CODE)]] }) })
       }
@@ -175,6 +185,7 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
   // One revoke at a time: a second tap while one is on its way sends nothing.
   const revoke = guardSubmit(async (department: Department, record: Rec) => {
     if (!state.document) return
+    if (!(await ctx.platform.feedback.dialog(revokeDialog(department)))) return
     const master = masterOf(state.document)
     const payload = { UCODE: keyText(master.UCODE), UOGDCODE: keyText(master.CODE), CODE: keyText(record.CODE) }
     await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {

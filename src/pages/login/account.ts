@@ -1,12 +1,15 @@
 import type { AppContext } from '@/app/context'
 import { OPERATIONS } from '@/domain/operations'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
+import { removeAllDrafts } from '../details/drafts'
 
 /**
- * Ends the sign-in on this device: the operator ids and the token go; the
- * chosen role id stays until the next role choice overwrites it.
+ * Ends the sign-in on this device: the operator ids, the token and every
+ * unsaved editor draft go; the chosen role id stays until the next role
+ * choice overwrites it.
  */
 export function endSignIn({ platform, transport }: Pick<AppContext, 'platform' | 'transport'>) {
+  removeAllDrafts(platform.session)
   platform.storage.remove(ADMIN_ID_KEY)
   platform.storage.remove(ADMIN_ORGID_KEY)
   transport.clearToken()

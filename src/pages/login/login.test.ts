@@ -29,32 +29,64 @@ describe('login checks', () => {
 })
 
 describe('signing in', () => {
-  it('stores the token at once, opens the roles, and the ids only when the operator arrives', async () => {
+  it('stores the token, asks the operator record with it, and opens the roles once the ids are stored', async () => {
     const { ctx, login } = openLogin()
     Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
     const done = login.submit()
     expect(ctx.fake.call('operator/login').request).toMatchObject({ body: { OA001: 'admin', OA002: 'secret1' }, headers: {} })
     ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }, '登录成功'))
-    await done
+    await settle()
     expect(ctx.fake.data.get('uni_token')).toBe('Bearer abc')
-    expect(ctx.fake.messageBars).toEqual([{ type: 'success', message: '登录成功', duration: 2000 }])
-    expect(ctx.nav.top()?.route).toBe('pages/login/role')
-    expect(ctx.fake.data.has('adminId')).toBe(false)
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
     expect(ctx.fake.call('operator/me').request.headers).toMatchObject({ authorization: 'Bearer abc' })
     ctx.fake.call('operator/me').reply(ok({ ID: 12, ORGID: 2 }))
-    await settle()
+    await done
     expect([ctx.fake.data.get('adminId'), ctx.fake.data.get('adminORGID')]).toEqual([12, 2])
+    expect(ctx.fake.messageBars).toEqual([{ type: 'success', message: '登录成功', duration: 2000 }])
+    expect(ctx.nav.top()?.route).toBe('pages/login/role')
   })
 
-  it('a refused operator record stores no ids', async () => {
+  const BAD_LOGINS = [
+    ['no data', null],
+    ['no token', { token_type: 'Bearer' }],
+    ['an empty token', { token_type: 'Bearer', access_token: '' }],
+    ['no token type', { access_token: 'abc' }],
+    ['a token that is no text', { token_type: 'Bearer', access_token: 42 }],
+  ] as const
+  const BAD_OPERATORS = [
+    ['no operator record', ok(null)],
+    ['no ID', ok({ ORGID: 2 })],
+    ['no ORGID', ok({ ID: 12 })],
+    ['an empty ID', ok({ ID: '', ORGID: 2 })],
+    ['a refused operator record', refused('无此用户')],
+  ] as const
+
+  const expectFailedSignIn = (ctx: ReturnType<typeof testContext>, login: ReturnType<typeof useLogin>) => {
+    expect(ctx.fake.messageBars.at(-1)).toEqual({ type: 'error', message: '登录失败，请重试', duration: 2000 })
+    for (const key of ['uni_token', 'adminId', 'adminORGID']) expect(ctx.fake.data.has(key)).toBe(false)
+    expect(login.form).toEqual({ OA001: 'admin', OA002: 'secret1' })
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+  }
+
+  it.each(BAD_LOGINS)('a login reply of 200 with %s is a failed sign-in: nothing is stored or asked', async (_name, data) => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(ok(data))
+    await done
+    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/login'])
+    expectFailedSignIn(ctx, login)
+  })
+
+  it.each(BAD_OPERATORS)('a sign-in followed by %s fails: the token goes again, no id is stored', async (_name, reply) => {
     const { ctx, login } = openLogin()
     Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
     const done = login.submit()
     ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
-    await done
-    ctx.fake.call('operator/me').reply(refused('无此用户'))
     await settle()
-    expect(ctx.fake.data.has('adminId')).toBe(false)
+    ctx.fake.call('operator/me').reply(reply)
+    await done
+    expectFailedSignIn(ctx, login)
   })
 
   it('a refused sign-in shows the message twice, as toast and error bar, and keeps the form', async () => {

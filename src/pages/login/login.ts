@@ -28,29 +28,60 @@ export const LOGIN_ROWS: readonly FormItem[] = [
   },
 ]
 
+/** What a sign-in whose reply is not whole shows: nothing of it is kept. */
+export const SIGN_IN_FAILED = '登录失败，请重试'
+
+const given = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
+
+/** The token of a login reply, or undefined when the reply lacks either part of it (the server's word is not taken for it). */
+function tokenOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined
+  const { token_type: type, access_token: access } = data as Record<string, unknown>
+  return typeof type === 'string' && type.trim() !== '' && typeof access === 'string' && access.trim() !== '' ? `${type} ${access}` : undefined
+}
+
 export function useLogin({ services, transport, platform, nav }: AppContext) {
   const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
+  const bar = (type: 'success' | 'error', message: string) => platform.feedback.messageBar({ type, message, duration: 2000 })
+
+  /**
+   * Signs in only on a whole reply: a token, then an operator record with
+   * its ID and ORGID. Anything less is a failed sign-in: nothing stays
+   * stored (not a token, not the text "undefined" as the operator id) and
+   * the form keeps what was typed.
+   */
   const submit = guardSubmit(async () => {
     if (!check()) return
-    await onReply(services.OperatorService.adminLogin({ OA001: form.OA001, OA002: form.OA002 }), {
+    let token: string | undefined
+    let success = ''
+    const signedIn = await onReply(services.OperatorService.adminLogin({ OA001: form.OA001, OA002: form.OA002 }), {
       ok(data, reply) {
-        platform.feedback.messageBar({ type: 'success', message: messageOf(reply), duration: 2000 })
-        transport.setToken(`${String(data?.token_type)} ${String(data?.access_token)}`)
-        // The ids arrive whenever the operator record does; the role list opens at once.
-        void onReply(services.OperatorService.loadAdminInfo({}), {
-          ok(operator) {
-            platform.storage.set(ADMIN_ID_KEY, operator?.ID)
-            platform.storage.set(ADMIN_ORGID_KEY, operator?.ORGID)
-          },
-        })
-        nav.replace(buildTarget('pages/login/role'))
+        token = tokenOf(data)
+        success = messageOf(reply)
       },
-      failed(message) {
-        platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
+      failed: (message) => bar('error', message),
+    })
+    if (!signedIn) return
+    if (token === undefined) return bar('error', SIGN_IN_FAILED)
+    // The operator record is asked with the new token; the role list opens once its ids are stored.
+    transport.setToken(token)
+    let operator: { ID: unknown; ORGID: unknown } | undefined
+    const known = await onReply(services.OperatorService.loadAdminInfo({}), {
+      ok(data: unknown) {
+        const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
+        if (given(record.ID) && given(record.ORGID)) operator = { ID: record.ID, ORGID: record.ORGID }
       },
     })
+    if (!known || !operator) {
+      transport.clearToken()
+      return bar('error', SIGN_IN_FAILED)
+    }
+    platform.storage.set(ADMIN_ID_KEY, operator.ID)
+    platform.storage.set(ADMIN_ORGID_KEY, operator.ORGID)
+    bar('success', success)
+    nav.replace(buildTarget('pages/login/role'))
   })
 
   return { rows: LOGIN_ROWS, form, errors, submit }

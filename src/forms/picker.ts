@@ -1,4 +1,5 @@
-import type { Control } from '@/forms/schema'
+import { equalAsNumberOrText, equalAsText } from '@/util/equality'
+import type { Control } from './schema'
 
 export interface PickerEntry {
   text: string
@@ -20,23 +21,9 @@ export function pickerEntries(control: Control, directories: Directories): Picke
   return []
 }
 
-/** Loose equality of stored values: a number and its decimal text are equal. */
-export const looselyEqual = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
-/**
- * Whether a directory item's ID is the stored value, compared as numbers
- * (3, "3" and "03" are one item); IDs that are not numbers compare as text.
- */
-export function sameId(id: unknown, value: unknown): boolean {
-  if (id === undefined || id === null || id === '' || value === undefined || value === null || value === '') return false
-  const a = Number(id)
-  const b = Number(value)
-  return Number.isFinite(a) && Number.isFinite(b) ? a === b : String(id) === String(value)
-}
-
 /** The position of the directory item a stored value names, or undefined when none does. */
 export function directoryIndex(items: readonly Record<string, unknown>[], value: unknown): number | undefined {
-  const index = items.findIndex((item) => sameId(item.ID, value))
+  const index = items.findIndex((item) => equalAsNumberOrText(item.ID, value))
   return index < 0 ? undefined : index
 }
 
@@ -46,10 +33,10 @@ export function directoryIndex(items: readonly Record<string, unknown>[], value:
  */
 export function pickerShown(control: Control, entries: PickerEntry[], value: unknown): { text: string; muted: boolean } {
   if (control.kind === 'directory') {
-    const entry = entries.find((e) => sameId(e.stored, value))
+    const entry = entries.find((e) => equalAsNumberOrText(e.stored, value))
     return entry ? { text: entry.text, muted: false } : { text: control.source.prompt, muted: true }
   }
-  const entry = entries.find((e) => looselyEqual(e.stored, value))
+  const entry = entries.find((e) => equalAsText(e.stored, value))
   const placeholder = control.kind === 'picker' ? control.placeholder ?? '请选择' : '请选择'
   if (!entry) return { text: placeholder, muted: true }
   const muted = control.kind === 'picker' && control.store === 'position' && Number(value) === 0

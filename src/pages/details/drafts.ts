@@ -1,0 +1,63 @@
+import type { Storage } from '@/platform/types'
+import type { Query } from '@/navigation/target'
+import type { FormRecord } from '@/forms/schema'
+import { ADMIN_ID_KEY } from '@/util/Util'
+
+/**
+ * Unsaved editor contents, kept in the tab's own storage so that a reload,
+ * a discarded tab or an expired sign-in does not lose what was typed. All
+ * drafts live under one key, a map from the draft's key to the form record
+ * as typed; nothing here ever goes into a request.
+ */
+export const DRAFTS_KEY = 'crmDrafts'
+
+type DraftMap = Record<string, FormRecord>
+
+const readAll = (session: Storage): DraftMap => {
+  const stored = session.get(DRAFTS_KEY)
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as DraftMap) : {}
+}
+
+/**
+ * The key of one editor's draft: the operator, the route and the record's
+ * codes (the route's query, in a fixed order), so that a draft opens only for
+ * the same operator on the same record.
+ */
+export function draftKey(operator: unknown, route: string, query: Query): string {
+  const codes = Object.keys(query)
+    .sort()
+    .map((name) => [name, query[name] ?? ''])
+  return JSON.stringify([String(operator ?? ''), route, codes])
+}
+
+/** The key of an editor's draft for the signed-in operator; none without a stored operator id. */
+export function currentDraftKey(storage: Storage, route: string, query: Query): string | undefined {
+  const operator = storage.get(ADMIN_ID_KEY)
+  if (operator === undefined || operator === null || operator === '') return undefined
+  return draftKey(operator, route, query)
+}
+
+export function readDraft(session: Storage, key: string): FormRecord | undefined {
+  return readAll(session)[key]
+}
+
+export function writeDraft(session: Storage, key: string, record: FormRecord): void {
+  try {
+    session.set(DRAFTS_KEY, { ...readAll(session), [key]: record })
+  } catch {
+    // A full or refused storage keeps no draft; the editor itself goes on.
+  }
+}
+
+export function removeDraft(session: Storage, key: string): void {
+  const all = readAll(session)
+  if (!(key in all)) return
+  delete all[key]
+  if (Object.keys(all).length === 0) session.remove(DRAFTS_KEY)
+  else session.set(DRAFTS_KEY, all)
+}
+
+/** Every draft of the tab goes: the sign-in that typed them has ended. */
+export function removeAllDrafts(session: Storage): void {
+  session.remove(DRAFTS_KEY)
+}

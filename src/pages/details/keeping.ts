@@ -1,0 +1,130 @@
+import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { pickRows, type FormItem, type FormRecord } from '@/forms/schema'
+import { currentDraftKey, readDraft, removeDraft, writeDraft } from './drafts'
+
+/** How long after a change the draft is written: typing a word writes it once. */
+export const DRAFT_DELAY_MS = 500
+
+export const LEAVE_DIALOG = { title: '放弃修改？', message: '填写的内容尚未保存。', confirmText: '放弃', cancelText: '继续编辑' } as const
+export const RESTORE_DIALOG = { title: '恢复未保存的内容？', message: '上次填写的内容还没有保存。', confirmText: '恢复', cancelText: '放弃' } as const
+
+interface KeepingDeps {
+  rows: readonly FormItem[]
+  form: FormRecord
+  loading: Readonly<Ref<boolean>>
+  replaceForm: (record: FormRecord) => void
+}
+
+const plain = (record: FormRecord): FormRecord => JSON.parse(JSON.stringify(record)) as FormRecord
+
+/**
+ * What keeps an operator's typing: the comparison of the rows with what the
+ * editor opened with, the draft in the tab's storage while they differ, the
+ * offer to restore a draft when the editor opens again, and the question
+ * before a back action leaves a changed editor.
+ *
+ * The editor counts as opened once its own setup has run and its load (if
+ * any) has answered; until then nothing is compared or kept.
+ */
+export function useEditorKeeping(ctx: AppContext, { rows, form, loading, replaceForm }: KeepingDeps) {
+  const { platform, nav } = ctx
+  const here = nav.here()
+  const key = here ? currentDraftKey(platform.storage, here.route, here.query) : undefined
+
+  const snapshot = () => JSON.stringify(pickRows(rows, form))
+  const baseline = ref<string | undefined>(undefined)
+  /** Whether the rows differ from what the editor opened with. */
+  const dirty = computed(() => baseline.value !== undefined && snapshot() !== baseline.value)
+
+  /** Keeping is on between opening (and the restore question) and a save or a discard. */
+  let keeping = false
+  let pending = 0
+
+  const keepNow = () => {
+    pending += 1
+    if (!keeping || !key) return
+    if (dirty.value) writeDraft(platform.session, key, plain(form))
+    else removeDraft(platform.session, key)
+  }
+
+  watch(
+    () => snapshot(),
+    () => {
+      if (!keeping || !key) return
+      const mine = ++pending
+      platform.clock.setTimeout(() => {
+        if (mine === pending) keepNow()
+      }, DRAFT_DELAY_MS)
+    },
+  )
+
+  /** The editor stops keeping: what it holds is saved or given up. */
+  const drop = () => {
+    keeping = false
+    pending += 1
+    if (key) removeDraft(platform.session, key)
+  }
+
+  let isOpened = false
+  /** The form holds what the editor opened with: that is the comparison's base; a draft is offered now. */
+  const opened = () => {
+    if (isOpened) return
+    isOpened = true
+    baseline.value = snapshot()
+    const draft = key ? readDraft(platform.session, key) : undefined
+    if (!draft || !key) {
+      keeping = true
+      return
+    }
+    void platform.feedback.dialog({ ...RESTORE_DIALOG }).then((restore) => {
+      if (restore) replaceForm(draft)
+      else removeDraft(platform.session, key)
+      keeping = true
+      if (restore) keepNow()
+    })
+  }
+  // An editor without a load has its starting content once its setup has run.
+  void Promise.resolve().then(() => {
+    if (!loading.value) opened()
+  })
+
+  const onTop = () => here !== undefined && nav.top()?.id === here.id
+  let leaving = false
+  /** Goes back to the screen below without asking (a refused load, or "放弃"). */
+  const leaveNow = () => {
+    if (!onTop()) return
+    leaving = true
+    nav.back()
+  }
+
+  let asking = false
+  nav.guardLeave(() => {
+    if (leaving || !dirty.value) return true
+    if (!asking) {
+      asking = true
+      void platform.feedback.dialog({ ...LEAVE_DIALOG }).then((discard) => {
+        asking = false
+        if (!discard) return
+        drop()
+        leaveNow()
+      })
+    }
+    return false
+  })
+
+  /** A stored write: nothing is left to keep, and leaving no longer asks. */
+  const saved = () => {
+    drop()
+    baseline.value = snapshot()
+  }
+
+  // A screen closed under the editor (a 406 restart) keeps what was typed in the last moment too.
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      if (keeping) keepNow()
+    })
+  }
+
+  return { dirty, opened, keepNow, leaveNow, saved }
+}
