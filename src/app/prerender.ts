@@ -9,8 +9,11 @@ import { loadScreen } from './screens'
 import { wireApp } from './wire'
 
 /** A platform that stores nothing, sends nothing and shows nothing: the build only draws. */
+const nothing = { get: () => undefined, set: () => {}, remove: () => {} }
+
 const still: Platform = {
-  storage: { get: () => undefined, set: () => {}, remove: () => {} },
+  storage: nothing,
+  session: nothing,
   http: { post: () => new Promise(() => {}), upload: () => new Promise(() => {}) },
   device: () => ({ model: '', deviceType: '', browserName: '', browserVersion: '', brand: '', deviceId: '', orientation: '', pixelRatio: 1 }),
   feedback: { toast: () => {}, messageBar: () => {}, dialog: () => Promise.resolve(false) },
