@@ -36,6 +36,7 @@ test.describe('the installed client', () => {
     await expect(page).toHaveTitle('客服-翠柚共享医疗')
     await expect(page.getByRole('tab', { name: '客服' })).toBeVisible()
     await expect(page.getByText(NO_REPLY_MESSAGE).first()).toBeVisible()
+    await page.screenshot({ path: 'screens/offline-list.png' })
 
     // Signed out, the kept shell starts at sign-in, and a tap on "登录" answers.
     await page.evaluate(() => localStorage.removeItem('adminId'))

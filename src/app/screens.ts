@@ -54,14 +54,13 @@ const FOLLOWERS: Readonly<Record<string, readonly string[]>> = {
   'pages/index/user': ['pages/details/item'],
 }
 
-/** A second after the page has loaded: what the first screen needs goes first. */
+/** Once the page has loaded: what the first screen needs goes first. */
 const started =
   typeof window === 'undefined'
     ? Promise.resolve()
     : new Promise<void>((resolve) => {
-        const go = () => setTimeout(resolve, 1000)
-        if (document.readyState === 'complete') go()
-        else window.addEventListener('load', go, { once: true })
+        if (document.readyState === 'complete') resolve()
+        else window.addEventListener('load', () => resolve(), { once: true })
       })
 
 const idle = (work: () => void) =>

@@ -34,7 +34,7 @@ export const appUpdate = reactive<{ current: Update | null }>({ current: null })
 
 /**
  * Registers the service worker (which keeps the shell and every screen's
- * chunks for starts without network) two seconds after the page has loaded,
+ * chunks for starts without network) half a second after the page has loaded,
  * so that its fetching never competes with the first screen.
  */
 export function registerWorkerLater() {
@@ -43,6 +43,6 @@ export function registerWorkerLater() {
     void import('virtual:pwa-register').then(({ registerSW }) => {
       appUpdate.current = createUpdate((handlers) => registerSW({ immediate: true, ...handlers }))
     })
-  if (document.readyState === 'complete') setTimeout(go, 2000)
-  else window.addEventListener('load', () => setTimeout(go, 2000), { once: true })
+  if (document.readyState === 'complete') setTimeout(go, 500)
+  else window.addEventListener('load', () => setTimeout(go, 500), { once: true })
 }
