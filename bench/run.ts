@@ -311,8 +311,9 @@ ensureBuilt()
 const server = await startServer()
 try {
   console.log(`stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`)
-  await starts(server.info.url)
-  await serverLoad(server)
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half.
+  if (process.env.BENCH_ONLY !== 'server') await starts(server.info.url)
+  if (process.env.BENCH_ONLY !== 'browser') await serverLoad(server)
 } finally {
   server.stop()
 }

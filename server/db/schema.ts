@@ -134,7 +134,8 @@ function recordTable(kind: RecordKind): string {
   ]
   const indexes = kind.perCustomer
     ? `CREATE INDEX IF NOT EXISTS ${kind.table}_customer ON ${kind.table}(UOGDCODE, ISDELETE);`
-    : `CREATE INDEX IF NOT EXISTS ${kind.table}_org ON ${kind.table}(ORGID, ISDELETE);`
+    : // Lists of an organisation's records come newest written first, read straight off this index.
+      `CREATE INDEX IF NOT EXISTS ${kind.table}_org_written ON ${kind.table}(ORGID, ISDELETE, WRITTEN_AT, ID);`
   return `CREATE TABLE IF NOT EXISTS ${kind.table} (\n${columns.join(',\n')}\n);\n${indexes}`
 }
 

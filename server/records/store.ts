@@ -46,12 +46,37 @@ export function findByCode(db: Db, kind: RecordKind, code: string): Row | undefi
   return prepared(db, `SELECT * FROM ${kind.table} WHERE CODE = ?`).get(code) as Row | undefined
 }
 
+const rawStatements = new WeakMap<Db, Map<string, { statement: Database.Statement; columns: string[] }>>()
+
+/**
+ * All rows of a query, as objects. The driver hands each row over as an array
+ * and the objects are made here with the column names known once: for the
+ * wide rows of the record tables that is markedly cheaper than the driver's own
+ * objects, and a big dossier reads thousands of them.
+ */
+export function allRows(db: Db, sql: string, ...params: unknown[]): Row[] {
+  let cache = rawStatements.get(db)
+  if (!cache) {
+    cache = new Map()
+    rawStatements.set(db, cache)
+  }
+  let entry = cache.get(sql)
+  if (!entry) {
+    const statement = db.prepare(sql).raw(true)
+    entry = { statement, columns: statement.columns().map((column) => column.name) }
+    cache.set(sql, entry)
+  }
+  const { statement, columns } = entry
+  return (statement.all(...params) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < columns.length; i += 1) row[columns[i]!] = values[i]
+    return row as Row
+  })
+}
+
 /** Live records of one master record, newest first. */
 export function listForCustomer(db: Db, kind: RecordKind, orgId: number, uogdCode: string): Row[] {
-  return prepared(
-    db,
-    `SELECT * FROM ${kind.table} WHERE UOGDCODE = ? AND ORGID = ? AND ISDELETE = 0 ORDER BY ID DESC`,
-  ).all(uogdCode, orgId) as Row[]
+  return allRows(db, `SELECT * FROM ${kind.table} WHERE UOGDCODE = ? AND ORGID = ? AND ISDELETE = 0 ORDER BY ID DESC`, uogdCode, orgId)
 }
 
 function auditValues(stamp: AuditStamp) {

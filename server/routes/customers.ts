@@ -3,7 +3,7 @@ import type { ApiOperation, Body } from '../api.ts'
 import { badRequest } from '../envelope.ts'
 import { KINDS } from '../records/kinds.ts'
 import { presentRecord } from '../records/present.ts'
-import { prepared, type Row } from '../records/store.ts'
+import { allRows, prepared } from '../records/store.ts'
 import { presentContext } from './context.ts'
 
 export const DEFAULT_PAGE_SIZE = 10
@@ -42,10 +42,11 @@ export const customerOperations: ApiOperation[] = [
       const { count } = prepared(services.db, `SELECT COUNT(*) AS count FROM customers WHERE ${where}`).get(
         params,
       ) as { count: number }
-      const rows = prepared(
+      const rows = allRows(
         services.db,
         `SELECT * FROM customers WHERE ${where} ORDER BY WRITTEN_AT DESC, ID DESC LIMIT @limit OFFSET @offset`,
-      ).all(params) as Row[]
+        params,
+      )
       const ctx = presentContext(services, session)
       return {
         data: { list: rows.map((row) => presentRecord(KINDS.master, row, ctx)), page, totalCount: count },

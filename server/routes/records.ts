@@ -115,8 +115,13 @@ export const recordOperations: ApiOperation[] = [
   {
     path: 'operations/customer/detail',
     handle({ body, session, services }) {
-      const master = requireCustomer(services, session, body.UOGDCODE, body.UCODE)
-      return { data: { item: customerDetailDocument(services, session, master, presentContext(services, session)) } }
+      // One read transaction: the document's many queries see one state of the
+      // database, and the database is entered once rather than once per query.
+      const item = services.db.transaction(() => {
+        const master = requireCustomer(services, session, body.UOGDCODE, body.UCODE)
+        return customerDetailDocument(services, session, master, presentContext(services, session))
+      })()
+      return { data: { item } }
     },
   },
   {

@@ -4,10 +4,10 @@ import type { ResponseEnvelope } from '@/util/http'
 import { ROLE_ID_KEY, storedOrEmpty } from '@/util/Util'
 import type { CustomerDetailDocument, CustomerParams, DetailReply, PlanEntry } from '@/domain/operations'
 import type { Rec, Services } from './index'
+import { textOf } from '@/util/text'
 
 export type { CustomerDetailDocument, OperatorRecord, PlanEntry } from '@/domain/operations'
 
-const codeText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** A plain object, not a list and not null. */
 export const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -32,11 +32,11 @@ export const grants = (codes: readonly string[], code: string): boolean => codes
 
 /** The address of an uploaded picture: the server root followed directly by its relative path. */
 export function pictureAddress(serverRoot: string, path: unknown): string {
-  return `${serverRoot}${codeText(path)}`
+  return `${serverRoot}${textOf(path)}`
 }
 
 /** Whether the discharge record names an uploaded picture at all. */
-export const hasPicture = (record: Rec): boolean => codeText(record.UOOI010) !== ''
+export const hasPicture = (record: Rec): boolean => textOf(record.UOOI010) !== ''
 
 /** Sets `UOOI010_VALUE` of the discharge record, when the document has one. */
 export function setPictureAddress(document: CustomerDetailDocument, serverRoot: string): void {
@@ -46,11 +46,11 @@ export function setPictureAddress(document: CustomerDetailDocument, serverRoot: 
 
 /** The request of a detail view: the customer's two codes and the chosen role. */
 export function detailViewRequest(query: Query, storage: Storage): CustomerParams {
-  return { UCODE: codeText(query.UCODE), UOGDCODE: codeText(query.UOGDCODE), OAROLEID: storedOrEmpty(storage, ROLE_ID_KEY) }
+  return { UCODE: textOf(query.UCODE), UOGDCODE: textOf(query.UOGDCODE), OAROLEID: storedOrEmpty(storage, ROLE_ID_KEY) }
 }
 
 /** True when the query names a customer: both codes given and not empty. */
-export const namesCustomer = (query: Query): boolean => codeText(query.UCODE) !== '' && codeText(query.UOGDCODE) !== ''
+export const namesCustomer = (query: Query): boolean => textOf(query.UCODE) !== '' && textOf(query.UOGDCODE) !== ''
 
 /** The operation a detail is loaded with: the customer service desk's unless a desk names its own. */
 export type DetailLoad = (payload: CustomerParams) => Promise<ResponseEnvelope<DetailReply>>

@@ -6,6 +6,7 @@ import type { Platform } from '@/platform/types'
 import { apiBaseOf } from './config'
 import { equalAsNumber } from './equality'
 import { NoReplyError } from './noReply'
+import { textOf } from './text'
 
 /** The JSON body of every reply. */
 export interface ResponseEnvelope<T = unknown> {
@@ -33,7 +34,7 @@ export const TIMEOUT_MS = 60000
 export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && equalAsNumber(reply.code, 200)
 
 /** The message of a reply as text; a missing one reads as the empty text. */
-export const messageOf = (reply: ResponseEnvelope): string => (reply.msg === undefined || reply.msg === null ? '' : String(reply.msg))
+export const messageOf = (reply: ResponseEnvelope): string => textOf(reply.msg)
 
 export { NoReplyError } from './noReply'
 
@@ -63,7 +64,7 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
 
   const getToken = (): string => {
     const token = storage.get(TOKEN_KEY)
-    return token === undefined || token === null ? '' : String(token)
+    return textOf(token)
   }
   const setToken = (token: string) => storage.set(TOKEN_KEY, token)
   const clearToken = () => storage.remove(TOKEN_KEY)

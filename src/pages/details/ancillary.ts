@@ -9,6 +9,7 @@ import { messageOf } from '@/util/http'
 import { NEGATIVE_AMOUNT } from './clinical'
 import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 /** One ancillary department: its add operation, what was done there (field, label, placeholder) and its amount. */
 export interface AncillaryKind {
@@ -100,7 +101,7 @@ export function useAncillaryEditor(ctx: AppContext, query: Query, name: Ancillar
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
       },
-      failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(platform.feedback),
     })
   })
 

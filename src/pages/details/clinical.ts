@@ -1,14 +1,10 @@
 import type { FormRow } from '@/forms/schema'
 import { required } from '@/forms/rules'
+import { textarea } from '@/forms/rows'
 
 /** A multi-line row whose placeholder is "请输入" and its label. */
-export const lines = (field: string, label: string, rules: FormRow['rules'], more: { marked?: boolean; readonly?: boolean } = {}): FormRow => ({
-  field,
-  label,
-  marked: more.marked ?? true,
-  control: more.readonly ? { kind: 'textarea', placeholder: `请输入${label}`, readonly: true } : { kind: 'textarea', placeholder: `请输入${label}` },
-  rules,
-})
+export const lines = (field: string, label: string, rules: FormRow['rules'], more: { marked?: boolean; readonly?: boolean } = {}): FormRow =>
+  textarea(field, label, `请输入${label}`, rules, more)
 
 /** A multi-line row that must be filled: its message is the label and "必须填写". */
 export const requiredLines = (field: string, label: string): FormRow => lines(field, label, [required(`${label}必须填写`)])

@@ -14,6 +14,8 @@ import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
 import { useEditorKeeping } from './keeping'
 import type { RouteName } from '@/navigation/routes'
+import { textOf } from '@/util/text'
+import { errorToast } from '@/platform/toasts'
 
 /** A directory list an editor's pickers walk: how it is loaded. */
 export type DirectoryLoad = (services: Services) => Promise<ResponseEnvelope<unknown>>
@@ -56,10 +58,9 @@ export const SAVED_TEXT = '保存成功'
 export function toDossier(ctx: AppContext, route: RouteName, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
   if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
   const from = ctx.nav.top()?.route
-  ctx.nav.replace(buildTarget(route, [['UCODE', text(UCODE)], ['UOGDCODE', text(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
+  ctx.nav.replace(buildTarget(route, [['UCODE', textOf(UCODE)], ['UOGDCODE', textOf(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 const TEXT_CONTROLS = new Set(['text', 'textarea'])
 
@@ -94,7 +95,7 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   const form = reactive<FormRecord>(def.initial())
   const { errors, check } = useRowChecks(def.rows, form)
   const directories = reactive<Record<string, Rec[]>>({})
-  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  const toast = errorToast(ctx.platform.feedback)
   /** A load that fills the form is on its way: the rows are read-only meanwhile. */
   const loading = ref(false)
   const busy = ref(false)

@@ -8,14 +8,9 @@ import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { text } from '@/forms/rows'
 
-const line = (field: string, label: string, placeholder: string, message: string): FormItem => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'text', placeholder },
-  rules: [required(message)],
-})
 
 /** The rows of a plan's content, in screen order; the copy recipient is optional. */
 export const CONTENT_ROWS: readonly FormItem[] = [
@@ -23,9 +18,9 @@ export const CONTENT_ROWS: readonly FormItem[] = [
   hidden('UOIINPID'),
   hidden('UCODE'),
   hidden('UOGDCODE'),
-  line('UOIIN001', '服务内容', '请输入服务内容', '服务内容不能为空'),
-  line('UOIIN002', '客户需求', '请输入客户需求', '客户需求不能为空'),
-  line('UOIIN003', '院内对接人', '请输入院内对接人', '院内对接人不能为空'),
+  text('UOIIN001', '服务内容', '请输入服务内容', '服务内容不能为空'),
+  text('UOIIN002', '客户需求', '请输入客户需求', '客户需求不能为空'),
+  text('UOIIN003', '院内对接人', '请输入院内对接人', '院内对接人不能为空'),
   { field: 'UOIIN004', label: '解决时间', marked: true, control: { kind: 'date' }, rules: [required('解决时间不能为空')] },
   { field: 'UOIIN005', label: '解决情况', marked: true, control: { kind: 'textarea', placeholder: '请输入解决情况' }, rules: [required('解决情况不能为空')] },
   {
@@ -65,7 +60,7 @@ export function useContentEditor(ctx: AppContext, query: Query) {
   const notify = (record: Rec, code: unknown) =>
     onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver: record.UONI002 }), {
       ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(ctx.platform.feedback),
     })
 
   const submit = editor.submitWith(async (record) => {

@@ -8,14 +8,9 @@ import { recordCode } from '@/util/Util'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { text } from '@/forms/rows'
 
-const text = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
-  field,
-  label,
-  marked: true,
-  control: maxlength === undefined ? { kind: 'text', placeholder } : { kind: 'text', placeholder, maxlength },
-  rules: [required(message)],
-})
 
 /** The master record editor's rows, in screen order. */
 export const ITEM_ROWS: readonly FormItem[] = [
@@ -104,7 +99,7 @@ const isEmptyText = (value: unknown) => value === undefined || value === null ||
  */
 export function useItemEditor(ctx: AppContext, query: Query) {
   const editor = useEditor(ctx, { rows: ITEM_ROWS, initial: emptyMasterRecord, directories: ['operators', 'departments', 'channels'] })
-  const refused = (message: string) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
+  const refused = errorToast(ctx.platform.feedback)
 
   editor.prefill(query, { take: (doc) => doc.item })
 

@@ -13,6 +13,7 @@ import { ADMIN_ID_KEY, formatDate, storedOrEmpty } from '@/util/Util'
 import { NEGATIVE_AMOUNT, isZeroAmount, requiredLines } from './clinical'
 import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 /** The receiver of the loss information: on screen only while the amount is zero. */
 const NO_RECEIVER = 0
@@ -123,7 +124,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
   })
 
   const saved = (reply: ResponseEnvelope) => platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-  const refused = (message: string) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
+  const refused = errorToast(platform.feedback)
   /** A follow-on write only tells how it went; the screen has moved on by then. */
   const tell = (call: Promise<ResponseEnvelope>) => void onReply(call, { ok: (_data, reply) => saved(reply), failed: refused })
 

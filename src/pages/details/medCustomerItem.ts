@@ -6,6 +6,7 @@ import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
+import { textOf } from '@/util/text'
 
 /**
  * The part of the master record the medical assistant desk keeps: goal,
@@ -62,7 +63,7 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
   const submit = editor.submitWith(async (record) => {
     await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
-        toast(reply.msg === undefined || reply.msg === null ? '' : String(reply.msg), 'success', 2000)
+        toast(textOf(reply.msg), 'success', 2000)
         editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.CODE, { said: true })
       },
       failed: refused,

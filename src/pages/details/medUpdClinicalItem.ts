@@ -9,6 +9,7 @@ import { messageOf } from '@/util/http'
 import { lines, requiredLines } from './clinical'
 import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 /** The follow-up editor's rows: the first follow-up shown read-only, the second one and the solved flag to fill. */
 export const FOLLOW_UP_ROWS: readonly FormItem[] = [
@@ -77,7 +78,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })
       },
-      failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(platform.feedback),
     })
   })
 

@@ -7,14 +7,9 @@ import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { textarea } from '@/forms/rows'
 
-const area = (field: string, label: string, placeholder: string, message: string): FormItem => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'textarea', placeholder },
-  rules: [required(message)],
-})
 
 /** The in-hospital service plan's rows, in screen order. */
 export const PLAN_ROWS: readonly FormItem[] = [
@@ -22,10 +17,10 @@ export const PLAN_ROWS: readonly FormItem[] = [
   hidden('CODE'),
   hidden('UCODE'),
   hidden('UOGDCODE'),
-  area('UOIINP001', '基本问题1', '请输入基本问题1(这次哪里不舒服？)', '基本问题1不能为空'),
-  area('UOIINP002', '基本问题2', '请输入基本问题2(平时还有哪里不舒服?)', '基本问题2不能为空'),
+  textarea('UOIINP001', '基本问题1', '请输入基本问题1(这次哪里不舒服？)', '基本问题1不能为空'),
+  textarea('UOIINP002', '基本问题2', '请输入基本问题2(平时还有哪里不舒服?)', '基本问题2不能为空'),
   { field: 'UOIINP003', label: '下次回访时间', marked: true, control: { kind: 'date' }, rules: [required('下次回访时间不能为空')] },
-  area('UOIINP004', '备注', '请输入备注', '备注不能为空'),
+  textarea('UOIINP004', '备注', '请输入备注', '备注不能为空'),
   {
     field: 'UOIINP005',
     label: '用户组织内等级',
@@ -42,7 +37,7 @@ export const emptyPlan = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '',
  * customer of the query; the next visit's day leaves as whole seconds.
  */
 export function usePlanEditor(ctx: AppContext, query: Query) {
-  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  const toast = errorToast(ctx.platform.feedback)
   const editor = useEditor(ctx, { rows: PLAN_ROWS, initial: emptyPlan, directories: ['grades'], customer: ['UCODE', 'UOGDCODE'] })
   if (namesCustomer(query)) Object.assign(editor.form, { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
 

@@ -16,10 +16,8 @@ import {
   PAYER_OPTIONS,
   REFERRER_OPTIONS,
   WORK_STATUS_OPTIONS,
-  YES_NO_OPTIONS,
-  type OptionList,
 } from '@/domain/options'
-import { atLeastOne, numeric, required, type Rule } from '@/forms/rules'
+import { numeric, required } from '@/forms/rules'
 import { hidden, rowsOf, type FormItem, type FormRecord, type FormRow } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { isPresent, type CustomerDetailDocument } from '@/services/detail'
@@ -27,44 +25,9 @@ import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { picker, text, textarea, ticks, yesNo } from '@/forms/rows'
 
-// Row builders; every visible row of the profile editors carries the required mark.
-const text = (field: string, label: string, placeholder: string, rules: readonly Rule[], maxlength?: number): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: maxlength === undefined ? { kind: 'text', placeholder } : { kind: 'text', placeholder, maxlength },
-  rules,
-})
-const textarea = (field: string, label: string, placeholder: string, message: string): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'textarea', placeholder },
-  rules: [required(message)],
-})
-/** A picker over a fixed list; `prompt` is what it shows while nothing matches (the list's "无" where it has one). */
-const picker = (field: string, label: string, list: OptionList, rules: readonly Rule[], prompt?: string): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: prompt === undefined ? { kind: 'picker', options: list.options, store: list.stores } : { kind: 'picker', options: list.options, store: list.stores, placeholder: prompt },
-  rules,
-})
-const ticks = (field: string, label: string, list: OptionList, message: string): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'checkbox', options: list.options },
-  rules: [atLeastOne(message)],
-})
-const yesNo = (field: string, label: string, rules: readonly Rule[]): FormRow => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'radio', options: YES_NO_OPTIONS.options },
-  rules,
-})
 
 const LINK_ROWS = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE'), hidden('TYPE')]
 
@@ -219,7 +182,7 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
   const submit = editor.submitWith(async (record) => {
     await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {
       ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(ctx.platform.feedback),
     })
   })
 

@@ -7,10 +7,11 @@ import type { Rec } from '@/services'
 import { isRecord } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import type { RouteName } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { textOf } from '@/util/text'
 
 const QUESTIONS: RouteName = 'pages/details/questionnaireQuestion'
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The rows of the group screen: the customer's two codes and the group picker over the listed groups. */
 export function groupRows(groups: readonly Rec[]): FormItem[] {
@@ -21,7 +22,7 @@ export function groupRows(groups: readonly Rec[]): FormItem[] {
       field: 'UOQGCODE',
       label: '问题组',
       marked: true,
-      control: { kind: 'picker', store: 'value', placeholder: '请选择问题组', options: groups.map((g) => ({ value: text(g.CODE), text: text(g.UOQG001) })) },
+      control: { kind: 'picker', store: 'value', placeholder: '请选择问题组', options: groups.map((g) => ({ value: textOf(g.CODE), text: textOf(g.UOQG001) })) },
       rules: [required('请选择问题组')],
     },
   ]
@@ -41,14 +42,14 @@ export function useQuestionnaireGroup(ctx: AppContext, query: Query) {
       if (list.length === 0) return platform.feedback.toast({ title: '请新增问题(组)！', icon: 'error', duration: 2000 })
       groups.value = list
     },
-    failed: (message) => platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+    failed: errorToast(platform.feedback),
   })
 
   // A second tap finds the screen covered by the one it opened, and the navigator moves nothing.
   const next = () => {
     errors.value = validate(rows.value, form)
     if (Object.keys(errors.value).length > 0) return
-    nav.open(buildTarget(QUESTIONS, [['UCODE', text(form.UCODE)], ['UOGDCODE', text(form.UOGDCODE)], ['UOQGCODE', text(form.UOQGCODE)]]))
+    nav.open(buildTarget(QUESTIONS, [['UCODE', textOf(form.UCODE)], ['UOGDCODE', textOf(form.UOGDCODE)], ['UOQGCODE', textOf(form.UOQGCODE)]]))
   }
 
   return { rows, form, errors, groups, next }

@@ -11,6 +11,7 @@ import { recordCode } from '@/util/Util'
 import { toDossier } from './editor'
 import { answerOf, questionRows, questionTitle, sentAnswer, type Answer } from './questionnaire'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 /** The codes the screen was opened with, carried by hidden rows. */
 export const CODE_ROWS: readonly FormItem[] = [hidden('UOGDCODE'), hidden('UCODE'), hidden('UOQGCODE')]
@@ -35,7 +36,7 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   const checked = ref(false)
   const errors = computed<FormErrors[]>(() => questions.value.map((q) => (checked.value ? validate(q.rows, q.answer) : {})))
   const bar = (message: string) => platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
-  const toast = (title: string) => platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  const toast = errorToast(platform.feedback)
 
   void onReply(services.OperationsService.questionnaireQuestionList({ UOQGCODE: codes.UOQGCODE }), {
     ok(data) {

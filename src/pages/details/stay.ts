@@ -11,30 +11,12 @@ import type { Query } from '@/navigation/target'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
+import { textOf } from '@/util/text'
+import { day, text, textarea } from '@/forms/rows'
 
-const line = (field: string, label: string, placeholder: string, message: string, maxlength?: number): FormItem => ({
-  field,
-  label,
-  marked: true,
-  control: maxlength === undefined ? { kind: 'text', placeholder } : { kind: 'text', placeholder, maxlength },
-  rules: [required(message)],
-})
 
-const area = (field: string, label: string, placeholder: string, message: string): FormItem => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'textarea', placeholder },
-  rules: [required(message)],
-})
 
-const day = (field: string, label: string, message: string): FormItem => ({
-  field,
-  label,
-  marked: true,
-  control: { kind: 'date' },
-  rules: [required(message)],
-})
 
 const CUSTOMER_CODES = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE')]
 
@@ -42,20 +24,20 @@ const CUSTOMER_CODES = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE')]
 export const IN_HOSPITAL_ROWS: readonly FormItem[] = [
   { title: '在院信息' },
   ...CUSTOMER_CODES,
-  line('UOI001', '首诊医师', '请输入首诊医师', '首诊医师不能为空'),
-  line('UOI002', '管床医生', '请输入管床医生', '管床医生不能为空', 11),
-  line('UOI003', '责任护士', '请输入责任护士', '责任护士不能为空'),
-  area('UOI004', '入院诊断', '请输入入院诊断', '入院诊断不能为空'),
-  area('UOI005', '主诉', '请输入主诉', '主诉不能为空'),
-  area('UOI006', '既往史', '请输入既往史', '既往史不能为空'),
-  area('UOI007', '本次手术', '请输入本次手术', '本次手术不能为空'),
-  area('UOI008', '诊疗方案1', '请输入诊疗方案1(用药/治疗)', '诊疗方案1不能为空'),
-  line('UOI009', '诊疗方案2', '请输入诊疗方案2(手术名称)', '诊疗方案2不能为空'),
+  text('UOI001', '首诊医师', '请输入首诊医师', '首诊医师不能为空'),
+  text('UOI002', '管床医生', '请输入管床医生', '管床医生不能为空', 11),
+  text('UOI003', '责任护士', '请输入责任护士', '责任护士不能为空'),
+  textarea('UOI004', '入院诊断', '请输入入院诊断', '入院诊断不能为空'),
+  textarea('UOI005', '主诉', '请输入主诉', '主诉不能为空'),
+  textarea('UOI006', '既往史', '请输入既往史', '既往史不能为空'),
+  textarea('UOI007', '本次手术', '请输入本次手术', '本次手术不能为空'),
+  textarea('UOI008', '诊疗方案1', '请输入诊疗方案1(用药/治疗)', '诊疗方案1不能为空'),
+  text('UOI009', '诊疗方案2', '请输入诊疗方案2(手术名称)', '诊疗方案2不能为空'),
   day('UOI010', '诊疗方案3', '诊疗方案3不能为空'),
-  area('UOI011', '诊疗方案4', '请输入诊疗方案4(检查方案)', '诊疗方案4不能为空'),
-  area('UOI012', '医护服务情况', '请输入医护服务情况', '医护服务情况不能为空'),
-  area('UOI013', '生活服务情况', '请输入生活服务情况', '生活服务情况不能为空'),
-  area('UOI014', '其他服务情况', '请输入其他服务情况', '其他服务情况不能为空'),
+  textarea('UOI011', '诊疗方案4', '请输入诊疗方案4(检查方案)', '诊疗方案4不能为空'),
+  textarea('UOI012', '医护服务情况', '请输入医护服务情况', '医护服务情况不能为空'),
+  textarea('UOI013', '生活服务情况', '请输入生活服务情况', '生活服务情况不能为空'),
+  textarea('UOI014', '其他服务情况', '请输入其他服务情况', '其他服务情况不能为空'),
   {
     field: 'UOI015',
     label: '客户性质',
@@ -69,15 +51,15 @@ export const IN_HOSPITAL_ROWS: readonly FormItem[] = [
 export const DISCHARGE_ROWS: readonly FormItem[] = [
   { title: '出院信息' },
   ...CUSTOMER_CODES,
-  area('UOOI001', '病程跟踪', '请输入病程跟踪', '病程跟踪不能为空'),
-  area('UOOI002', '出院医嘱', '请输入出院医嘱', '出院医嘱不能为空'),
-  area('UOOI003', '健康指导', '请输入健康指导', '健康指导不能为空'),
-  area('UOOI004', '家庭护理情况', '请输入家庭护理情况', '家庭护理情况不能为空'),
+  textarea('UOOI001', '病程跟踪', '请输入病程跟踪', '病程跟踪不能为空'),
+  textarea('UOOI002', '出院医嘱', '请输入出院医嘱', '出院医嘱不能为空'),
+  textarea('UOOI003', '健康指导', '请输入健康指导', '健康指导不能为空'),
+  textarea('UOOI004', '家庭护理情况', '请输入家庭护理情况', '家庭护理情况不能为空'),
   day('UOOI005', '拆线/复查时间', '拆线/复查时间不能为空'),
-  area('UOOI006', '用药指导情况', '请输入用药指导情况', '用药指导情况不能为空'),
-  area('UOOI007', '生活作息指导情况', '请输入生活作息指导情况', '生活作息指导情况不能为空'),
-  area('UOOI008', '饮食指导情况', '请输入饮食指导情况', '饮食指导情况不能为空'),
-  area('UOOI009', '运动指导情况', '请输入运动指导情况', '运动指导情况不能为空'),
+  textarea('UOOI006', '用药指导情况', '请输入用药指导情况', '用药指导情况不能为空'),
+  textarea('UOOI007', '生活作息指导情况', '请输入生活作息指导情况', '生活作息指导情况不能为空'),
+  textarea('UOOI008', '饮食指导情况', '请输入饮食指导情况', '饮食指导情况不能为空'),
+  textarea('UOOI009', '运动指导情况', '请输入运动指导情况', '运动指导情况不能为空'),
   hidden('UOOI010'),
 ]
 
@@ -131,7 +113,6 @@ export interface PickedFile {
   name: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /**
  * The in-hospital or the discharge editor. With both codes in the query it
@@ -143,7 +124,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   const def: StayDef = STAY_EDITORS[kind]
   const editor = useEditor(ctx, { rows: def.rows, initial: def.initial, customer: ['UCODE', 'UOGDCODE'] })
   const { form } = editor
-  const toast = (title: string) => ctx.platform.feedback.toast({ title, icon: 'error', duration: 5000 })
+  const toast = errorToast(ctx.platform.feedback)
 
   const codes = () => ({ UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
   editor.prefill(query, {
@@ -182,7 +163,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       const images = isSuccess(reply as ResponseEnvelope) ? reply.data?.images : undefined
       if (isRecord(images) && typeof images.relativePath === 'string' && images.relativePath !== '') {
         form.UOOI010 = images.relativePath
-        form.UOOI010_VALUE = text(images.absolutePath)
+        form.UOOI010_VALUE = textOf(images.absolutePath)
         stored = true
       } else {
         toast(UPLOAD_REFUSED)
@@ -204,7 +185,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
   }
 
   /** The address the picker shows: only when the record names a picture. */
-  const picture = computed(() => (def.picture && hasPicture(form) ? text(form.UOOI010_VALUE) : ''))
+  const picture = computed(() => (def.picture && hasPicture(form) ? textOf(form.UOOI010_VALUE) : ''))
 
   const save = editor.submitWith(async (record) => {
     const sent = { ...record, [def.dateField]: ctx.util.formatDate(record[def.dateField] as number | string) }

@@ -9,6 +9,7 @@ import type { ResponseEnvelope } from '@/util/http'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 /**
  * One of the three small editors that complete a stay: its rows, the member
@@ -98,7 +99,7 @@ export function useClosingEditor(ctx: AppContext, query: Query, name: ClosingEdi
     const sent = { ...record, [def.time]: toSeconds(record[def.time]) }
     await onReply(def.write(ctx.services, sent), {
       ok: () => editor.finish(SERVICE_DOSSIER, sent.UCODE, sent[def.masterCode]),
-      failed: (message) => ctx.platform.feedback.toast({ title: message, icon: 'error', duration: 5000 }),
+      failed: errorToast(ctx.platform.feedback),
     })
   })
 

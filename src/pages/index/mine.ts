@@ -8,6 +8,7 @@ import { messageOf } from '@/util/http'
 import { valueText } from '../display'
 import { endSignIn } from '../login/account'
 import type { RouteName } from '@/navigation/routes'
+import { errorToast } from '@/platform/toasts'
 
 export const DEFAULT_AVATAR = 'static/avatar.png'
 
@@ -46,9 +47,7 @@ export function useMine(ctx: AppContext) {
       operator.value = typeof data === 'object' && data !== null ? { ...emptyCard(), ...data } : emptyCard()
       avatar.value = DEFAULT_AVATAR
     },
-    failed(message) {
-      platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
-    },
+    failed: errorToast(platform.feedback),
   })
 
   const card = computed(() => ({

@@ -8,6 +8,7 @@ import { NO_RECORDS_TEXT, type LoadStatus } from '@/services/load'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
 import type { RouteName } from '@/navigation/routes'
+import { textOf } from '@/util/text'
 
 // The pieces both desks' detail views declare their sections with: rows of
 // labelled values, record sections, permission rules and the section table.
@@ -115,7 +116,6 @@ export function recordBody(
 /** The master record of a document, or an empty record when it has none. */
 export const masterOf = (doc: CustomerDetailDocument): Rec => (isRecord(doc.item) ? doc.item : {})
 
-const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const EMPTY_DOCUMENT: CustomerDetailDocument = {}
 
 /**
@@ -161,7 +161,7 @@ export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly 
   const open = (route: RouteName, { before = [], after = [] }: ExtraKeys = {}) => {
     if (!state.document) return
     const master = masterOf(state.document)
-    ctx.nav.open(buildTarget(route, [...before, ['UCODE', keyText(master.UCODE)], ['UOGDCODE', keyText(master.CODE)], ...after]))
+    ctx.nav.open(buildTarget(route, [...before, ['UCODE', textOf(master.UCODE)], ['UOGDCODE', textOf(master.CODE)], ...after]))
   }
   const showPicture = () => {
     if (state.document) pictureView.value = true

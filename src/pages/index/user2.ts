@@ -8,6 +8,7 @@ import { startDetailLoads } from './detailLoads'
 import { onReply } from '@/services/reply'
 import { CUSTOMER_ROWS, LANDED_FROM_KEY, anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
 import { ASSISTANT_DOSSIER, type RouteName } from '@/navigation/routes'
+import { textOf } from '@/util/text'
 
 /** The delete operations of the medical assistant desk, one per department. */
 type DeleteOperation =
@@ -146,14 +147,13 @@ function departmentCards(department: Department, revoke: Revoke) {
     recordsOf(ctx, department).map((record) => {
       const buttons: { text: string; onTap: () => void; danger?: boolean }[] = [{ text: '撤销', danger: true, onTap: () => revoke(department, record) }]
       if (department.followUp) {
-        buttons.push({ text: '门诊跟踪编辑', onTap: () => ctx.open(FOLLOW_UP_ROUTE, { after: [['CODE', keyText(record.CODE)]] }) })
+        buttons.push({ text: '门诊跟踪编辑', onTap: () => ctx.open(FOLLOW_UP_ROUTE, { after: [['CODE', textOf(record.CODE)]] }) })
       }
       const lines: Line[] = [...rowsOf(record, department.rows), lastWrite(record), { kind: 'buttons', buttons }]
       return { kind: 'card', lines }
     })
 }
 
-const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The sections of the medical assistant's view: the customer, then the six departments. */
 export function assistantSections(revoke: Revoke): SectionDef[] {
@@ -187,10 +187,10 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
     if (!state.document) return
     if (!(await ctx.platform.feedback.dialog(revokeDialog(department)))) return
     const master = masterOf(state.document)
-    const payload = { UCODE: keyText(master.UCODE), UOGDCODE: keyText(master.CODE), CODE: keyText(record.CODE) }
+    const payload = { UCODE: textOf(master.UCODE), UOGDCODE: textOf(master.CODE), CODE: textOf(record.CODE) }
     await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {
       ok(_data, reply) {
-        toast(keyText(reply.msg), 'success')
+        toast(textOf(reply.msg), 'success')
         ctx.nav.replace(buildTarget(ASSISTANT_DOSSIER, [['UCODE', payload.UCODE], ['UOGDCODE', payload.UOGDCODE]]))
       },
       failed: (message) => toast(message, 'error'),

@@ -7,6 +7,7 @@ import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { DELETION_AGREEMENT } from '@/texts/deletionAgreement'
 import { endSignInAndLogOut } from './account'
+import { errorToast } from '@/platform/toasts'
 
 export const DELETION_ROWS: readonly FormItem[] = [hidden('CODE')]
 
@@ -22,9 +23,7 @@ export function useDeleteAccount(ctx: AppContext, query: Query) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         nav.restart(buildTarget('pages/login/login'))
       },
-      failed(message) {
-        platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
-      },
+      failed: errorToast(platform.feedback),
     })
   })
 

@@ -7,6 +7,7 @@ import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
+import { errorToast } from '@/platform/toasts'
 
 export const FEEDBACK_ROWS: readonly FormItem[] = [
   {
@@ -38,9 +39,7 @@ export function useFeedback({ services, platform, nav }: AppContext, query: Quer
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         nav.switchTab(buildTarget('pages/index/mine'))
       },
-      failed(message) {
-        platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
-      },
+      failed: errorToast(platform.feedback),
     })
   })
 

@@ -8,6 +8,7 @@ import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { endSignInAndLogOut } from './account'
+import { errorToast } from '@/platform/toasts'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
@@ -54,9 +55,7 @@ export function useResetPassword(ctx: AppContext, query: Query) {
         // Nothing of the signed-out account stays beneath the sign-in.
         nav.restart(buildTarget('pages/login/login'))
       },
-      failed(message) {
-        platform.feedback.toast({ title: message, icon: 'error', duration: 5000 })
-      },
+      failed: errorToast(platform.feedback),
     })
   })
 
