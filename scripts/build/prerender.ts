@@ -79,9 +79,12 @@ function filesOf(bundle: Rollup.OutputBundle, ...parts: RegExp[]): ScreenFiles {
   return { js: all.map((c) => c.fileName), css: [...new Set(all.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))] }
 }
 
+/** A sheet's text, its addresses (the icon font) made relative to the page instead of to the sheet's folder. */
 const cssText = (bundle: Rollup.OutputBundle, file: string) => {
   const asset = bundle[file]
-  return asset?.type === 'asset' ? String(asset.source) : ''
+  if (asset?.type !== 'asset') return ''
+  const folder = file.slice(0, file.lastIndexOf('/') + 1)
+  return String(asset.source).replace(/url\((['"]?)(?!data:|[a-z]+:|\/|#)(?:\.\/)?/g, `url($1./${folder}`)
 }
 
 /** Attributes that let a native submit of the drawn form send nothing: no field names, a POST. */
