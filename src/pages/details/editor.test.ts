@@ -188,6 +188,33 @@ describe('an editor that fills itself from a load', () => {
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', editor.below])
   })
 
+  it.each([
+    ['患者信息', 'no data', null],
+    ['患者信息', 'a dossier that is a list', { item: [] }],
+    ['患者信息', 'a dossier without the master record', { item: { infoItem: { ID: 1 } } }],
+    ['基本信息', 'a text for the dossier', { item: '张桂兰' }],
+    ['在院信息', 'data that is a list', [{ item: {} }]],
+    ['医助患者信息', 'a master record that is a list', { item: { item: [] } }],
+    ['门诊跟踪', 'no record', {}],
+  ])('%s: a reply of the wrong shape (%s) says "数据格式错误" and goes back; nothing is saved over the stored record', async (name, _case, data) => {
+    const editor = EDITORS.find((e) => e.name === name)!
+    const { ctx, model } = openOn(editor)
+    ctx.fake.calls.find((c) => !c.path.startsWith('orgn/'))!.reply(ok(data))
+    await settle()
+    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '数据格式错误', icon: 'error', duration: 5000 })
+    expect(ctx.nav.top()?.route).toBe(editor.below)
+    expect(model.loading.value).toBe(false)
+  })
+
+  it('a directory list of the wrong shape says "数据格式错误" and leaves its picker empty; the editor stays', async () => {
+    const { ctx, model } = openOn(EDITORS.find((e) => e.name === '院内客服计划')!)
+    ctx.fake.call('orgn/grade/list').reply(ok({ list: [{ ID: 1 }] }))
+    await settle()
+    expect(ctx.fake.toasts).toEqual([{ title: '数据格式错误', icon: 'error', duration: 5000 }])
+    expect((model as unknown as { directories: Record<string, unknown[]> }).directories.grades).toEqual([])
+    expect(ctx.nav.top()?.route).toBe('pages/details/orgInfoInList')
+  })
+
   it('a lost load goes back as well: a form never filled must not be saved over the stored record', async () => {
     const { ctx } = openOn(EDITORS[0]!)
     ctx.fake.call('operations/customer/detail').fail()

@@ -1,18 +1,19 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { directoryIndex } from '@/forms/picker'
 import { useRowChecks } from '@/forms/checks'
 import { isEmptyValue } from '@/forms/rules'
 import { pickRows, rowsOf, type FormItem, type FormRecord } from '@/forms/schema'
-import { guardSubmit } from '@/forms/submit'
+import { guardSubmit, type GuardedSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
 import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
+import { useLoad, WRONG_SHAPE_MESSAGE } from '@/services/load'
 import { onReply } from '@/services/reply'
 import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
-import { useEditorKeeping } from './keeping'
+import { formState, useEditorKeeping } from './keeping'
 import type { RouteName } from '@/navigation/routes'
 import { textOf } from '@/util/text'
 import { errorToast } from '@/platform/toasts'
@@ -74,6 +75,9 @@ function trimmedTexts(items: readonly FormItem[], record: FormRecord): FormRecor
   return out
 }
 
+/** What `take` answers for a reply that is of the wrong shape altogether. */
+export const WRONG_SHAPE = Symbol('wrong shape')
+
 /** How a load fills an editor: which record of the reply becomes the form, and what happens otherwise. */
 export interface LoadInto<T> {
   take: (data: T) => unknown
@@ -98,14 +102,17 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   const toast = errorToast(ctx.platform.feedback)
   /** A load that fills the form is on its way: the rows are read-only meanwhile. */
   const loading = ref(false)
-  const busy = ref(false)
+  /** The guarded submit of the editor, whose reactive busy the submit button shows. */
+  const submits = shallowRef<GuardedSubmit<[]> | undefined>(undefined)
+  const busy = computed(() => submits.value?.busy.value ?? false)
 
   for (const name of def.directories ?? []) {
     directories[name] = []
     // A refused list leaves its picker empty; the editor stays (the transport has shown the message).
     void onReply(DIRECTORIES[name](ctx.services), {
       ok(list) {
-        directories[name] = Array.isArray(list) ? (list as Rec[]) : []
+        if (Array.isArray(list)) directories[name] = (list as unknown[]).filter(isRecord)
+        else toast(WRONG_SHAPE_MESSAGE)
       },
       failed: toast,
     })
@@ -124,7 +131,7 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     }
   }
 
-  const keeping = useEditorKeeping(ctx, { rows: def.rows, form, loading, replaceForm })
+  const keeping = useEditorKeeping(ctx, formState(def.rows, form, loading, replaceForm))
 
   /**
    * The chosen entry of each directory picker: the position of the item
@@ -140,25 +147,32 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
 
   /**
    * Fills the form from a load: the rows stay read-only until it answers.
-   * The record `take` picks out of the reply becomes the whole form; a
-   * refused load, or one that got no reply, shows its message and goes
-   * back to the screen below (never to sign-in: only a 406 does that, in
-   * the transport).
+   * The record `take` picks out of the reply becomes the whole form; a reply
+   * without one is "数据格式错误" unless the editor then starts a new record
+   * (`missing`). A refused load, one that got no reply and one of the wrong
+   * shape show their message and go back to the screen below (never to
+   * sign-in: only a 406 does that, in the transport).
    */
   const loadInto = <T>(call: Promise<ResponseEnvelope<T>>, how: LoadInto<T>): Promise<boolean> => {
     loading.value = true
-    return onReply(call, {
-      ok(data) {
+    const load = useLoad<T>(ctx.platform.clock, {
+      call: () => call,
+      accept(data) {
         const record = how.take(data)
         if (isRecord(record)) replaceForm(record)
-        else how.missing?.()
+        else if (record === WRONG_SHAPE || !how.missing) return false
+        else how.missing()
+        return true
       },
-      failed: toast,
-    }).then((answered) => {
+    })
+    return load.run().then((ready) => {
       loading.value = false
-      if (answered) keeping.opened()
-      else keeping.leaveNow()
-      return answered
+      if (ready) keeping.opened()
+      else {
+        toast(load.status.message)
+        keeping.leaveNow()
+      }
+      return ready
     })
   }
 
@@ -178,7 +192,9 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   ): boolean => {
     const load = loadEditorDocument(ctx.services, query, how.detail)
     if (!load) return false
-    void loadInto(load, { take: (data) => how.take(documentOf(data)), ...(how.missing ? { missing: how.missing } : {}) })
+    // A reply whose data holds no dossier is of the wrong shape, not a customer without records.
+    const take = (data: unknown) => (isRecord(data) && isRecord(data.item) ? how.take(documentOf(data)) : WRONG_SHAPE)
+    void loadInto(load, { take, ...(how.missing ? { missing: how.missing } : {}) })
     return true
   }
 
@@ -200,13 +216,9 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
         ctx.platform.feedback.toast({ title: NO_CUSTOMER, icon: 'error', duration: 2000 })
         return
       }
-      busy.value = true
-      try {
-        await step(record)
-      } finally {
-        busy.value = false
-      }
+      await step(record)
     })
+    submits.value = guarded
     return guarded
   }
 

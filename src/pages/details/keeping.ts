@@ -9,12 +9,24 @@ export const DRAFT_DELAY_MS = 500
 export const LEAVE_DIALOG = { title: '放弃修改？', message: '填写的内容尚未保存。', confirmText: '放弃', cancelText: '继续编辑' } as const
 export const RESTORE_DIALOG = { title: '恢复未保存的内容？', message: '上次填写的内容还没有保存。', confirmText: '恢复', cancelText: '放弃' } as const
 
-interface KeepingDeps {
-  rows: readonly FormItem[]
-  form: FormRecord
+/** What an editor lets be kept: what is compared, what a draft holds, and how a draft comes back. */
+export interface KeptState {
+  /** What the rows hold now, as compared with what the editor opened with. */
+  compared: () => unknown
+  /** What a draft keeps (JSON): all that restores the rows as typed. */
+  kept: () => FormRecord
+  restore: (draft: FormRecord) => void
+  /** A load is filling the editor: nothing is compared or kept until it answers. */
   loading: Readonly<Ref<boolean>>
-  replaceForm: (record: FormRecord) => void
 }
+
+/** The kept state of one form record drawn by rows. */
+export const formState = (rows: readonly FormItem[], form: FormRecord, loading: Readonly<Ref<boolean>>, restore: (draft: FormRecord) => void): KeptState => ({
+  compared: () => pickRows(rows, form),
+  kept: () => form,
+  restore,
+  loading,
+})
 
 const plain = (record: FormRecord): FormRecord => JSON.parse(JSON.stringify(record)) as FormRecord
 
@@ -27,12 +39,12 @@ const plain = (record: FormRecord): FormRecord => JSON.parse(JSON.stringify(reco
  * The editor counts as opened once its own setup has run and its load (if
  * any) has answered; until then nothing is compared or kept.
  */
-export function useEditorKeeping(ctx: AppContext, { rows, form, loading, replaceForm }: KeepingDeps) {
+export function useEditorKeeping(ctx: AppContext, { compared, kept, restore, loading }: KeptState) {
   const { platform, nav } = ctx
   const here = nav.here()
   const key = here ? currentDraftKey(platform.storage, here.route, here.query) : undefined
 
-  const snapshot = () => JSON.stringify(pickRows(rows, form))
+  const snapshot = () => JSON.stringify(compared())
   const baseline = ref<string | undefined>(undefined)
   /** Whether the rows differ from what the editor opened with. */
   const dirty = computed(() => baseline.value !== undefined && snapshot() !== baseline.value)
@@ -44,7 +56,7 @@ export function useEditorKeeping(ctx: AppContext, { rows, form, loading, replace
   const keepNow = () => {
     pending += 1
     if (!keeping || !key) return
-    if (dirty.value) writeDraft(platform.session, key, plain(form))
+    if (dirty.value) writeDraft(platform.session, key, plain(kept()))
     else removeDraft(platform.session, key)
   }
 
@@ -77,11 +89,11 @@ export function useEditorKeeping(ctx: AppContext, { rows, form, loading, replace
       keeping = true
       return
     }
-    void platform.feedback.dialog({ ...RESTORE_DIALOG }).then((restore) => {
-      if (restore) replaceForm(draft)
+    void platform.feedback.dialog({ ...RESTORE_DIALOG }).then((restored) => {
+      if (restored) restore(draft)
       else removeDraft(platform.session, key)
       keeping = true
-      if (restore) keepNow()
+      if (restored) keepNow()
     })
   }
   // An editor without a load has its starting content once its setup has run.

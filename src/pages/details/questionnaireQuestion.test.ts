@@ -241,3 +241,27 @@ describe('submitting the answers', () => {
     expect(opened.ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/details/questionnaireGroup'])
   })
 })
+
+describe('answers half given are kept', () => {
+  it('leaving asks "放弃修改？"; the answers come back as a draft when the same questions open again', async () => {
+    const first = await loaded()
+    expect(first.model.dirty.value).toBe(false)
+    Object.assign(answer(first, 3), { UOQA002: ['乏力'] })
+    Object.assign(answer(first, 5), { UOQA002: '血压偏高' })
+    expect(first.model.dirty.value).toBe(true)
+    await settle()
+    first.ctx.fake.advance(1000)
+    first.ctx.fake.dialogAnswers.push(false)
+    first.ctx.nav.back()
+    await settle()
+    expect(first.ctx.fake.dialogs.map((d) => d.title)).toEqual(['放弃修改？'])
+    expect(first.ctx.nav.top()?.route).toBe('pages/details/questionnaireQuestion')
+
+    const again = openQuestions()
+    again.ctx.fake.sessionData.set('crmDrafts', first.ctx.fake.sessionData.get('crmDrafts'))
+    again.ctx.fake.call(LIST).reply(ok({ list: QUESTIONS }))
+    await settle()
+    expect(again.ctx.fake.dialogs.map((d) => d.title)).toEqual(['恢复未保存的内容？'])
+    expect([answer(again, 3).UOQA002, answer(again, 5).UOQA002, answer(again, 1).UOQA002]).toEqual([['乏力'], '血压偏高', ''])
+  })
+})

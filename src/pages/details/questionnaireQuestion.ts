@@ -9,6 +9,7 @@ import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { recordCode } from '@/util/Util'
 import { toDossier } from './editor'
+import { useEditorKeeping } from './keeping'
 import { answerOf, questionRows, questionTitle, sentAnswer, type Answer } from './questionnaire'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
@@ -38,6 +39,22 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   const bar = (message: string) => platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
   const toast = errorToast(platform.feedback)
 
+  // The answers are kept like any editor's rows: compared with how they opened, kept as a draft, asked about on leaving.
+  const loading = ref(true)
+  const answers = () => questions.value.map((q) => [q.answer.UOQA002, q.answer.UOQA003])
+  const keeping = useEditorKeeping(ctx, {
+    compared: answers,
+    kept: () => ({ answers: answers() }),
+    restore(draft) {
+      const kept = Array.isArray(draft.answers) ? (draft.answers as unknown[]) : []
+      questions.value.forEach((q, index) => {
+        const entry = kept[index]
+        if (Array.isArray(entry)) Object.assign(q.answer, { UOQA002: entry[0], UOQA003: entry[1] })
+      })
+    },
+    loading,
+  })
+
   void onReply(services.OperationsService.questionnaireQuestionList({ UOQGCODE: codes.UOQGCODE }), {
     ok(data) {
       const list = isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord) : []
@@ -48,6 +65,9 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
       })
     },
     failed: toast,
+  }).finally(() => {
+    loading.value = false
+    keeping.opened()
   })
 
   const submit = guardSubmit(async () => {
@@ -56,6 +76,7 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
     checked.value = true
     const unanswered = errors.value.find((e) => Object.keys(e).length > 0)
     if (unanswered) return bar(Object.values(unanswered)[0] ?? '')
+    keeping.keepNow()
     const sheet = {
       UOGDCODE: keys.UOGDCODE,
       UCODE: keys.UCODE,
@@ -65,11 +86,12 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
     await onReply(services.OperationsService.answerAddOrUpd(sheet), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
+        keeping.saved()
         toDossier(ctx, SERVICE_DOSSIER, keys.UCODE, keys.UOGDCODE, { said: true })
       },
       failed: bar,
     })
   })
 
-  return { codeRows: CODE_ROWS, codes, questions, errors, submit }
+  return { codeRows: CODE_ROWS, codes, questions, errors, loading, dirty: keeping.dirty, submit }
 }
