@@ -107,7 +107,7 @@ export function prerenderSignIn(): Plugin {
 
   return {
     name: 'crm:prerender-sign-in',
-    apply: (config) => !config.build?.ssr,
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
     configResolved(config) {
       root = config.root
       alias = Object.fromEntries(config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]))
