@@ -58,7 +58,8 @@ test.describe('nothing typed is lost', () => {
     await editSection(page, '健康随访情况', '健康随访信息编辑')
     await editor.getByLabel('回访内容').fill('询问康复情况')
 
-    await page.goBack()
+    // The title bar's 返回 asks as the device back does.
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
     await expect(dialog(page, '放弃修改？')).toBeVisible()
     await page.screenshot({ path: 'screens/followUp-leave.png' })
     await dialog(page, '放弃修改？').getByRole('button', { name: '继续编辑' }).click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS } from './demo.ts'
-import { startTestServer, type Envelope, type TestServer } from './testing.ts'
+import { startTestServer, type TestServer } from './testing.ts'
 
 type Doc = Record<string, unknown> & {
   item: Record<string, unknown>
@@ -55,139 +55,129 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-describe('writes of the customer service desk, on an empty dossier', () => {
-  let keys: { UCODE: string; UOGDCODE: string }
-  const state: Record<string, string | number> = {}
-  beforeAll(async () => {
-    keys = await keysOf(DEMO_EMPTY_CUSTOMER)
+type Keys = { UCODE: string; UOGDCODE: string }
+
+let customers = 0
+/** A customer of the test's own, with nothing but a master record, so that no test builds on another's writes. */
+async function freshCustomer(): Promise<Keys> {
+  customers += 1
+  const keys = { UCODE: `USER-writes-${customers}`, UOGDCODE: `UOGD-writes-${customers}` }
+  const reply = await write('operations/customer/add', { CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD002: `新客户${customers}` })
+  expect(reply.code, reply.msg).toBe(200)
+  return keys
+}
+
+/** Writes as the customer-service supervisor and reads the dossier afterwards. */
+async function written(path: string, payload: Record<string, unknown>, keys: Keys) {
+  const reply = await write(path, payload)
+  expect(reply.code, reply.msg).toBe(200)
+  return { reply, doc: await detailOf(keys) }
+}
+
+describe('writes of the customer service desk, each on a dossier of its own', () => {
+  it('basic information: multi-choice lists stored as comma-joined text; an update under its code changes only the members sent', async () => {
+    const keys = await freshCustomer()
+    const code = 'UI202405011000001I123'
+    const added = await written('operations/customer/updInfo', { ...keys, CODE: code, TYPE: 1, UI001: '王芳', UI004: '2', UI009: ['1', '99'], UI010: ['5'] }, keys)
+    expect(added.reply.data.CODE).toBe(code)
+    expect(added.doc.infoItem).toMatchObject({ UI009: '1,99', UI009_VALUE: '吸烟史、其他', UI010_VALUE: '忌口', UI004_VALUE: '已婚' })
+    const { doc } = await written('operations/customer/updInfo', { ...keys, CODE: code, TYPE: 1, UI004: '3' }, keys)
+    expect(doc.infoItem).toMatchObject({ UI001: '王芳', UI004_VALUE: '离异', UI009: '1,99' })
   })
 
-  const steps: Array<{
-    name: string
-    path: string
-    payload: () => Record<string, unknown>
-    check: (doc: Doc, reply: Envelope<{ CODE: string; ID: number }>) => void
-  }> = [
-    {
-      name: 'basic information, multi-choice lists stored as comma-joined text',
-      path: 'operations/customer/updInfo',
-      payload: () => ({ ...keys, CODE: 'UI20240501100000' + '1I123', TYPE: 1, UI001: '王芳', UI004: '2', UI009: ['1', '99'], UI010: ['5'] }),
-      check: (doc, reply) => {
-        expect(reply.data.CODE).toBe('UI202405011000001I123')
-        expect(doc.infoItem).toMatchObject({ UI009: '1,99', UI009_VALUE: '吸烟史、其他', UI010_VALUE: '忌口', UI004_VALUE: '已婚' })
-      },
-    },
-    {
-      name: 'family information with a position-stored picker, TYPE as text',
-      path: 'operations/customer/updInfo',
-      payload: () => ({ ...keys, CODE: '', TYPE: '2', UIF005: 0, UIF009: 3, UIF006: '99' }),
-      check: (doc, reply) => {
-        expect(reply.data.CODE).toMatch(/^UIF\d{14}\d+I\d{3}$/)
+  it.each([
+    [
+      'family information with a position-stored picker, TYPE as text',
+      'operations/customer/updInfo',
+      { CODE: '', TYPE: '2', UIF005: 0, UIF009: 3, UIF006: '99' },
+      (doc: Doc, code: string) => {
+        expect(code).toMatch(/^UIF\d{14}\d+I\d{3}$/)
         expect(doc.familyInfoItem).toMatchObject({ UIF005_VALUE: '无', UIF006_VALUE: '其他', UIF009_VALUE: '偶有矛盾，但关系融洽' })
       },
-    },
-    {
-      name: 'arrival information',
-      path: 'operations/customer/updInfo',
-      payload: () => ({ ...keys, TYPE: 3, UICO001: '4', UICO002: '0', UICO003: '周医生' }),
-      check: (doc) => expect(doc.comeOrgInfoItem).toMatchObject({ UICO001_VALUE: '本院员工', UICO002_VALUE: '无' }),
-    },
-    {
-      name: 'basic information updated under its code: only the members sent change',
-      path: 'operations/customer/updInfo',
-      payload: () => ({ ...keys, CODE: 'UI202405011000001I123', TYPE: 1, UI004: '3' }),
-      check: (doc) => expect(doc.infoItem).toMatchObject({ UI001: '王芳', UI004_VALUE: '离异', UI009: '1,99' }),
-    },
-    {
-      name: 'in-hospital information with its nature',
-      path: 'operations/cusInHospInfo',
-      payload: () => ({ ...keys, CODE: '', UOI001: '李建国', UOI010: '2024-05-01 08:00:00', UOI015: '2' }),
-      check: (doc) => expect(doc.orgInfoItem).toMatchObject({ UOI001: '李建国', UOI015_VALUE: 'B类' }),
-    },
-    {
-      name: 'discharge information with a picture path',
-      path: 'operations/cusOutHospInfo',
-      payload: () => ({ ...keys, CODE: '', UOOI001: '恢复良好', UOOI010: 'uploads/demo-discharge.png' }),
-      check: (doc) => expect(doc.orgOutInfoItem).toMatchObject({ UOOI001: '恢复良好', UOOI010: 'uploads/demo-discharge.png' }),
-    },
-    {
-      name: 'an in-hospital plan, without content yet',
-      path: 'operations/inHospCustSer/addPlan',
-      payload: () => ({ ...keys, CODE: '', UOIINP001: '头痛', UOIINP002: '无', UOIINP003: 1714521600, UOIINP004: '观察', UOIINP005: 3 }),
-      check: (doc, reply) => {
-        state.planId = reply.data.ID
-        expect(doc.orgInfoInList).toHaveLength(1)
-        expect(doc.orgInfoInList[0]).toMatchObject({ planItem: { UOIINP005_VALUE: '普通', UOIINP003_VALUE: '2024-05-01' }, item: [] })
-      },
-    },
-    {
-      name: 'the content of that plan',
-      path: 'operations/inHospCustSer/addOrUpd',
-      payload: () => ({ ...keys, UOIINPID: state.planId, CODE: '', UOIIN001: '讲解用药', UOIIN004: '2024-05-02 08:00:00', UONI002: '' }),
-      check: (doc, reply) => {
-        expect(reply.data.CODE).toMatch(/^UOIIN/)
-        expect(doc.orgInfoInList[0]?.item).toMatchObject({ UOIIN001: '讲解用药', CODE: reply.data.CODE })
-      },
-    },
-    {
-      name: 'the discharge time, one member of the master record',
-      path: 'operations/inHospCustSer/updOutTime',
-      payload: () => ({ CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD023: 1714550400 }),
-      check: (doc) => expect(doc.item).toMatchObject({ UOGD002: DEMO_EMPTY_CUSTOMER, UOGD023: 1714550400, UOGD023_VALUE: '2024-05-01 16:00:00' }),
-    },
-    {
-      name: 'the settlement time',
-      path: 'operations/updDisSettTime',
-      payload: () => ({ CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD024: 1714554000 }),
-      check: (doc) => expect(doc.item).toMatchObject({ UOGD023: 1714550400, UOGD024_VALUE: '2024-05-01 17:00:00' }),
-    },
-    {
-      name: 'two health visits under two codes',
-      path: 'operations/addHealthVisitInfo',
-      payload: () => ({ ...keys, UOHVI001: '随访', UOHVI002: '复查', UOHVI003: 1714608000, UOHVI004: '已预约' }),
-      check: (doc) => expect(doc.orgInfoHealthList[0]).toMatchObject({ UOHVI003_VALUE: '2024-05-02' }),
-    },
-    {
-      name: 'a second health visit',
-      path: 'operations/addHealthVisitInfo',
-      payload: () => ({ ...keys, UOHVI001: '二次随访', UOHVI002: '无', UOHVI003: 1714694400, UOHVI004: '无' }),
-      check: (doc) => {
-        expect(doc.orgInfoHealthList.map((v) => v.UOHVI001)).toEqual(['二次随访', '随访'])
-        expect(new Set(doc.orgInfoHealthList.map((v) => v.CODE)).size).toBe(2)
-      },
-    },
-    {
-      name: 'the master record as the customer-service editor sends it',
-      path: 'operations/customer/upd',
-      payload: () => ({
-        CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD002: DEMO_EMPTY_CUSTOMER, UOGD003: 2, UOGD013: 1, UOGD030: 3, UOGD014: '改',
-        UOGD023: 0, UOGD025: '5',
-      }),
-      check: (doc) => {
-        expect(doc.item).toMatchObject({ UOGD003_VALUE: '女', UOGD013_VALUE: '初诊', UOGD030_VALUE: '体检转复诊', UOGD014: '改' })
-        // Discharge time and insurance are not the master editor's to change.
-        expect(doc.item.UOGD023).toBe(1714550400)
-        expect(doc.item.UOGD025).not.toBe('5')
-      },
-    },
-  ]
+    ],
+    [
+      'arrival information',
+      'operations/customer/updInfo',
+      { TYPE: 3, UICO001: '4', UICO002: '0', UICO003: '周医生' },
+      (doc: Doc) => expect(doc.comeOrgInfoItem).toMatchObject({ UICO001_VALUE: '本院员工', UICO002_VALUE: '无' }),
+    ],
+    [
+      'in-hospital information with its nature',
+      'operations/cusInHospInfo',
+      { CODE: '', UOI001: '李建国', UOI010: '2024-05-01 08:00:00', UOI015: '2' },
+      (doc: Doc) => expect(doc.orgInfoItem).toMatchObject({ UOI001: '李建国', UOI015_VALUE: 'B类' }),
+    ],
+    [
+      'discharge information with a picture path',
+      'operations/cusOutHospInfo',
+      { CODE: '', UOOI001: '恢复良好', UOOI010: 'uploads/demo-discharge.png' },
+      (doc: Doc) => expect(doc.orgOutInfoItem).toMatchObject({ UOOI001: '恢复良好', UOOI010: 'uploads/demo-discharge.png' }),
+    ],
+  ] as const)('%s', async (_name, path, payload, check) => {
+    const keys = await freshCustomer()
+    const { reply, doc } = await written(path, { ...keys, ...payload }, keys)
+    check(doc, reply.data.CODE)
+  })
 
-  it.each(steps.map((step) => [step.name, step] as const))('%s', async (_name, step) => {
-    const reply = await write(step.path, step.payload())
-    expect(reply.code, reply.msg).toBe(200)
-    step.check(await detailOf(keys), reply)
+  it('an in-hospital plan shows without content, then with the content recorded under it', async () => {
+    const keys = await freshCustomer()
+    const plan = await written('operations/inHospCustSer/addPlan', { ...keys, CODE: '', UOIINP001: '头痛', UOIINP002: '无', UOIINP003: 1714521600, UOIINP004: '观察', UOIINP005: 3 }, keys)
+    expect(plan.doc.orgInfoInList).toHaveLength(1)
+    expect(plan.doc.orgInfoInList[0]).toMatchObject({ planItem: { UOIINP005_VALUE: '普通', UOIINP003_VALUE: '2024-05-01' }, item: [] })
+    const content = await written(
+      'operations/inHospCustSer/addOrUpd',
+      { ...keys, UOIINPID: plan.reply.data.ID, CODE: '', UOIIN001: '讲解用药', UOIIN004: '2024-05-02 08:00:00', UONI002: '' },
+      keys,
+    )
+    expect(content.reply.data.CODE).toMatch(/^UOIIN/)
+    expect(content.doc.orgInfoInList[0]?.item).toMatchObject({ UOIIN001: '讲解用药', CODE: content.reply.data.CODE })
+  })
+
+  it('the discharge time and then the settlement time, each one member of the master record', async () => {
+    const keys = await freshCustomer()
+    const master = { CODE: keys.UOGDCODE, UCODE: keys.UCODE }
+    const out = await written('operations/inHospCustSer/updOutTime', { ...master, UOGD023: 1714550400 }, keys)
+    expect(out.doc.item).toMatchObject({ UOGD023: 1714550400, UOGD023_VALUE: '2024-05-01 16:00:00' })
+    const settled = await written('operations/updDisSettTime', { ...master, UOGD024: 1714554000 }, keys)
+    expect(settled.doc.item).toMatchObject({ UOGD023: 1714550400, UOGD024_VALUE: '2024-05-01 17:00:00' })
+  })
+
+  it('two health visits under two codes, newest first', async () => {
+    const keys = await freshCustomer()
+    const first = await written('operations/addHealthVisitInfo', { ...keys, UOHVI001: '随访', UOHVI002: '复查', UOHVI003: 1714608000, UOHVI004: '已预约' }, keys)
+    expect(first.doc.orgInfoHealthList[0]).toMatchObject({ UOHVI003_VALUE: '2024-05-02' })
+    const { doc } = await written('operations/addHealthVisitInfo', { ...keys, UOHVI001: '二次随访', UOHVI002: '无', UOHVI003: 1714694400, UOHVI004: '无' }, keys)
+    expect(doc.orgInfoHealthList.map((v) => v.UOHVI001)).toEqual(['二次随访', '随访'])
+    expect(new Set(doc.orgInfoHealthList.map((v) => v.CODE)).size).toBe(2)
+  })
+
+  it('the master record as the customer-service editor sends it leaves the discharge time and insurance alone', async () => {
+    const keys = await freshCustomer()
+    await written('operations/inHospCustSer/updOutTime', { CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD023: 1714550400 }, keys)
+    const { doc } = await written(
+      'operations/customer/upd',
+      { CODE: keys.UOGDCODE, UCODE: keys.UCODE, UOGD002: DEMO_EMPTY_CUSTOMER, UOGD003: 2, UOGD013: 1, UOGD030: 3, UOGD014: '改', UOGD023: 0, UOGD025: '5' },
+      keys,
+    )
+    expect(doc.item).toMatchObject({ UOGD002: DEMO_EMPTY_CUSTOMER, UOGD003_VALUE: '女', UOGD013_VALUE: '初诊', UOGD030_VALUE: '体检转复诊', UOGD014: '改' })
+    // Discharge time and insurance are not the master editor's to change.
+    expect(doc.item.UOGD023).toBe(1714550400)
+    expect(doc.item.UOGD025).not.toBe('5')
   })
 
   it('records the writer from the token, not from the payload', async () => {
-    const doc = await detailOf(keys)
+    const keys = await freshCustomer()
+    const { doc } = await written('operations/customer/updInfo', { ...keys, CODE: '', TYPE: 1, UI001: '王芳' }, keys)
     const me = await server.post<{ ID: number }>('operator/me', {}, signed.admin?.headers)
     expect(doc.infoItem).toMatchObject({ OAID: me.data.ID, ORGID: 2, OAID_VALUE: '王晓明' })
   })
 
   it('refuses a second profile record of the same kind under a new code', async () => {
+    const keys = await freshCustomer()
+    const first = await written('operations/customer/updInfo', { ...keys, CODE: '', TYPE: 1, UI001: '王芳' }, keys)
     const reply = await write('operations/customer/updInfo', { ...keys, CODE: 'UI-second', TYPE: 1, UI001: 'x' })
     expect(reply.code).toBe(409)
-    expect((await detailOf(keys)).infoItem).toMatchObject({ CODE: 'UI202405011000001I123' })
+    expect((await detailOf(keys)).infoItem).toMatchObject({ CODE: first.reply.data.CODE, UI001: '王芳' })
   })
 })
 
@@ -216,12 +206,12 @@ describe('writes of the medical assistant desk', () => {
   })
 
   it.each([
-    ['inspection', 'inspectionList', { UOMII001: '血常规', UOMII003: '12.5' }],
-    ['radiological', 'radiologicalList', { UOMRI001: 'DR', UOMRI004: 5 }],
-    ['ultraSoundRoom', 'ultrasoundRoomList', { UOMURI003: 'B超', UOMURI004: '0.01' }],
-    ['rehabilitation', 'rehabilitationList', { UOMREI001: '理疗', UOMREI002: '80' }],
-    ['pharmacy', 'pharmacyList', { UOMPI001: '', UOMPI004: '30' }],
-  ])('adds and deletes a %s record, keeping the deleted row', async (path, list, fields) => {
+    ['inspection', 'inspectionList', 'inspection_items', { UOMII001: '血常规', UOMII003: '12.5' }],
+    ['radiological', 'radiologicalList', 'radiological_items', { UOMRI001: 'DR', UOMRI004: 5 }],
+    ['ultraSoundRoom', 'ultrasoundRoomList', 'ultrasound_room_items', { UOMURI003: 'B超', UOMURI004: '0.01' }],
+    ['rehabilitation', 'rehabilitationList', 'rehabilitation_items', { UOMREI001: '理疗', UOMREI002: '80' }],
+    ['pharmacy', 'pharmacyList', 'pharmacy_items', { UOMPI001: '', UOMPI004: '30' }],
+  ])('adds and deletes a %s record, keeping the deleted row', async (path, list, table, fields) => {
     const added = await write(`operations/medicalAssistant/${path}/addOrUpd`, { ...keys, ...fields }, signed.yizhu)
     expect(added.code, added.msg).toBe(200)
     expect((await detailOf(keys)).medInfoList[list]?.map((r) => r.CODE)).toContain(added.data.CODE)
@@ -230,11 +220,8 @@ describe('writes of the medical assistant desk', () => {
     expect((await write(`operations/medicalAssistant/${path}/del`, del, signed.dianhua)).code).toBe(200)
     expect((await detailOf(keys)).medInfoList[list]?.map((r) => r.CODE)).not.toContain(added.data.CODE)
     expect((await write(`operations/medicalAssistant/${path}/del`, del, signed.dianhua)).code).toBe(404)
-  })
-
-  it('keeps deleted rows in their table, marked', () => {
-    const rows = server.db().prepare('SELECT ISDELETE FROM inspection_items WHERE ISDELETE = 1').all()
-    expect(rows.length).toBeGreaterThan(0)
+    // The deleted row stays in its table, marked.
+    expect(server.db().prepare(`SELECT ISDELETE FROM ${table} WHERE CODE = ?`).get(added.data.CODE)).toEqual({ ISDELETE: 1 })
   })
 
   it('writes the goal of the medical-assistant editor against its own list', async () => {

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { ok, testContext } from '@/testing'
 import { APP_CONTEXT } from './context'
 import { loadScreen } from './screens'
 import ScreenHost from './ScreenHost.vue'
+
+enableAutoUnmount(afterEach)
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) {
@@ -17,10 +20,7 @@ const settle = async () => {
 async function stackOf(count: number) {
   await loadScreen('pages/login/role')
   const ctx = testContext({ adminId: 12 })
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createApp(ScreenHost).provide(APP_CONTEXT, ctx)
-  app.mount(el)
+  const wrapper = mount(ScreenHost, { global: { provide: { [APP_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   ctx.nav.restart('/pages/login/role')
   // Each screen is drawn on top, and so loads, before the next one covers it.
   for (let i = 0; i < count; i++) {
@@ -30,9 +30,9 @@ async function stackOf(count: number) {
     ctx.fake.calls[i]!.reply(ok([{ ID: i, OAROLE001: `角色${i}` }, { ID: 100 + i, OAROLE001: '另一角色' }]))
   }
   await settle()
-  const boxes = () => [...el.querySelectorAll<HTMLElement>('.screen')]
-  const drawnTexts = () => boxes().map((box) => box.querySelector('.role')?.textContent ?? null)
-  return { ctx, el, boxes, drawnTexts, unmount: () => app.unmount() }
+  const boxes = () => wrapper.findAll<HTMLElement>('.screen').map((box) => box.element)
+  const drawnTexts = () => wrapper.findAll('.screen').map((box) => (box.find('.role').exists() ? box.find('.role').text() : null))
+  return { ctx, boxes, drawnTexts }
 }
 
 describe('a bounded stack', () => {

@@ -1,3 +1,6 @@
+// A leaf: at run time it imports Vue alone (everything else here is a type),
+// so the shell, the screens and the tests take the key without pulling in any
+// other part of the client, and no import cycle can run through it.
 import { inject, type InjectionKey } from 'vue'
 import type { Navigator } from '@/navigation/navigator'
 import type { Platform } from '@/platform/types'

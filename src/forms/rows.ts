@@ -3,7 +3,7 @@
 // required rule with that message.
 import { YES_NO_OPTIONS, type OptionList } from '@/domain/options'
 import { atLeastOne, required, type Rule } from './rules'
-import type { FormRow } from './schema'
+import type { DirectorySource, FormRow } from './schema'
 
 /** The row's rules, or the message of its one required rule. */
 export type RowRules = string | readonly Rule[]
@@ -34,6 +34,15 @@ export const picker = (field: string, label: string, list: OptionList, rules: Ro
   label,
   marked: true,
   control: prompt === undefined ? { kind: 'picker', options: list.options, store: list.stores } : { kind: 'picker', options: list.options, store: list.stores, placeholder: prompt },
+  rules: rulesOf(rules),
+})
+
+/** A picker over one of the organisation's directory lists: shows the item's name, stores its ID. */
+export const directory = (field: string, label: string, source: DirectorySource, rules: RowRules): FormRow => ({
+  field,
+  label,
+  marked: true,
+  control: { kind: 'directory', source },
   rules: rulesOf(rules),
 })
 

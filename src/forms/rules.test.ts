@@ -33,6 +33,8 @@ describe('rule kinds', () => {
     ['at least one: empty list', atLeastOne('m'), [], false],
     ['at least one: one ticked', atLeastOne('m'), ['1'], true],
     ['pattern: empty passes without required', pattern('mobile', 'm'), '', true],
+    ['pattern: a mobile number with a blank after it, as a phone keyboard leaves it', pattern('mobile', 'm'), '13912345678 ', true],
+    ['pattern: a blank inside still fails', pattern('mobile', 'm'), '139 12345678', false],
   ]
   it.each(cases)('%s', (_name, rule, value, passes) => {
     expect(firstFailure([rule], value) === undefined).toBe(passes)

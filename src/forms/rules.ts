@@ -58,7 +58,8 @@ export function passes(rule: Rule, value: unknown): boolean {
       // The sign is read off the text as well: "-0" reads as the number 0 but was typed as a negative amount.
       return !(readsAsNumber(value) && (Number(value) < 0 || String(value).trim().startsWith('-')))
     case 'pattern':
-      return PATTERNS[rule.pattern].test(String(value))
+      // Texts are sent without their outer blanks, so they are matched without them.
+      return PATTERNS[rule.pattern].test(String(value).trim())
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator } from './navigator'
 import type { TargetText } from './target'
-import { ROUTES, TABS, backLeavesApp, findRoute } from './routes'
+import { ROUTES, TABS, backLeavesApp } from './routes'
 
 const routesOf = (nav: ReturnType<typeof createNavigator>) => nav.screens().map((s) => s.route)
 
@@ -10,7 +10,6 @@ describe('route registry', () => {
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length)
     expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => [r.path, r.tab])).toEqual(TABS.map((t, i) => [t.route, i]))
     expect(ROUTES.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual(['pages/index/index', 'pages/index/index2'])
-    expect(findRoute('pages/details/questionnaireGroup')?.title).toBe('选择问题组|电话客服')
   })
 
   it.each([

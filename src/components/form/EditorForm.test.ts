@@ -33,3 +33,19 @@ describe('the submit button of an editor', () => {
     expect(wrapper.get('button').attributes('aria-busy')).toBeUndefined()
   })
 })
+
+describe('an editor whose rows a load is filling', () => {
+  const ROWS = [{ field: 'UOI001', label: '首诊医师', control: { kind: 'text' as const }, rules: [] }]
+  const editor = (loading: boolean) => mount(EditorForm, { props: { items: ROWS, form: { UOI001: '' }, errors: {}, loading } })
+
+  it('shows "加载中…" and keeps every row read-only until the load has answered', async () => {
+    const wrapper = editor(true)
+    expect(wrapper.get('[role="status"]').text()).toContain('加载中…')
+    expect(wrapper.get('fieldset').attributes('disabled')).toBeDefined()
+    expect(wrapper.get('form').attributes('aria-busy')).toBe('true')
+    await wrapper.setProps({ loading: false })
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.get('fieldset').attributes('disabled')).toBeUndefined()
+    expect(wrapper.get('form').attributes('aria-busy')).toBeUndefined()
+  })
+})

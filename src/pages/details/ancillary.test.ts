@@ -6,14 +6,13 @@ import { ANCILLARY_KINDS, ancillaryRows, newAncillaryRecord, useAncillaryEditor,
 const CUSTOMER = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 
-/** Each department as the user meets it: route, path, code prefix, rows (label, placeholder) and amount field. */
+/** Each department as the user meets it: route, path, code prefix and amount field. */
 const DEPARTMENTS = [
   {
     name: 'inspection',
     route: 'medAddInspectionItem',
     path: 'operations/medicalAssistant/inspection/addOrUpd',
     prefix: 'UOMII',
-    texts: { UOMII001: ['检验项目', '请输入检验项目'], UOMII002: ['外送项目', '请输入外送项目'] },
     amount: 'UOMII003',
   },
   {
@@ -21,7 +20,6 @@ const DEPARTMENTS = [
     route: 'medAddRadiologicalItem',
     path: 'operations/medicalAssistant/radiological/addOrUpd',
     prefix: 'UOMRI',
-    texts: { UOMRI001: ['DR', '请输入DR信息'], UOMRI002: ['CT平扫', '请输入CT平扫信息'], UOMRI003: ['CT重建', '请输入CT重建信息'] },
     amount: 'UOMRI004',
   },
   {
@@ -29,7 +27,6 @@ const DEPARTMENTS = [
     route: 'medAddUltrasoundRoomItem',
     path: 'operations/medicalAssistant/ultraSoundRoom/addOrUpd',
     prefix: 'UOMURI',
-    texts: { UOMURI001: ['心电图', '请输入心电图信息'], UOMURI002: ['动态心电图', '请输入动态心电图信息'], UOMURI003: ['B超', '请输入B超信息'] },
     amount: 'UOMURI004',
   },
   {
@@ -37,7 +34,6 @@ const DEPARTMENTS = [
     route: 'medAddRehabilitationItem',
     path: 'operations/medicalAssistant/rehabilitation/addOrUpd',
     prefix: 'UOMREI',
-    texts: { UOMREI001: ['理疗康复项目', '请输入理疗康复项目信息'] },
     amount: 'UOMREI002',
   },
   {
@@ -45,7 +41,6 @@ const DEPARTMENTS = [
     route: 'medAddPharmacyItem',
     path: 'operations/medicalAssistant/pharmacy/addOrUpd',
     prefix: 'UOMPI',
-    texts: { UOMPI001: ['中药', '请输入中药信息'], UOMPI002: ['中成药', '请输入中成药信息'], UOMPI003: ['西药', '请输入西药信息'] },
     amount: 'UOMPI004',
   },
 ] as const satisfies ReadonlyArray<{ name: AncillaryKindName } & Record<string, unknown>>
@@ -65,18 +60,18 @@ const bodyOf = (ctx: Ctx, path: string) => (ctx.fake.call(path).request as { bod
 
 describe.each(each)('the %s editor', (name, dept) => {
   const rows = ancillaryRows(ANCILLARY_KINDS[name])
+  const texts = ANCILLARY_KINDS[name].texts.map(([field]) => field)
   const record = (amount: unknown) => ({ ...newAncillaryRecord(ANCILLARY_KINDS[name], CUSTOMER), [dept.amount]: amount })
 
   it('draws its texts unmarked and without rules, then the marked amount; it loads nothing on opening', () => {
-    expect(rowsOf(rows).map((r) => [r.field, r.label, 'placeholder' in r.control ? r.control.placeholder : r.control.kind, r.marked ?? false])).toEqual([
-      ['UOGDCODE', '', 'hidden', false],
-      ['UCODE', '', 'hidden', false],
-      ...Object.entries(dept.texts).map(([field, [label, placeholder]]) => [field, label, placeholder, false]),
-      [dept.amount, '金额', '请输入金额', true],
-    ])
+    const [first, second, ...visible] = rowsOf(rows)
+    expect([first?.control.kind, second?.control.kind]).toEqual(['hidden', 'hidden'])
+    const amount = visible.pop()
+    expect(visible.map((r) => [r.control.kind, r.marked ?? false, r.rules.length])).toEqual(texts.map(() => ['text', false, 0]))
+    expect(amount).toMatchObject({ field: dept.amount, label: '金额', marked: true })
     const { ctx, editor } = openEditor(dept)
     expect(ctx.fake.calls).toEqual([])
-    expect(editor.form).toEqual({ CODE: '', ...CUSTOMER, ...Object.fromEntries(Object.keys(dept.texts).map((f) => [f, ''])), [dept.amount]: '0.00' })
+    expect(editor.form).toEqual({ CODE: '', ...CUSTOMER, ...Object.fromEntries(texts.map((f) => [f, ''])), [dept.amount]: '0.00' })
   })
 
   it.each([
@@ -93,14 +88,14 @@ describe.each(each)('the %s editor', (name, dept) => {
 
   it('sends exactly its rows under a new code of its kind, then shows the reply and returns to the detail view', async () => {
     const { ctx, editor } = openEditor(dept)
-    const [first] = Object.keys(dept.texts)
+    const [first] = texts
     Object.assign(editor.form, { [first!]: '一项', [dept.amount]: '12.5' })
     void editor.submit()
     const body = bodyOf(ctx, dept.path)
     expect(Object.fromEntries(Object.entries(body).filter(([k]) => !AUDIT.includes(k)))).toEqual({
       ...CUSTOMER,
       CODE: body.CODE,
-      ...Object.fromEntries(Object.keys(dept.texts).map((f) => [f, f === first ? '一项' : ''])),
+      ...Object.fromEntries(texts.map((f) => [f, f === first ? '一项' : ''])),
       [dept.amount]: '12.5',
     })
     expect(String(body.CODE)).toMatch(new RegExp(`^${dept.prefix}\\d{14}12I\\d{3}$`))

@@ -62,7 +62,6 @@ export function toDossier(ctx: AppContext, route: RouteName, UCODE: unknown, UOG
   ctx.nav.replace(buildTarget(route, [['UCODE', textOf(UCODE)], ['UOGDCODE', textOf(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
 }
 
-
 const TEXT_CONTROLS = new Set(['text', 'textarea'])
 
 /** The record as sent: typed texts lose their leading and trailing blanks. */

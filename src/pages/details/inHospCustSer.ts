@@ -1,5 +1,4 @@
 import type { AppContext } from '@/app/context'
-import { required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import type { Rec } from '@/services'
@@ -9,8 +8,7 @@ import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
-import { text } from '@/forms/rows'
-
+import { day, directory, text, textarea } from '@/forms/rows'
 
 /** The rows of a plan's content, in screen order; the copy recipient is optional. */
 export const CONTENT_ROWS: readonly FormItem[] = [
@@ -21,15 +19,9 @@ export const CONTENT_ROWS: readonly FormItem[] = [
   text('UOIIN001', '服务内容', '请输入服务内容', '服务内容不能为空'),
   text('UOIIN002', '客户需求', '请输入客户需求', '客户需求不能为空'),
   text('UOIIN003', '院内对接人', '请输入院内对接人', '院内对接人不能为空'),
-  { field: 'UOIIN004', label: '解决时间', marked: true, control: { kind: 'date' }, rules: [required('解决时间不能为空')] },
-  { field: 'UOIIN005', label: '解决情况', marked: true, control: { kind: 'textarea', placeholder: '请输入解决情况' }, rules: [required('解决情况不能为空')] },
-  {
-    field: 'UONI002',
-    label: '抄送人',
-    marked: true,
-    control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择抄送人' } },
-    rules: [],
-  },
+  day('UOIIN004', '解决时间', '解决时间不能为空'),
+  textarea('UOIIN005', '解决情况', '请输入解决情况', '解决情况不能为空'),
+  directory('UONI002', '抄送人', { list: 'operators', display: 'OA003', prompt: '请选择抄送人' }, []),
 ]
 
 /** CODE stays empty and has no row: every entry is stored under a fresh code. */

@@ -9,8 +9,7 @@ import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
-import { text } from '@/forms/rows'
-
+import { directory, picker, text, textarea } from '@/forms/rows'
 
 /** The master record editor's rows, in screen order. */
 export const ITEM_ROWS: readonly FormItem[] = [
@@ -18,70 +17,22 @@ export const ITEM_ROWS: readonly FormItem[] = [
   hidden('CODE'),
   hidden('UCODE'),
   text('UOGD002', '姓名', '请输入姓名', '姓名不能为空'),
-  {
-    field: 'UOGD005',
-    label: '年龄',
-    marked: true,
-    control: { kind: 'text', placeholder: '请输入年龄' },
-    rules: [required('年龄不能为空'), numeric('年龄只能输入数字')],
-  },
+  text('UOGD005', '年龄', '请输入年龄', [required('年龄不能为空'), numeric('年龄只能输入数字')]),
   { field: 'UOGD003', label: '性别', marked: true, control: { kind: 'radio', options: SEX_OPTIONS.options }, rules: [required('性别不能为空')] },
-  {
-    field: 'UOGD009',
-    label: '手机号码',
-    marked: true,
-    control: { kind: 'text', placeholder: '请输入手机号码', maxlength: 11 },
-    rules: [required('手机号码不能为空'), pattern('mobile', '手机号码格式不正确，请重新填写')],
-  },
+  text('UOGD009', '手机号码', '请输入手机号码', [required('手机号码不能为空'), pattern('mobile', '手机号码格式不正确，请重新填写')], 11),
   text('UOGD006', '出生日期', '请输入出生日期', '出生日期不能为空'),
   text('UOGD004', '民族', '请输入民族', '名族不能为空'),
-  {
-    field: 'UOGD008',
-    label: '身份证号',
-    marked: true,
-    control: { kind: 'text', placeholder: '请输入身份证号', maxlength: 18 },
-    rules: [required('身份证号不能为空'), pattern('idCard', '身份证格式不正确，请重新填写')],
-  },
+  text('UOGD008', '身份证号', '请输入身份证号', [required('身份证号不能为空'), pattern('idCard', '身份证格式不正确，请重新填写')], 18),
   text('UOGD007', '住址', '请输入住址', '住址不能为空'),
   { title: '人员到访信息' },
-  {
-    field: 'UOGD013',
-    label: '目标意图',
-    marked: true,
-    control: { kind: 'picker', options: SERVICE_GOAL_OPTIONS.options, store: 'position' },
-    rules: [required('目标意图不能为空')],
-  },
-  {
-    field: 'UOGD015',
-    label: '接待医师',
-    marked: true,
-    control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择接待医师' } },
-    rules: [required('接待医生不能为空')],
-  },
-  { field: 'UOGD030', label: '来院目标', marked: true, control: { kind: 'picker', options: VISIT_TARGET_OPTIONS.options, store: 'position' }, rules: [] },
-  {
-    field: 'UOGD017',
-    label: '科室',
-    marked: true,
-    control: { kind: 'directory', source: { list: 'departments', display: 'ORGDEP001', prompt: '请输入科室' } },
-    rules: [required('科室不能为空')],
-  },
-  {
-    field: 'UOGD016',
-    label: '渠道',
-    marked: true,
-    control: { kind: 'directory', source: { list: 'channels', display: 'ORGCHA001', prompt: '请输入渠道' } },
-    rules: [required('渠道不能为空')],
-  },
+  picker('UOGD013', '目标意图', SERVICE_GOAL_OPTIONS, '目标意图不能为空'),
+  directory('UOGD015', '接待医师', { list: 'operators', display: 'OA003', prompt: '请选择接待医师' }, '接待医生不能为空'),
+  picker('UOGD030', '来院目标', VISIT_TARGET_OPTIONS, []),
+  directory('UOGD017', '科室', { list: 'departments', display: 'ORGDEP001', prompt: '请输入科室' }, '科室不能为空'),
+  directory('UOGD016', '渠道', { list: 'channels', display: 'ORGCHA001', prompt: '请输入渠道' }, '渠道不能为空'),
   text('UOGD010', '现住址', '请输入现住址', '现住址不能为空'),
-  {
-    field: 'UOGD011',
-    label: '客户症状描述和诉求',
-    marked: true,
-    control: { kind: 'textarea', placeholder: '请输入客户症状描述和诉求' },
-    rules: [required('客户症状与诉求不能为空')],
-  },
-  { field: 'UOGD014', label: '备注', marked: true, control: { kind: 'textarea', placeholder: '请输入备注' }, rules: [required('备注不能为空')] },
+  textarea('UOGD011', '客户症状描述和诉求', '请输入客户症状描述和诉求', '客户症状与诉求不能为空'),
+  textarea('UOGD014', '备注', '请输入备注', '备注不能为空'),
 ]
 
 /** The empty master record: codes and texts empty, sex, goal and visit target at 0. */

@@ -187,11 +187,19 @@ describe('saving a clinical item', () => {
     expect(editor.form.CODE).toBe('')
   })
 
-  it('a picked day is sent as that day\'s local midnight', async () => {
-    const { ctx, editor } = openEditor()
-    fill(editor, { UOMCI008: '2022-07-20' })
-    void editor.submit()
-    expect(bodyOf(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 00:00:00')
+  it.each(['Asia/Shanghai', 'America/Bogota', 'Pacific/Honolulu'])('in %s a picked day is sent as that day\'s local midnight, in the item and in the loss-user record', async (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      const { ctx, editor } = openEditor()
+      fill(editor, { UOMCI008: '2022-07-20' })
+      void editor.submit()
+      expect(bodyOf(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 00:00:00')
+      await saved(ctx, 'UOMCI-DAY')
+      expect(bodyOf(ctx, LOSS).UOLU001).toBe('2022-07-20 00:00:00')
+    } finally {
+      process.env.TZ = before
+    }
   })
 
   it('at amount zero: the item, then the notice and the loss-user record with the stored code, and back to the detail view at once', async () => {

@@ -14,29 +14,18 @@ import { NEGATIVE_AMOUNT, isZeroAmount, requiredLines } from './clinical'
 import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
+import { directory, picker } from '@/forms/rows'
 
 /** The receiver of the loss information: on screen only while the amount is zero. */
 const NO_RECEIVER = 0
 
-const RECEIVER_ROW: FormItem = {
-  field: 'UONI002',
-  label: '流失信息接收人',
-  marked: true,
-  control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择接收人' } },
-  rules: [],
-}
+const RECEIVER_ROW: FormItem = directory('UONI002', '流失信息接收人', { list: 'operators', display: 'OA003', prompt: '请选择接收人' }, [])
 
 /** Every row of the clinical item editor, in screen order; the last one shows only for a zero amount. */
 export const CLINICAL_ROWS: readonly FormItem[] = [
   hidden('UOGDCODE'),
   hidden('UCODE'),
-  {
-    field: 'UOMCI001',
-    label: '主诊医生',
-    marked: true,
-    control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择主诊医生' } },
-    rules: [required('主诊医生必须填写')],
-  },
+  directory('UOMCI001', '主诊医生', { list: 'operators', display: 'OA003', prompt: '请选择主诊医生' }, '主诊医生必须填写'),
   requiredLines('UOMCI002', '医生诊断'),
   requiredLines('UOMCI003', '处置'),
   { field: 'UOMCI004', label: '收费项目', marked: true, control: { kind: 'text' }, rules: [required('收费项目必须填写')] },
@@ -48,13 +37,7 @@ export const CLINICAL_ROWS: readonly FormItem[] = [
     // Zero is allowed: an amount of zero marks a lost customer.
     rules: [required('金额必须填写'), numeric('金额必须为数字'), nonNegative(NEGATIVE_AMOUNT)],
   },
-  {
-    field: 'UOMCI006',
-    label: '治疗检查情况',
-    marked: true,
-    control: { kind: 'picker', options: TREATMENT_STATUS_OPTIONS.options, store: 'position' },
-    rules: [required('治疗检查情况必须填写')],
-  },
+  picker('UOMCI006', '治疗检查情况', TREATMENT_STATUS_OPTIONS, '治疗检查情况必须填写'),
   requiredLines('UOMCI007', '流失原因'),
   {
     field: 'UOMCI008',

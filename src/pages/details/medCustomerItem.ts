@@ -1,12 +1,13 @@
 import type { AppContext } from '@/app/context'
 import { ASSISTANT_GOAL_OPTIONS } from '@/domain/options'
-import { numeric, required } from '@/forms/rules'
+import { numeric } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 import { textOf } from '@/util/text'
+import { directory, picker, textarea } from '@/forms/rows'
 
 /**
  * The part of the master record the medical assistant desk keeps: goal,
@@ -16,27 +17,9 @@ import { textOf } from '@/util/text'
 export const MED_CUSTOMER_ROWS: readonly FormItem[] = [
   hidden('CODE'),
   hidden('UCODE'),
-  {
-    field: 'UOGD013',
-    label: '目标意图',
-    marked: true,
-    control: { kind: 'picker', options: ASSISTANT_GOAL_OPTIONS.options, store: 'position' },
-    rules: [required('目标意图不能为空')],
-  },
-  {
-    field: 'UOGD015',
-    label: '接待医生',
-    marked: true,
-    control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择接待医生' } },
-    rules: [required('接待医生不能为空')],
-  },
-  {
-    field: 'UOGD011',
-    label: '客户症状描述和诉求',
-    marked: true,
-    control: { kind: 'textarea', placeholder: '请输入客户症状描述和诉求' },
-    rules: [required('客户症状与诉求不能为空')],
-  },
+  picker('UOGD013', '目标意图', ASSISTANT_GOAL_OPTIONS, '目标意图不能为空'),
+  directory('UOGD015', '接待医生', { list: 'operators', display: 'OA003', prompt: '请选择接待医生' }, '接待医生不能为空'),
+  textarea('UOGD011', '客户症状描述和诉求', '请输入客户症状描述和诉求', '客户症状与诉求不能为空'),
   { field: 'UOGD018', label: '门诊ID', control: { kind: 'text' }, rules: [numeric('门诊ID必须为数字')] },
   { field: 'UOGD019', label: '住院号', control: { kind: 'text' }, rules: [numeric('住院号必须为数字')] },
 ]

@@ -1,5 +1,4 @@
 import type { AppContext } from '@/app/context'
-import { required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { namesCustomer } from '@/services/detail'
@@ -8,8 +7,7 @@ import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
-import { textarea } from '@/forms/rows'
-
+import { day, directory, textarea } from '@/forms/rows'
 
 /** The in-hospital service plan's rows, in screen order. */
 export const PLAN_ROWS: readonly FormItem[] = [
@@ -19,15 +17,9 @@ export const PLAN_ROWS: readonly FormItem[] = [
   hidden('UOGDCODE'),
   textarea('UOIINP001', '基本问题1', '请输入基本问题1(这次哪里不舒服？)', '基本问题1不能为空'),
   textarea('UOIINP002', '基本问题2', '请输入基本问题2(平时还有哪里不舒服?)', '基本问题2不能为空'),
-  { field: 'UOIINP003', label: '下次回访时间', marked: true, control: { kind: 'date' }, rules: [required('下次回访时间不能为空')] },
+  day('UOIINP003', '下次回访时间', '下次回访时间不能为空'),
   textarea('UOIINP004', '备注', '请输入备注', '备注不能为空'),
-  {
-    field: 'UOIINP005',
-    label: '用户组织内等级',
-    marked: true,
-    control: { kind: 'directory', source: { list: 'grades', display: 'ORGGD001', prompt: '请选择用户组织内等级' } },
-    rules: [required('请选择用户组织内等级')],
-  },
+  directory('UOIINP005', '用户组织内等级', { list: 'grades', display: 'ORGGD001', prompt: '请选择用户组织内等级' }, '请选择用户组织内等级'),
 ]
 
 export const emptyPlan = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '', UOIINP001: '', UOIINP002: '', UOIINP003: '', UOIINP004: '', UOIINP005: '' })

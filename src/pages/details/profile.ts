@@ -28,7 +28,6 @@ import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
 import { picker, text, textarea, ticks, yesNo } from '@/forms/rows'
 
-
 const LINK_ROWS = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE'), hidden('TYPE')]
 
 export const BASIC_INFO_ROWS: readonly FormItem[] = [

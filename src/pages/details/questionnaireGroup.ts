@@ -12,7 +12,6 @@ import { textOf } from '@/util/text'
 
 const QUESTIONS: RouteName = 'pages/details/questionnaireQuestion'
 
-
 /** The rows of the group screen: the customer's two codes and the group picker over the listed groups. */
 export function groupRows(groups: readonly Rec[]): FormItem[] {
   return [

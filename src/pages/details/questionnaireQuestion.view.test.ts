@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
-import type { PostRequest } from '@/platform/types'
-import { createApp, nextTick } from 'vue'
+import { enableAutoUnmount, flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '@/app/context'
+import type { PostRequest } from '@/platform/types'
 import { ok, testContext } from '@/testing'
 import QuestionScreen from './questionnaireQuestion.vue'
 
@@ -12,12 +12,7 @@ vi.mock('vant/es/field/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await nextTick()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
+enableAutoUnmount(afterEach)
 
 const q = (n: number, kind: number, options: string[], required = 0) => ({
   CODE: `UOQQ${n}`,
@@ -30,60 +25,52 @@ const q = (n: number, kind: number, options: string[], required = 0) => ({
 async function mounted() {
   const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
   ctx.nav.restart('/pages/details/questionnaireQuestion?UCODE=USER1&UOGDCODE=UOGD1&UOQGCODE=UOQG1')
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp(QuestionScreen, { query: { UCODE: 'USER1', UOGDCODE: 'UOGD1', UOQGCODE: 'UOQG1' } })
-  app.provide(APP_CONTEXT, ctx)
-  app.mount(host)
+  const wrapper = mount(QuestionScreen, {
+    props: { query: { UCODE: 'USER1', UOGDCODE: 'UOGD1', UOQGCODE: 'UOQG1' } },
+    global: { provide: { [APP_CONTEXT as symbol]: ctx } },
+    attachTo: document.body,
+  })
   ctx.fake.call('operations/questionnaire/question/list').reply(
     ok({ list: [q(1, 1, ['满意', '一般'], 1), q(2, 2, ['满意', '一般']), q(3, 4, ['饮食', '运动']), q(4, 6, [])] }),
   )
-  await settle()
-  const section = (title: string) => {
-    const found = [...host.querySelectorAll('section')].find((s) => s.querySelector('h2')?.textContent === title)
+  await flushPromises()
+  const section = (title: string): DOMWrapper<HTMLElement> => {
+    const found = wrapper.findAll('section').find((s) => s.find('h2').text() === title)
     if (!found) throw new Error(`no section ${title}`)
     return found
   }
   const choice = (title: string, text: string) => {
-    const label = [...section(title).querySelectorAll('label')].find((l) => l.textContent?.trim() === text)
-    const input = label?.querySelector('input')
-    if (!input) throw new Error(`no option ${text} in ${title}`)
-    return input
+    const label = section(title).findAll('label').find((l) => l.text() === text)
+    if (!label) throw new Error(`no option ${text} in ${title}`)
+    return label.get('input')
   }
-  return { ctx, host, app, section, choice }
+  const submit = () => wrapper.get('form').trigger('submit')
+  return { ctx, wrapper, section, choice, submit }
 }
 
 describe('the question screen as drawn', () => {
   it('draws one section per question with the controls of its kind', async () => {
-    const { host, section, app } = await mounted()
-    expect([...host.querySelectorAll('section h2')].map((h) => h.textContent)).toEqual(['1.问题1', '2.问题2', '3.问题3', '4.问题4'])
-    expect(section('1.问题1').querySelectorAll('input[type="radio"]')).toHaveLength(2)
-    expect(section('2.问题2').querySelector('input[type="text"]')?.getAttribute('placeholder')).toBe('请输入内容')
-    expect(section('3.问题3').querySelectorAll('input[type="checkbox"]')).toHaveLength(2)
-    expect(section('4.问题4').querySelector('textarea')?.getAttribute('placeholder')).toBe('请输入内容')
-    app.unmount()
+    const { wrapper, section } = await mounted()
+    expect(wrapper.findAll('section h2').map((h) => h.text())).toEqual(['1.问题1', '2.问题2', '3.问题3', '4.问题4'])
+    expect(section('1.问题1').findAll('input[type="radio"]')).toHaveLength(2)
+    expect(section('2.问题2').get('input[type="text"]').attributes('placeholder')).toBe('请输入内容')
+    expect(section('3.问题3').findAll('input[type="checkbox"]')).toHaveLength(2)
+    expect(section('4.问题4').get('textarea').attributes('placeholder')).toBe('请输入内容')
   })
 
   it('a choice in one question leaves the other questions\' answers and shown choices as they were', async () => {
-    const { ctx, choice, section, app } = await mounted()
-    choice('1.问题1', '一般').click()
-    await settle()
-    choice('2.问题2', '满意').click()
-    await settle()
-    choice('3.问题3', '运动').click()
-    await settle()
-    choice('3.问题3', '饮食').click()
-    await settle()
-    const remark = section('2.问题2').querySelector<HTMLInputElement>('input[type="text"]')
-    if (!remark) throw new Error('no remark')
-    remark.value = '很好'
-    remark.dispatchEvent(new Event('input'))
-    await settle()
-    expect([choice('1.问题1', '满意').checked, choice('1.问题1', '一般').checked]).toEqual([false, true])
-    expect([choice('2.问题2', '满意').checked, choice('2.问题2', '一般').checked]).toEqual([true, false])
+    const { ctx, choice, section, submit } = await mounted()
+    await choice('1.问题1', '一般').setValue(true)
+    await choice('2.问题2', '满意').setValue(true)
+    await choice('3.问题3', '运动').setValue(true)
+    await choice('3.问题3', '饮食').setValue(true)
+    await section('2.问题2').get('input[type="text"]').setValue('很好')
+    const checked = (title: string, text: string) => (choice(title, text).element as HTMLInputElement).checked
+    expect([checked('1.问题1', '满意'), checked('1.问题1', '一般')]).toEqual([false, true])
+    expect([checked('2.问题2', '满意'), checked('2.问题2', '一般')]).toEqual([true, false])
 
-    section('4.问题4').closest('form')?.requestSubmit()
-    await settle()
+    await submit()
+    await flushPromises()
     const body = (ctx.fake.call('operations/questionnaire/answer/addOrUpd').request as PostRequest).body as { UOQS: Array<Record<string, unknown>> }
     expect(body.UOQS.map((a) => [a.UOQA002, a.UOQA002_VALUE, a.UOQA003])).toEqual([
       ['一般', '一般', ''],
@@ -91,18 +78,16 @@ describe('the question screen as drawn', () => {
       [['运动', '饮食'], '饮食#运动', ''],
       ['', '', ''],
     ])
-    app.unmount()
   })
 
   it('an unanswered required question shows its message at its row and in the message bar', async () => {
-    const { ctx, section, app } = await mounted()
-    section('1.问题1').closest('form')?.requestSubmit()
-    await settle()
+    const { ctx, section, submit } = await mounted()
+    await submit()
+    await flushPromises()
     expect(ctx.fake.messageBars).toEqual([{ type: 'error', message: '问题1的答案不能为空', duration: 2000 }])
-    const group = section('1.问题1').querySelector('[role="radiogroup"]')
-    expect(group?.getAttribute('aria-invalid')).toBe('true')
-    expect(section('1.问题1').querySelector(`#${group?.getAttribute('aria-describedby') ?? 'none'}`)?.textContent).toBe('问题1的答案不能为空')
-    expect(section('2.问题2').querySelector('[role="alert"]')).toBeNull()
-    app.unmount()
+    const group = section('1.问题1').get('[role="radiogroup"]')
+    expect(group.attributes('aria-invalid')).toBe('true')
+    expect(section('1.问题1').get(`#${group.attributes('aria-describedby') ?? 'none'}`).text()).toBe('问题1的答案不能为空')
+    expect(section('2.问题2').find('[role="alert"]').exists()).toBe(false)
   })
 })

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { CUSTOMER_NATURE_OPTIONS } from '@/domain/options'
-import { required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import { hasPicture, isRecord, pictureAddress } from '@/services/detail'
 import type { Rec, Services } from '@/services'
@@ -13,10 +12,7 @@ import { useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
 import { textOf } from '@/util/text'
-import { day, text, textarea } from '@/forms/rows'
-
-
-
+import { day, picker, text, textarea } from '@/forms/rows'
 
 const CUSTOMER_CODES = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE')]
 
@@ -38,13 +34,7 @@ export const IN_HOSPITAL_ROWS: readonly FormItem[] = [
   textarea('UOI012', '医护服务情况', '请输入医护服务情况', '医护服务情况不能为空'),
   textarea('UOI013', '生活服务情况', '请输入生活服务情况', '生活服务情况不能为空'),
   textarea('UOI014', '其他服务情况', '请输入其他服务情况', '其他服务情况不能为空'),
-  {
-    field: 'UOI015',
-    label: '客户性质',
-    marked: true,
-    control: { kind: 'picker', options: CUSTOMER_NATURE_OPTIONS.options, store: 'value', placeholder: '请选择' },
-    rules: [required('请选择客户性质')],
-  },
+  picker('UOI015', '客户性质', CUSTOMER_NATURE_OPTIONS, '请选择客户性质', '请选择'),
 ]
 
 /** The discharge record's rows, in screen order; the picture's path rides in the hidden UOOI010. */
@@ -112,7 +102,6 @@ export interface PickedFile {
   blob: Blob
   name: string
 }
-
 
 /**
  * The in-hospital or the discharge editor. With both codes in the query it

@@ -10,6 +10,7 @@ import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
+import { day, text, textarea } from '@/forms/rows'
 
 /**
  * One of the three small editors that complete a stay: its rows, the member
@@ -58,10 +59,10 @@ export const CLOSING_EDITORS = {
       { title: '健康随访内容' },
       hidden('UCODE'),
       hidden('UOGDCODE'),
-      { field: 'UOHVI001', label: '回访内容', marked: true, control: { kind: 'text', placeholder: '请输入服务内容' }, rules: [required('回访内容不能为空')] },
-      { field: 'UOHVI002', label: '客户需求', marked: true, control: { kind: 'text', placeholder: '请输入客户需求' }, rules: [required('客户需求不能为空')] },
-      { field: 'UOHVI003', label: '解决时间', marked: true, control: { kind: 'date' }, rules: [required('解决时间不能为空')] },
-      { field: 'UOHVI004', label: '解决情况', marked: true, control: { kind: 'textarea', placeholder: '请输入解决情况' }, rules: [required('解决情况不能为空')] },
+      text('UOHVI001', '回访内容', '请输入服务内容', '回访内容不能为空'),
+      text('UOHVI002', '客户需求', '请输入客户需求', '客户需求不能为空'),
+      day('UOHVI003', '解决时间', '解决时间不能为空'),
+      textarea('UOHVI004', '解决情况', '请输入解决情况', '解决情况不能为空'),
     ],
     time: 'UOHVI003',
     masterCode: 'UOGDCODE',

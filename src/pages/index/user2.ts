@@ -154,7 +154,6 @@ function departmentCards(department: Department, revoke: Revoke) {
     })
 }
 
-
 /** The sections of the medical assistant's view: the customer, then the six departments. */
 export function assistantSections(revoke: Revoke): SectionDef[] {
   return [

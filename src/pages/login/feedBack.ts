@@ -8,22 +8,11 @@ import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { errorToast } from '@/platform/toasts'
+import { text, textarea } from '@/forms/rows'
 
 export const FEEDBACK_ROWS: readonly FormItem[] = [
-  {
-    field: 'FB001',
-    label: '意见建议',
-    marked: true,
-    control: { kind: 'textarea', placeholder: '请输入您的意见建议' },
-    rules: [required('意见建议必须填写')],
-  },
-  {
-    field: 'FB002',
-    label: '您的联系方式',
-    marked: true,
-    control: { kind: 'text', placeholder: '请输入您的联系方式' },
-    rules: [required('您的联系方式必须填写'), pattern('mobile', '手机号码格式不正确，请重新填写')],
-  },
+  textarea('FB001', '意见建议', '请输入您的意见建议', '意见建议必须填写'),
+  text('FB002', '您的联系方式', '请输入您的联系方式', [required('您的联系方式必须填写'), pattern('mobile', '手机号码格式不正确，请重新填写')]),
 ]
 
 export function useFeedback({ services, platform, nav }: AppContext, query: Query) {
