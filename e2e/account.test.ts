@@ -141,6 +141,11 @@ test.describe('the account tab', () => {
     await page.getByLabel('旧密码').fill(DEMO_PASSWORD)
     await page.getByRole('button', { name: '提交' }).click()
     await expect(page).toHaveTitle('登录')
+    // The success toast stays (the tokenless logout's refusal is not shown), on one line.
+    await expect(toast(page)).toHaveText('密码修改成功，请重新登录')
+    const text = toast(page).locator('.van-toast__text')
+    const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+    expect((await text.boundingBox())!.height).toBeLessThan(lineHeight * 1.5)
     expect(await stored(page, 'uni_token', 'adminId', 'adminORGID')).toEqual([null, null, null])
 
     await tryLogin(page, 'demo_pwd', DEMO_PASSWORD)

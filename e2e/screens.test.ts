@@ -85,7 +85,12 @@ test.describe('screens that tell what is happening', () => {
     await editor.getByLabel('解决时间').fill('2024-06-10')
     await editor.getByLabel('解决情况').fill('已提醒')
     await editor.getByRole('button', { name: '提交' }).click()
-    await expect(page.locator('.van-toast')).toHaveText('保存成功')
+    const toast = page.locator('.van-toast')
+    await expect(toast).toHaveText('保存成功')
+    // The toast lets taps through to what lies under it.
+    const box = (await toast.boundingBox())!
+    const hitsToast = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    expect(hitsToast).toBe(false)
     await expect(page).toHaveTitle('患者信息详情')
     const visits = section(page, '健康随访情况')
     await expect(visits.locator('article').first()).toContainText('回访内容: 电话随访三个月')

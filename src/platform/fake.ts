@@ -27,6 +27,8 @@ export interface FakePlatform extends Platform {
   /** The pending call to a path (the last one when several). */
   call(path: string): HeldCall
   randomValues: number[]
+  /** Hides the page, as switching to another app does. */
+  hide(): void
 }
 
 export const FAKE_DEVICE: DeviceInfo = {
@@ -45,6 +47,7 @@ export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatfo
   let now = Date.UTC(2022, 6, 8, 2, 20, 30)
   const data = new Map<string, unknown>()
   const sessionData = new Map<string, unknown>()
+  const hidden = new Set<() => void>()
   const mapStorage = (map: Map<string, unknown>) => ({
     get: (key: string) => (map.has(key) ? structuredClone(map.get(key)) : undefined),
     set: (key: string, value: unknown) => void map.set(key, structuredClone(value)),
@@ -82,6 +85,11 @@ export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatfo
     },
     random: () => fake.randomValues.shift() ?? 0.5,
     log: (line) => void fake.lines.push(line),
+    onHidden(listener) {
+      hidden.add(listener)
+      return () => void hidden.delete(listener)
+    },
+    hide: () => hidden.forEach((listener) => listener()),
     setNow: (ms) => {
       now = ms
     },

@@ -94,4 +94,9 @@ export interface Platform {
   /** A number in [0, 1). */
   random(): number
   log(line: string): void
+  /**
+   * Calls the listener whenever the page is hidden (another app, a closed or
+   * reloaded tab): the last moment to keep anything. Returns the unsubscribe.
+   */
+  onHidden(listener: () => void): () => void
 }

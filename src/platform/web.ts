@@ -19,5 +19,16 @@ export function createWebPlatform(): Platform {
     },
     // Debug lines only; callers never pass tokens, passwords or reply data.
     log: (line) => console.debug(line),
+    onHidden(listener) {
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') listener()
+      }
+      document.addEventListener('visibilitychange', onVisibility)
+      window.addEventListener('pagehide', listener)
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility)
+        window.removeEventListener('pagehide', listener)
+      }
+    },
   }
 }

@@ -347,6 +347,13 @@ describe('drafts in the tab\'s own storage', () => {
     expect([...ctx.fake.data.keys()].sort()).toEqual(['adminId', 'adminORGID', 'roleId', 'uni_token'])
   })
 
+  it('is written at once when the page is hidden, before its moment has passed (a phone may discard the tab)', async () => {
+    const { ctx } = await typed()
+    expect(ctx.fake.sessionData.has(DRAFTS_KEY)).toBe(false)
+    ctx.fake.hide()
+    expect(drafts(ctx)[key()]).toMatchObject({ UI001: '李强' })
+  })
+
   it('on opening again it first fills as usual, then asks; "恢复" puts the draft into the rows, which then count as changed', async () => {
     const first = await typed()
     first.ctx.fake.advance(DRAFT_DELAY_MS)

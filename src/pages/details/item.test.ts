@@ -159,6 +159,18 @@ describe('opening the master record editor', () => {
     expect(ctx.fake.toasts.at(-1)).toEqual({ title: '加载失败', icon: 'error', duration: 5000 })
   })
 
+  it.each([
+    ['a directory that is not a list', 'orgn/channel/list', { list: [] }, 'pages/details/item'],
+    ['a dossier reply without a record', 'operations/customer/detail', { item: 'none' }, 'pages/index/user'],
+  ])('%s is told as "数据格式错误", not shown as empty', async (_name, path, data, top) => {
+    const { ctx, editor } = openEditor()
+    ctx.fake.call(path).reply(ok(data))
+    await settle()
+    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '数据格式错误', icon: 'error', duration: 5000 })
+    expect(ctx.nav.top()?.route).toBe(top)
+    expect(editor.form).toEqual(emptyMasterRecord())
+  })
+
   it('a lost reply keeps the screen as it is', async () => {
     const { ctx } = openEditor()
     ctx.fake.call('orgn/admin/list').fail()

@@ -131,10 +131,16 @@ export function useEditorKeeping(ctx: AppContext, { compared, kept, restore, loa
     baseline.value = snapshot()
   }
 
-  // A screen closed under the editor (a 406 restart) keeps what was typed in the last moment too.
+  // What was typed in the last moment is kept too when the page is hidden (the phone may discard the tab)
+  // and when the screen is closed under the editor (a 406 restart).
+  const keepLast = () => {
+    if (keeping) keepNow()
+  }
+  const unsubscribe = platform.onHidden(keepLast)
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      if (keeping) keepNow()
+      unsubscribe()
+      keepLast()
     })
   }
 
