@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { expect, signIn, test, topScreen } from './fixtures'
-import { choose, openAssistantView, section } from './journeys'
+import { choose, openAssistantView, picker, section } from './journeys'
 
 const CUSTOMER = '李秀英'
 
@@ -52,7 +52,7 @@ test.describe('the clinical department', () => {
     await expect(editor.getByText('金额必须为数字')).toBeVisible()
     await expect(editor.getByText('门诊跟踪结果1必须填写')).toBeVisible()
     await expect(editor.getByLabel('金额', { exact: true })).toHaveAttribute('aria-invalid', 'true')
-    await editor.getByRole('button', { name: '主诊医生', exact: true }).scrollIntoViewIfNeeded()
+    await picker(page, '主诊医生').scrollIntoViewIfNeeded()
     await page.screenshot({ path: 'screens/clinical-add-messages-top.png' })
     await editor.getByRole('button', { name: '提交' }).scrollIntoViewIfNeeded()
     await page.screenshot({ path: 'screens/clinical-add-messages-bottom.png' })

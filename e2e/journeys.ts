@@ -41,10 +41,14 @@ export async function editSection(page: Page, title: string, editorTitle: string
   await expect(page).toHaveTitle(editorTitle)
 }
 
+/** A picker row's button: named by its label, a space and the value it shows ("目标意图 初诊"). */
+export const picker = (page: Page, label: string) => topScreen(page).getByRole('button', { name: new RegExp(`^${label} `) })
+
 /** Chooses an entry of a picker row: the row's button, then the entry named by its text. */
 export async function choose(page: Page, label: string, entry: string) {
-  await topScreen(page).getByRole('button', { name: label, exact: true }).click()
+  await picker(page, label).click()
   await page.getByRole('button', { name: entry, exact: true }).click()
-  await expect(topScreen(page).getByRole('button', { name: label, exact: true })).toHaveText(entry)
+  await expect(picker(page, label)).toHaveText(entry)
+  await expect(picker(page, label)).toHaveAccessibleName(`${label} ${entry}`)
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
 }

@@ -13,9 +13,19 @@ const slow = (ms: number) => async (route: Route) => {
   await route.continue()
 }
 
-const rows = (page: Page) => topScreen(page).locator('ul button')
+// The customer rows: the page buttons are a list of buttons too, inside their navigation region.
+const rows = (page: Page) => topScreen(page).locator(':not(nav) > ul button')
 
 test.describe('screens that tell what is happening', () => {
+  test('a refused sign-in says its message once: in the message bar, not also in a toast', async ({ page }) => {
+    await page.goto('./')
+    await page.getByLabel('用户名').fill('admin')
+    await page.getByLabel('密码').fill('wrong-pass')
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator('.van-notify')).toContainText('用户名或密码错误')
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
+
   test('a slow list shows "加载中…" until its rows come', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await page.route(LIST, slow(1500))

@@ -1,6 +1,7 @@
 import { expect, signIn, test, topScreen } from './fixtures'
 
-const rows = (page: import('@playwright/test').Page) => topScreen(page).locator('ul button')
+// The customer rows: the page buttons are a list of buttons too, inside their navigation region.
+const rows = (page: import('@playwright/test').Page) => topScreen(page).locator(':not(nav) > ul button')
 
 test.describe('signing in and browsing customers', () => {
   test('first launch lands on the login screen; a refused then an accepted sign-in; the role choice', async ({ page }) => {

@@ -219,7 +219,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
   const distDir = options.distDir === null ? null : resolve(options.distDir ?? DEFAULTS.distDir)
   const hasDist = Boolean(distDir && existsSync(distDir))
-  registerSecurityHeaders(app, hasDist ? distDir : null)
+  // Pictures are sent with addresses on the public origin when one is set, which
+  // may differ from the one the page was opened on.
+  registerSecurityHeaders(app, hasDist ? distDir : null, settings.publicOrigin ? [`${settings.publicOrigin}${UPLOADS_URL_PREFIX}`] : [])
 
   // Every body is read as JSON whatever its declared type: a client without
   // a token sends its JSON without a content type. An empty body is {}.

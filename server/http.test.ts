@@ -169,6 +169,16 @@ describe('security headers', () => {
     expect(policy.has('upgrade-insecure-requests')).toBe(false)
   })
 
+  it('allows pictures from the uploads path of the configured public origin', async () => {
+    const behindProxy = await startTestServer({ publicOrigin: 'https://crm.example.org' })
+    try {
+      const policy = directives((await behindProxy.app.inject({ method: 'GET', url: '/api/operator/me' })).headers['content-security-policy'])
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://crm.example.org/uploads/'])
+    } finally {
+      await behindProxy.close()
+    }
+  })
+
   it("allows the page's inline styles by their hash, not every inline style", async () => {
     const hash = `'sha256-${createHash('sha256').update(CRITICAL_CSS).digest('base64')}'`
     const policy = directives((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])

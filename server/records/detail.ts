@@ -3,8 +3,8 @@ import { OUTPATIENT_LISTS } from '../../src/domain/records.ts'
 import type { CustomerDetailDocument, Rec } from '../../src/domain/operations.ts'
 import type { Services, Session } from '../api.ts'
 import { KINDS, type RecordKind } from './kinds.ts'
-import { presentRecord, secondsText, shownOrEmpty, storedOptionList, type PresentContext } from './present.ts'
-import { listForCustomer, prepared, type Row } from './store.ts'
+import { presentRecord, reportedEmpty, secondsText, storedOptionList, type PresentContext } from './present.ts'
+import { allRows, listForCustomer, type Row } from './store.ts'
 
 function single(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
   const [row] = listForCustomer(services.db, kind, session.operator.ORGID, master.CODE)
@@ -43,8 +43,12 @@ interface AnswerRow {
   ANSWER_DATE: string
   OAID: number
   WRITTEN_AT: number
+}
+
+interface QuestionRow {
+  ID: number
+  CODE: string
   groupName: string
-  Q_ID: number
   UOQQ001: string
   UOQQ002: number
   UOQQ003: string
@@ -53,43 +57,67 @@ interface AnswerRow {
 
 /** Answers grouped by questionnaire group and answer date, newest date first. */
 function telephoneService(services: Services, session: Session, master: Row, ctx: PresentContext) {
-  const rows = prepared(
+  const keys = [master.CODE, session.operator.ORGID] as const
+  const rows = allRows(
     services.db,
-    `SELECT a.ID, a.CODE, a.UOQGCODE, a.UOQQCODE, a.UOQA001, a.UOQA002, a.UOQA003, a.ANSWER_DATE, a.OAID, a.WRITTEN_AT,
-            g.UOQG001 AS groupName, q.ID AS Q_ID, q.UOQQ001, q.UOQQ002, q.UOQQ003, q.UOQQ004
+    `SELECT a.ID, a.CODE, a.UOQGCODE, a.UOQQCODE, a.UOQA001, a.UOQA002, a.UOQA003, a.ANSWER_DATE, a.OAID, a.WRITTEN_AT
        FROM questionnaire_answers a
        JOIN questionnaire_questions q ON q.CODE = a.UOQQCODE
        JOIN questionnaire_groups g ON g.CODE = a.UOQGCODE
       WHERE a.UOGDCODE = ? AND a.ORGID = ? AND a.ISDELETE = 0
       ORDER BY a.ANSWER_DATE DESC, g.ID, q.POSITION, a.ID`,
-  ).all(master.CODE, session.operator.ORGID) as AnswerRow[]
-  const groups = new Map<string, Rec[]>()
-  // A question's option list is read once per reply, however many answers it has.
-  const options = new Map<string, string[]>()
-  const optionsOf = (row: AnswerRow) => {
-    let list = options.get(row.UOQQCODE)
-    if (!list) {
-      list = storedOptionList(row.UOQQ003, { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' }, ctx)
-      options.set(row.UOQQCODE, list)
-    }
-    return list
+    ...keys,
+  ) as unknown as AnswerRow[]
+  // The questions answered, read once each rather than once per answer: a
+  // dossier answers the same few questions again on every sheet.
+  const questions = new Map<string, QuestionRow>()
+  for (const question of allRows(
+    services.db,
+    `SELECT q.ID, q.CODE, g.UOQG001 AS groupName, q.UOQQ001, q.UOQQ002, q.UOQQ003, q.UOQQ004
+       FROM questionnaire_questions q JOIN questionnaire_groups g ON g.CODE = q.UOQGCODE
+      WHERE q.CODE IN (SELECT UOQQCODE FROM questionnaire_answers WHERE UOGDCODE = ? AND ORGID = ? AND ISDELETE = 0)`,
+    ...keys,
+  ) as unknown as QuestionRow[]) {
+    questions.set(question.CODE, question)
   }
+  // Each question's item is the same on every sheet: made once per reply.
+  const items = new Map<string, { groupName: string; questionItem: Rec }>()
+  const questionOf = (row: AnswerRow) => {
+    const key = `${row.UOQGCODE}\u0000${row.UOQQCODE}`
+    let item = items.get(key)
+    if (!item) {
+      const question = questions.get(row.UOQQCODE)!
+      item = {
+        groupName: question.groupName,
+        questionItem: {
+          ID: question.ID,
+          CODE: row.UOQQCODE,
+          UOQGCODE: row.UOQGCODE,
+          UOQQ001: question.UOQQ001,
+          UOQQ002: question.UOQQ002,
+          UOQQ003_VALUE: storedOptionList(question.UOQQ003, { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' }, ctx),
+          UOQQ004: question.UOQQ004,
+        },
+      }
+      items.set(key, item)
+    }
+    return item
+  }
+  const groups = new Map<string, Rec[]>()
   for (const row of rows) {
     const key = `${row.ANSWER_DATE}\u0000${row.UOQGCODE}`
     const list = groups.get(key) ?? []
-    const site = { table: 'questionnaire_answers', code: row.CODE }
+    const { groupName, questionItem } = questionOf(row)
+    let operator: string
+    try {
+      operator = ctx.names.name('operator', row.OAID)
+    } catch (error) {
+      operator = reportedEmpty(error, { table: 'questionnaire_answers', code: row.CODE, field: 'OAID', value: row.OAID }, ctx, '')
+    }
     list.push({
-      groupName: row.groupName,
+      groupName,
       dateString: row.ANSWER_DATE,
-      questionItem: {
-        ID: row.Q_ID,
-        CODE: row.UOQQCODE,
-        UOQGCODE: row.UOQGCODE,
-        UOQQ001: row.UOQQ001,
-        UOQQ002: row.UOQQ002,
-        UOQQ003_VALUE: optionsOf(row),
-        UOQQ004: row.UOQQ004,
-      },
+      questionItem,
       answerItem: {
         ID: row.ID,
         CODE: row.CODE,
@@ -97,8 +125,8 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
         UOQA001: row.UOQA001,
         UOQA002: row.UOQA002,
         UOQA003: row.UOQA003,
-        OTIME_VALUE: secondsText(row.WRITTEN_AT, ctx.times.dateTime, { ...site, field: 'WRITTEN_AT' }, ctx),
-        OAID_VALUE: shownOrEmpty(() => ctx.names.name('operator', row.OAID), { ...site, field: 'OAID', value: row.OAID }, ctx),
+        OTIME_VALUE: secondsText(row.WRITTEN_AT, ctx.times.dateTime, { table: 'questionnaire_answers', code: row.CODE, field: 'WRITTEN_AT' }, ctx),
+        OAID_VALUE: operator,
       },
     })
     groups.set(key, list)

@@ -62,7 +62,17 @@ export function secondsText(
     return ''
   }
   if (seconds <= 0) return ''
-  return shownOrEmpty(() => format(seconds), { ...site, value }, ctx)
+  try {
+    return format(seconds)
+  } catch (error) {
+    return reportedEmpty(error, { ...site, value }, ctx, '')
+  }
+}
+
+/** Reports why a stored value cannot be shown and gives what shows instead. */
+export function reportedEmpty<T>(error: unknown, site: ValueSite & { value: unknown }, ctx: Pick<PresentContext, 'badValue'>, empty: T): T {
+  ctx.badValue({ ...site, problem: error instanceof Error ? error.message : String(error) })
+  return empty
 }
 
 /** The text `show` gives, or "" (reported) when it fails on a bad stored value. */
@@ -75,8 +85,7 @@ export function shownOrEmpty<T>(
   try {
     return show()
   } catch (error) {
-    ctx.badValue({ ...site, problem: error instanceof Error ? error.message : String(error) })
-    return empty
+    return reportedEmpty(error, site, ctx, empty)
   }
 }
 
@@ -151,11 +160,20 @@ export function presentRecord(kind: RecordKind, row: Row, ctx: PresentContext): 
   const { columns, companions } = presenterOf(kind)
   const record: Record<string, unknown> = { ID: row.ID, CODE: row.CODE }
   for (const column of columns) record[column] = row[column] ?? null
+  // Where a value sits is worked out only for one that cannot be shown: a big
+  // dossier presents tens of thousands of values.
   for (const [field, member, source] of companions) {
-    const site = { table: kind.table, code: row.CODE, field, value: row[field] }
-    record[member] = shownOrEmpty(() => companionText(source, field, row, ctx, kind.table), site, ctx)
+    try {
+      record[member] = companionText(source, field, row, ctx, kind.table)
+    } catch (error) {
+      record[member] = reportedEmpty(error, { table: kind.table, code: row.CODE, field, value: row[field] }, ctx, '')
+    }
   }
   record.OTIME_VALUE = secondsText(row.WRITTEN_AT, ctx.times.dateTime, { table: kind.table, code: row.CODE, field: 'WRITTEN_AT' }, ctx)
-  record.OAID_VALUE = shownOrEmpty(() => ctx.names.name('operator', row.OAID), { table: kind.table, code: row.CODE, field: 'OAID', value: row.OAID }, ctx)
+  try {
+    record.OAID_VALUE = ctx.names.name('operator', row.OAID)
+  } catch (error) {
+    record.OAID_VALUE = reportedEmpty(error, { table: kind.table, code: row.CODE, field: 'OAID', value: row.OAID }, ctx, '')
+  }
   return record
 }

@@ -27,16 +27,19 @@ export function directoryIndex(items: readonly Record<string, unknown>[], value:
   return index < 0 ? undefined : index
 }
 
+/** The position of the entry the stored value names, or -1 when none does. */
+export function pickerIndex(control: Control, entries: readonly PickerEntry[], value: unknown): number {
+  const same = control.kind === 'directory' ? equalAsNumberOrText : equalAsText
+  return entries.findIndex((e) => same(e.stored, value))
+}
+
 /**
  * What the picker shows for the current value: the matching entry's text, or
  * its prompt in the muted style. Position pickers are muted at position 0.
  */
 export function pickerShown(control: Control, entries: PickerEntry[], value: unknown): { text: string; muted: boolean } {
-  if (control.kind === 'directory') {
-    const entry = entries.find((e) => equalAsNumberOrText(e.stored, value))
-    return entry ? { text: entry.text, muted: false } : { text: control.source.prompt, muted: true }
-  }
-  const entry = entries.find((e) => equalAsText(e.stored, value))
+  const entry = entries[pickerIndex(control, entries, value)]
+  if (control.kind === 'directory') return entry ? { text: entry.text, muted: false } : { text: control.source.prompt, muted: true }
   const placeholder = control.kind === 'picker' ? control.placeholder ?? '请选择' : '请选择'
   if (!entry) return { text: placeholder, muted: true }
   const muted = control.kind === 'picker' && control.store === 'position' && Number(value) === 0

@@ -3,19 +3,25 @@
 // required rule with that message.
 import { YES_NO_OPTIONS, type OptionList } from '@/domain/options'
 import { atLeastOne, required, type Rule } from './rules'
-import type { DirectorySource, FormRow } from './schema'
+import type { DirectorySource, FormRow, InputMode, TextAutocomplete } from './schema'
 
 /** The row's rules, or the message of its one required rule. */
 export type RowRules = string | readonly Rule[]
 
 const rulesOf = (rules: RowRules): readonly Rule[] => (typeof rules === 'string' ? [required(rules)] : rules)
 
-/** A one-line text input, with a maximum length where the field has one. */
-export const text = (field: string, label: string, placeholder: string, rules: RowRules, maxlength?: number): FormRow => ({
+/** What a text row tells a phone: the keyboard to show, and what the browser may suggest. */
+export interface Keyboard {
+  inputmode?: InputMode
+  autocomplete?: TextAutocomplete
+}
+
+/** A one-line text input, with a maximum length where the field has one and the keyboard a phone should show. */
+export const text = (field: string, label: string, placeholder: string, rules: RowRules, maxlength?: number, keyboard: Keyboard = {}): FormRow => ({
   field,
   label,
   marked: true,
-  control: maxlength === undefined ? { kind: 'text', placeholder } : { kind: 'text', placeholder, maxlength },
+  control: { kind: 'text', placeholder, ...(maxlength === undefined ? {} : { maxlength }), ...keyboard },
   rules: rulesOf(rules),
 })
 

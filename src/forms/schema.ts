@@ -16,9 +16,21 @@ export interface DirectorySource {
   prompt: string
 }
 
+/**
+ * The keyboard a phone shows for a text row: digits only, a telephone pad, or
+ * digits with a decimal point. Without one the full keyboard shows.
+ */
+export type InputMode = 'numeric' | 'tel' | 'decimal'
+
+/** What the browser may fill a text row with; `off` keeps suggestions away (identity cards). */
+export type TextAutocomplete = 'off' | 'username'
+
+/** Which of the browser's stored passwords a password row takes, or whether it is a new one. */
+export type PasswordAutocomplete = 'current-password' | 'new-password'
+
 export type Control =
-  | { kind: 'text'; maxlength?: number; placeholder?: string }
-  | { kind: 'password'; maxlength?: number; placeholder?: string }
+  | { kind: 'text'; maxlength?: number; placeholder?: string; inputmode?: InputMode; autocomplete?: TextAutocomplete }
+  | { kind: 'password'; maxlength?: number; placeholder?: string; autocomplete: PasswordAutocomplete }
   /** Several lines; a read-only one shows its value without letting it change. */
   | { kind: 'textarea'; placeholder?: string; readonly?: boolean }
   | { kind: 'hidden' }

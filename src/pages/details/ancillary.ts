@@ -77,7 +77,7 @@ export function ancillaryRows(kind: AncillaryKind): FormItem[] {
       field: kind.amount,
       label: '金额',
       marked: true,
-      control: { kind: 'text', placeholder: '请输入金额' },
+      control: { kind: 'text', placeholder: '请输入金额', inputmode: 'decimal' },
       rules: [required('金额必须填写'), numeric('金额必须为数字'), nonNegative(NEGATIVE_AMOUNT), minimum(MINIMUM_AMOUNT, '金额最小值为{minimum}元')],
     },
   ]

@@ -33,7 +33,7 @@ export const CLINICAL_ROWS: readonly FormItem[] = [
     field: 'UOMCI005',
     label: '金额',
     marked: true,
-    control: { kind: 'text', placeholder: '请输入金额' },
+    control: { kind: 'text', placeholder: '请输入金额', inputmode: 'decimal' },
     // Zero is allowed: an amount of zero marks a lost customer.
     rules: [required('金额必须填写'), numeric('金额必须为数字'), nonNegative(NEGATIVE_AMOUNT)],
   },

@@ -34,7 +34,7 @@ export const BASIC_INFO_ROWS: readonly FormItem[] = [
   { title: '患者基本信息' },
   ...LINK_ROWS,
   text('UI001', '紧急联系人姓名', '请输入紧急联系人姓名', [required('紧急联系人姓名不能为空')]),
-  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], 11),
+  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], 11, { inputmode: 'tel' }),
   text('UI003', '与紧急联系人关系', '请输入与紧急联系人关系', [required('客户与紧急联系人关系不能为空')]),
   picker('UI004', '婚姻状况', MARRIAGE_OPTIONS, [required('婚姻状况不能为空')]),
   picker('UI005', '同住人情况', COHABITANT_OPTIONS, [required('同住人情况不能为空')]),

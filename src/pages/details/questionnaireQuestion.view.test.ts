@@ -11,6 +11,8 @@ vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
+vi.mock('vant/es/radio/style', () => ({}))
+vi.mock('vant/es/checkbox/style', () => ({}))
 
 enableAutoUnmount(afterEach)
 
@@ -40,9 +42,9 @@ async function mounted() {
     return found
   }
   const choice = (title: string, text: string) => {
-    const label = section(title).findAll('label').find((l) => l.text() === text)
-    if (!label) throw new Error(`no option ${text} in ${title}`)
-    return label.get('input')
+    const box = section(title).findAll('[role="radio"], [role="checkbox"]').find((l) => l.text() === text)
+    if (!box) throw new Error(`no option ${text} in ${title}`)
+    return box
   }
   const submit = () => wrapper.get('form').trigger('submit')
   return { ctx, wrapper, section, choice, submit }
@@ -52,20 +54,20 @@ describe('the question screen as drawn', () => {
   it('draws one section per question with the controls of its kind', async () => {
     const { wrapper, section } = await mounted()
     expect(wrapper.findAll('section h2').map((h) => h.text())).toEqual(['1.问题1', '2.问题2', '3.问题3', '4.问题4'])
-    expect(section('1.问题1').findAll('input[type="radio"]')).toHaveLength(2)
+    expect(section('1.问题1').findAll('[role="radiogroup"] [role="radio"]')).toHaveLength(2)
     expect(section('2.问题2').get('input[type="text"]').attributes('placeholder')).toBe('请输入内容')
-    expect(section('3.问题3').findAll('input[type="checkbox"]')).toHaveLength(2)
+    expect(section('3.问题3').findAll('[role="group"] [role="checkbox"]')).toHaveLength(2)
     expect(section('4.问题4').get('textarea').attributes('placeholder')).toBe('请输入内容')
   })
 
   it('a choice in one question leaves the other questions\' answers and shown choices as they were', async () => {
     const { ctx, choice, section, submit } = await mounted()
-    await choice('1.问题1', '一般').setValue(true)
-    await choice('2.问题2', '满意').setValue(true)
-    await choice('3.问题3', '运动').setValue(true)
-    await choice('3.问题3', '饮食').setValue(true)
+    await choice('1.问题1', '一般').trigger('click')
+    await choice('2.问题2', '满意').trigger('click')
+    await choice('3.问题3', '运动').trigger('click')
+    await choice('3.问题3', '饮食').trigger('click')
     await section('2.问题2').get('input[type="text"]').setValue('很好')
-    const checked = (title: string, text: string) => (choice(title, text).element as HTMLInputElement).checked
+    const checked = (title: string, text: string) => choice(title, text).attributes('aria-checked') === 'true'
     expect([checked('1.问题1', '满意'), checked('1.问题1', '一般')]).toEqual([false, true])
     expect([checked('2.问题2', '满意'), checked('2.问题2', '一般')]).toEqual([true, false])
 

@@ -13,12 +13,12 @@ import { text } from '@/forms/rows'
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
 export const LOGIN_ROWS: readonly FormItem[] = [
-  text('OA001', '用户名', '请输入用户名', [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)]),
+  text('OA001', '用户名', '请输入用户名', [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)], undefined, { autocomplete: 'username' }),
   {
     field: 'OA002',
     label: '密码',
     marked: true,
-    control: { kind: 'password', placeholder: '请输入密码' },
+    control: { kind: 'password', placeholder: '请输入密码', autocomplete: 'current-password' },
     rules: [required('密码不能为空'), length(6, 15, LENGTH_MESSAGE)],
   },
 ]
