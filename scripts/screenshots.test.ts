@@ -52,7 +52,7 @@ test('sign-in, roles, lists and their states', async ({ page }) => {
   await expect(topScreen(page).getByRole('button', { name: '客服主管' })).toBeVisible()
   await shot(page, '02-roles')
   await topScreen(page).getByRole('button', { name: '客服主管' }).click()
-  await expect(topScreen(page).locator('ul button')).toHaveCount(10)
+  await expect(topScreen(page).locator(':not(nav) > ul button')).toHaveCount(10)
   await shot(page, '03-list-service')
   await topScreen(page).evaluate((box) => box.scrollTo(0, 400))
   await shot(page, '03-list-service-scrolled')
@@ -77,7 +77,7 @@ test('sign-in, roles, lists and their states', async ({ page }) => {
   await page.unroute('**/api/operations/customer/list')
   await page.unroute('**/api/operations/customer/list')
   await topScreen(page).getByRole('button', { name: '重试' }).click()
-  await expect(topScreen(page).locator('ul button')).toHaveCount(10)
+  await expect(topScreen(page).locator(':not(nav) > ul button')).toHaveCount(10)
   await shot(page, '07-list-assistant')
 
   await page.getByRole('tab', { name: '我的' }).click()
