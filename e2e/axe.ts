@@ -27,14 +27,6 @@ async function runAxe(page: Page): Promise<Finding[]> {
   }, TAGS)
 }
 
-/**
- * Rules whose fix is on its way in another piece of work, reported but not yet failing:
- * rule id → what still has to change.
- */
-const PENDING: Record<string, string> = {
-  'label-content-name-mismatch': 'pickers named by their label only, without their shown value',
-}
-
 const describe = (f: Finding) => `${f.impact ?? '?'} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`
 
 /**
@@ -47,15 +39,12 @@ export async function expectAccessible(page: Page, label: string) {
     Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))),
   )
   const findings = await runAxe(page)
-  const severe = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
-  const blocking = severe.filter((f) => !(f.id in PENDING))
-  const pending = severe.filter((f) => f.id in PENDING)
+  const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
   const moderate = findings.filter((f) => f.impact === 'moderate')
-  const minor = findings.filter((f) => !severe.includes(f) && !moderate.includes(f))
+  const minor = findings.filter((f) => !blocking.includes(f) && !moderate.includes(f))
   const nodes = (list: Finding[]) => list.reduce((n, f) => n + f.targets.length, 0)
-  const lines = [`axe ${label}: ${nodes(moderate)} moderate, ${nodes(minor)} minor${pending.length ? `, ${nodes(pending)} pending` : ''}`]
+  const lines = [`axe ${label}: ${nodes(moderate)} moderate, ${nodes(minor)} minor`]
   for (const f of [...moderate, ...minor]) lines.push(`  ${describe(f)}`)
-  for (const f of pending) lines.push(`  pending (${PENDING[f.id]}) ${describe(f)}`)
   console.log(lines.join('\n'))
   expect.soft(blocking.map(describe), `axe on ${label}`).toEqual([])
 }

@@ -252,6 +252,8 @@ test('the keyboard alone signs in, opens a customer, edits and saves the master 
   await expect(sheet(page)).toHaveCount(0)
   await expect(department).toBeFocused()
   await expect(department).toContainText('骨科')
+  // A picker is named by its label and the value it shows.
+  await expect(department).toHaveAccessibleName('科室 骨科')
   await tabTo(page, topScreen(page).getByRole('button', { name: '提交' }))
   await page.keyboard.press('Enter')
 

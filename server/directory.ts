@@ -29,18 +29,34 @@ export function directoryList(db: Db, name: DirectoryName, orgId: number): Direc
 }
 
 /**
- * Name lookups for one organisation, loaded once per reply. Only names of the
- * same organisation are found, so a stored id never reveals another
- * organisation's directory. Disabled operators keep their names here, since
- * records they wrote still show them.
+ * Where the database stands: changes by this connection, then by any other.
+ * Equal texts mean no row anywhere changed in between.
+ */
+function databaseVersion(db: Db): string {
+  const own = prepared(db, 'SELECT total_changes() AS changes').get() as { changes: number }
+  const others = prepared(db, 'PRAGMA data_version').get() as { data_version: number }
+  return `${own.changes}:${others.data_version}`
+}
+
+/** Directories read before, by database, kept while the database stays as it was. */
+const loaded = new WeakMap<Db, { version: string; names: Map<string, Map<number, string>> }>()
+
+/**
+ * Name lookups for one organisation. Only names of the same organisation are
+ * found, so a stored id never reveals another organisation's directory.
+ * Disabled operators keep their names here, since records they wrote still
+ * show them. A directory is read once and kept until any row of the database
+ * changes: every reply of a list or dossier needs the same few directories.
  */
 export class DirectoryNames {
-  private readonly cache = new Map<DirectoryName, Map<number, string>>()
+  private readonly version: string
 
   constructor(
     private readonly db: Db,
     private readonly orgId: number,
-  ) {}
+  ) {
+    this.version = databaseVersion(db)
+  }
 
   name(directory: DirectoryName, id: unknown): string {
     const key = Number(id)
@@ -49,14 +65,20 @@ export class DirectoryNames {
   }
 
   private names(directory: DirectoryName): Map<number, string> {
-    let names = this.cache.get(directory)
+    let kept = loaded.get(this.db)
+    if (!kept || kept.version !== this.version) {
+      kept = { version: this.version, names: new Map() }
+      loaded.set(this.db, kept)
+    }
+    const key = `${this.orgId}:${directory}`
+    let names = kept.names.get(key)
     if (!names) {
       const { table, nameColumn } = DIRECTORIES[directory]
       const rows = prepared(this.db, `SELECT ID, ${nameColumn} AS name FROM ${table} WHERE ORGID = ?`).all(
         this.orgId,
       ) as Array<{ ID: number; name: string }>
       names = new Map(rows.map((row) => [row.ID, row.name]))
-      this.cache.set(directory, names)
+      kept.names.set(key, names)
     }
     return names
   }
