@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import type { LoadStatus } from '@/services/load'
+import type { LoadStatus } from '@/pages/load'
 import LoadState from './LoadState.vue'
 
 const view = (status: LoadStatus, props: { empty?: string; keepContent?: boolean } = {}) =>

@@ -1,23 +1,48 @@
 import { createOnceGate } from './once'
 import type { Feedback } from './types'
 
-/** Screen readers hear every toast and message bar through one polite live region. */
-function announce(text: string) {
-  let region = document.getElementById('crm-live')
+const REGION_ID = 'crm-live'
+
+function liveRegion(): HTMLElement {
+  let region = document.getElementById(REGION_ID)
   if (!region) {
     region = document.createElement('div')
-    region.id = 'crm-live'
+    region.id = REGION_ID
     region.setAttribute('aria-live', 'polite')
     region.setAttribute('role', 'status')
     region.className = 'visually-hidden'
     document.body.appendChild(region)
   }
+  return region
+}
+
+/** Screen readers hear every toast and message bar through one polite live region. */
+function announce(text: string) {
+  const region = liveRegion()
   // The same text twice running is still said twice: the region is emptied first.
   if (region.textContent === text) {
     region.textContent = ''
     const again = region
     requestAnimationFrame(() => (again.textContent = text))
   } else region.textContent = text
+}
+
+let clearing: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * The region holds a text only while its toast or message bar shows, so the
+ * page never carries a message that is no longer on screen. A duration of 0
+ * shows until closed: the text stays until the next one.
+ */
+function holdFor(text: string, duration: number) {
+  clearTimeout(clearing)
+  clearing = undefined
+  if (duration <= 0) return
+  clearing = setTimeout(() => {
+    clearing = undefined
+    const region = document.getElementById(REGION_ID)
+    if (region?.textContent === text) region.textContent = ''
+  }, duration)
 }
 
 type Kit = Awaited<ReturnType<typeof import('./feedbackKit').createVantFeedback>>
@@ -42,12 +67,14 @@ export function createWebFeedback(now: () => number = Date.now): Feedback {
       const verdict = once('toast', options.title)
       if (verdict === 'skip') return
       if (verdict === 'show') announce(options.title)
+      holdFor(options.title, options.duration)
       void loadFeedbackKit().then((shown) => shown.toast(options))
     },
     messageBar(options) {
       const verdict = once('bar', options.message)
       if (verdict === 'skip') return
       if (verdict === 'show') announce(options.message)
+      holdFor(options.message, options.duration)
       void loadFeedbackKit().then((shown) => {
         if (verdict === 'instead') shown.closeToast()
         shown.messageBar(options)

@@ -9,6 +9,7 @@ import { useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
 import { day, directory, text, textarea } from '@/forms/rows'
+import { isGiven } from '@/util/text'
 
 /** The rows of a plan's content, in screen order; the copy recipient is optional. */
 export const CONTENT_ROWS: readonly FormItem[] = [
@@ -27,8 +28,6 @@ export const CONTENT_ROWS: readonly FormItem[] = [
 /** CODE stays empty and has no row: every entry is stored under a fresh code. */
 export const emptyContent = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '', UOIIN001: '', UOIIN002: '', UOIIN003: '', UOIIN004: '', UOIIN005: '', UONI002: '' })
 
-const given = (value: unknown) => value !== undefined && value !== null && value !== ''
-
 /**
  * The content of one in-hospital plan. After the entry is stored, a notice
  * built from the write's reply goes to the copy recipient; the screen leaves
@@ -37,7 +36,7 @@ const given = (value: unknown) => value !== undefined && value !== null && value
 export function useContentEditor(ctx: AppContext, query: Query) {
   const editor = useEditor(ctx, { rows: CONTENT_ROWS, initial: emptyContent, directories: ['operators'], customer: ['UCODE', 'UOGDCODE'] })
   const { form } = editor
-  if (given(query.UOIINPID) && given(query.UOGDCODE) && given(query.UCODE)) {
+  if (isGiven(query.UOIINPID) && isGiven(query.UOGDCODE) && isGiven(query.UCODE)) {
     Object.assign(form, { UOIINPID: Number(query.UOIINPID), UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
   }
 

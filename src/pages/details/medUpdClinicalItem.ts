@@ -10,6 +10,7 @@ import { lines, requiredLines } from './clinical'
 import { useEditor } from './editor'
 import { ASSISTANT_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
+import { isGiven } from '@/util/text'
 
 /** The follow-up editor's rows: the first follow-up shown read-only, the second one and the solved flag to fill. */
 export const FOLLOW_UP_ROWS: readonly FormItem[] = [
@@ -25,15 +26,13 @@ export const FOLLOW_UP_ROWS: readonly FormItem[] = [
 
 const KEYS = ['UCODE', 'UOGDCODE', 'CODE'] as const
 
-const given = (value: unknown) => value !== undefined && value !== null && value !== ''
-
 /** The server holds the text "null" for a second follow-up not written yet; it is not something the user wrote. */
 const SECOND_FOLLOW_UP = ['UOMCI012', 'UOMCI013'] as const
 const unwritten = (value: unknown) => value === 'null'
 
 /** The form before the item arrives: the query's three keys (when all are given) and empty follow-ups. */
 export function followUpStart(query: Query): FormRecord {
-  const all = KEYS.every((key) => given(query[key]))
+  const all = KEYS.every((key) => isGiven(query[key]))
   return {
     UCODE: all ? query.UCODE : '',
     UOGDCODE: all ? query.UOGDCODE : '',
@@ -65,7 +64,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
       const item = isRecord(data) ? data.item : undefined
       if (!isRecord(item)) return undefined
       const keys: FormRecord = {}
-      for (const key of KEYS) keys[key] = given(item[key]) ? item[key] : query[key] ?? ''
+      for (const key of KEYS) keys[key] = isGiven(item[key]) ? item[key] : query[key] ?? ''
       for (const field of SECOND_FOLLOW_UP) if (unwritten(item[field])) keys[field] = ''
       loaded.value = true
       return { ...item, ...keys }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import type { UploadRequest } from '@/platform/types'
@@ -299,6 +299,22 @@ describe('the discharge picture', () => {
     expect(ctx.fake.storage.get('uni_token')).toBe('T1')
     expect(editor.form).toMatchObject({ UOOI010: 'uploads/a.png', UOOI010_VALUE: `${SERVER_ROOT}uploads/a.png` })
     expect(editor.uploading.value).toBe(false)
+  })
+
+  it('a fault of the code during the upload is not told as a failed upload: it goes on to the error handler', async () => {
+    const { ctx, editor } = await loaded()
+    const fault = new TypeError('images is not iterable')
+    vi.spyOn(ctx.transport, 'upload').mockRejectedValue(fault)
+    const chosen = editor.choosePicture(png())
+    void editor.submit()
+    await expect(chosen).rejects.toBe(fault)
+    await settle()
+    expect(ctx.fake.toasts).toEqual([])
+    expect(editor.form).toMatchObject({ UOOI010: 'uploads/a.png' })
+    expect(editor.uploading.value).toBe(false)
+    // The waiting submit is not left hanging: the picture did not arrive, so nothing is sent.
+    expect(editor.busy.value).toBe(false)
+    expect(writes(ctx, WRITE.discharge)).toBe(0)
   })
 
   it('a file that is not an image is refused before any upload', async () => {

@@ -12,6 +12,7 @@ import { useEditor } from './editor'
 import { SERVICE_DOSSIER } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
 import { textOf } from '@/util/text'
+import { isNoReply } from '@/util/noReply'
 import { day, picker, text, textarea } from '@/forms/rows'
 
 const CUSTOMER_CODES = [hidden('CODE'), hidden('UCODE'), hidden('UOGDCODE')]
@@ -157,8 +158,10 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
       } else {
         toast(UPLOAD_REFUSED)
       }
-    } catch {
+    } catch (error) {
       // A dropped transfer, a time-out or a reply that is no envelope: say so; the form keeps its picture.
+      // Anything else is a fault of the code and goes on to the error handler (console and debug log).
+      if (!isNoReply(error)) throw error
       if (mine === latest) toast(UPLOAD_REFUSED)
     } finally {
       uploads.value -= 1

@@ -4,7 +4,7 @@ import type { Query } from '@/navigation/target'
 import type { Clock, Storage } from '@/platform/types'
 import type { Services } from '@/services'
 import { detailViewRequest, isRecord, permissionCodes, readDocument, setPictureAddress, type DetailLoad } from '@/services/detail'
-import { combineLoads, useLoad, type Load } from '@/services/load'
+import { combineLoads, useLoad, type Load } from '@/pages/load'
 
 /** What a detail view holds; each load fills only its own member. */
 export interface DetailState {

@@ -4,7 +4,7 @@ import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/
 import { buildTarget, type Pairs } from '@/navigation/target'
 import { grants, isPresent, isRecord, type CustomerDetailDocument } from '@/services/detail'
 import type { DetailLoads, DetailState } from './detailLoads'
-import { NO_RECORDS_TEXT, type LoadStatus } from '@/services/load'
+import { NO_RECORDS_TEXT, type LoadStatus } from '@/pages/load'
 import type { Rec } from '@/services'
 import { valueText } from '../display'
 import type { RouteName } from '@/navigation/routes'

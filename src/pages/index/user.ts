@@ -8,6 +8,7 @@ import type { Rec } from '@/services'
 import { kindOf } from '../details/questionnaire'
 import { valueText } from '../display'
 import { CUSTOMER_ROWS, LANDED_FROM_KEY, allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+import { isGiven } from '@/util/text'
 
 const PLAN_ROWS: readonly RowDef[] = [
   row('基本问题1，这次哪里不舒服？:', 'UOIINP001'),
@@ -58,7 +59,7 @@ export function answerNote(element: Rec): string {
   const question = isRecord(element.questionItem) ? element.questionItem : {}
   const answer = isRecord(element.answerItem) ? element.answerItem : {}
   const remark = answer.UOQA003
-  const hasRemark = remark !== undefined && remark !== null && remark !== ''
+  const hasRemark = isGiven(remark)
   const text = kindOf(question)?.answer === 'several' ? choicesText(answer.UOQA002) : valueText(answer.UOQA002)
   if (Number(question.UOQQ002) < 5 && hasRemark) return `${text}${REMARK_GAP}附加备注：${valueText(remark)}`
   return text

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildTarget } from '@/navigation/target'
-import { useLoad } from '@/services/load'
+import { useLoad } from '@/pages/load'
 import { ADMIN_ID_KEY, ROLE_ID_KEY } from '@/util/Util'
 import type { RoleRecord } from '@/domain/operations'
 
