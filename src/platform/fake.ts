@@ -14,8 +14,10 @@ export interface FakePlatform extends Platform {
   toasts: ToastOptions[]
   messageBars: MessageBarOptions[]
   dialogs: DialogOptions[]
-  /** The answers the next dialogs give, in order; true when missing. */
-  dialogAnswers: boolean[]
+  /** The answers the next dialogs give, in order; true when missing; 'hold' keeps one open until its `closed` aborts. */
+  dialogAnswers: (boolean | 'hold')[]
+  /** The dialogs held open, as a user who has not answered yet. */
+  openDialogs: DialogOptions[]
   lines: string[]
   data: Map<string, unknown>
   /** What the tab's own storage holds. */
@@ -59,6 +61,7 @@ export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatfo
     messageBars: [],
     dialogs: [],
     dialogAnswers: [],
+    openDialogs: [],
     lines: [],
     data,
     sessionData,
@@ -74,9 +77,17 @@ export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatfo
     feedback: {
       toast: (options) => void fake.toasts.push(options),
       messageBar: (options) => void fake.messageBars.push(options),
-      dialog: (options) => {
+      dialog: (options, closed) => {
         fake.dialogs.push(options)
-        return Promise.resolve(fake.dialogAnswers.shift() ?? true)
+        const answer = fake.dialogAnswers.shift() ?? true
+        if (answer !== 'hold') return Promise.resolve(answer)
+        fake.openDialogs.push(options)
+        return new Promise<boolean>((resolve) => {
+          closed?.addEventListener('abort', () => {
+            fake.openDialogs = fake.openDialogs.filter((d) => d !== options)
+            resolve(false)
+          })
+        })
       },
     },
     clock: {

@@ -80,6 +80,6 @@ export function createWebFeedback(now: () => number = Date.now): Feedback {
         shown.messageBar(options)
       })
     },
-    dialog: (options) => loadFeedbackKit().then((shown) => shown.dialog(options)),
+    dialog: (options, closed) => loadFeedbackKit().then((shown) => shown.dialog(options, closed)),
   }
 }

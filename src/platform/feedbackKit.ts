@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
@@ -18,23 +18,32 @@ export function createVantFeedback(): Feedback & { closeToast(): void } {
     messageBar({ type, message, duration }) {
       showNotify({ type: type === 'success' ? 'success' : 'danger', message, duration })
     },
-    async dialog({ title, message, messageHtml, confirmText, cancelText, danger }) {
-      try {
-        await showConfirmDialog({
-          title,
-          message: messageHtml ?? message ?? '',
-          allowHtml: messageHtml !== undefined,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          ...(danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
-          messageAlign: 'left',
-          // A browser back must not close the dialog without an answer.
-          closeOnPopstate: false,
-        })
-        return true
-      } catch {
-        return false
-      }
+    async dialog({ title, message, messageHtml, confirmText, cancelText, danger }, closed) {
+      if (closed?.aborted) return false
+      const answered = showConfirmDialog({
+        title,
+        message: messageHtml ?? message ?? '',
+        allowHtml: messageHtml !== undefined,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        ...(danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
+        messageAlign: 'left',
+        // A browser back must not close the dialog without an answer.
+        closeOnPopstate: false,
+      }).then(() => true, () => false)
+      if (!closed) return answered
+      // Vant's closeDialog hides the dialog but never settles its promise: the abort answers for it.
+      let onAbort = () => {}
+      const moot = new Promise<boolean>((resolve) => {
+        onAbort = () => {
+          closeDialog()
+          resolve(false)
+        }
+        closed.addEventListener('abort', onAbort, { once: true })
+      })
+      const answer = await Promise.race([answered, moot])
+      closed.removeEventListener('abort', onAbort)
+      return answer
     },
   }
 }

@@ -73,8 +73,11 @@ export interface Feedback {
   /** A new toast takes the place of the one showing. */
   toast(options: ToastOptions): void
   messageBar(options: MessageBarOptions): void
-  /** Resolves true when confirmed, false when cancelled. */
-  dialog(options: DialogOptions): Promise<boolean>
+  /**
+   * Resolves true when confirmed, false when cancelled. When `closed` aborts
+   * first (the question has become moot), the dialog closes and resolves false.
+   */
+  dialog(options: DialogOptions, closed?: AbortSignal): Promise<boolean>
 }
 
 export interface Clock {

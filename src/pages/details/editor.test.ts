@@ -321,6 +321,24 @@ describe('leaving a changed editor asks first', () => {
     expect(ctx.fake.sessionData.has(DRAFTS_KEY)).toBe(false)
     expect(ctx.fake.dialogs).toEqual([])
   })
+  it('a back tapped while the save is on its way asks, and the question closes when the save lands', async () => {
+    const { ctx, model } = openOn(PLAN)
+    await settle()
+    fill(PLAN, model)
+    void model.submit()
+    await settle()
+    ctx.fake.dialogAnswers.push('hold')
+    ctx.nav.back()
+    await settle()
+    expect(ctx.fake.openDialogs).toEqual([LEAVE_DIALOG])
+    ctx.fake.call('operations/inHospCustSer/addPlan').reply(ok({ CODE: 'P1' }))
+    await settle()
+    expect(ctx.fake.openDialogs).toEqual([])
+    expect(ctx.nav.top()?.route).toBe(SERVICE)
+    // Nothing of the closed question acts later: the fresh dossier stays.
+    await settle()
+    expect(ctx.nav.top()?.route).toBe(SERVICE)
+  })
 })
 
 describe('drafts in the tab\'s own storage', () => {

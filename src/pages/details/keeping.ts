@@ -110,13 +110,14 @@ export function useEditorKeeping(ctx: AppContext, { compared, kept, restore, loa
     nav.back()
   }
 
-  let asking = false
+  /** The open leave question, closed when a save lands under it (nothing is left to give up). */
+  let asking: AbortController | undefined
   nav.guardLeave(() => {
     if (leaving || !dirty.value) return true
     if (!asking) {
-      asking = true
-      void platform.feedback.dialog({ ...LEAVE_DIALOG }).then((discard) => {
-        asking = false
+      asking = new AbortController()
+      void platform.feedback.dialog({ ...LEAVE_DIALOG }, asking.signal).then((discard) => {
+        asking = undefined
         if (!discard) return
         drop()
         leaveNow()
@@ -129,6 +130,7 @@ export function useEditorKeeping(ctx: AppContext, { compared, kept, restore, loa
   const saved = () => {
     drop()
     baseline.value = snapshot()
+    asking?.abort()
   }
 
   // What was typed in the last moment is kept too when the page is hidden (the phone may discard the tab)
