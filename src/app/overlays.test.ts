@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { closeDialog, closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showNotify, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watchOverlays } from './overlays'
 
@@ -50,6 +50,22 @@ describe('Vant popups as screen readers meet them', () => {
     popup.setAttribute('tabindex', '0')
     await settle()
     check()
+  })
+
+  it.each([
+    ['a confirm dialog is cancelled', () => showConfirmDialog({ title: '确认撤销', confirmButtonText: '确认撤销', cancelButtonText: '取消' }), 'cancel'],
+    ['a dialog without a cancelling button is not confirmed', () => showDialog({ title: '提示', confirmButtonText: '确定' }), 'open'],
+  ])('Escape: %s', async (_name, show, expected) => {
+    let answer = 'open'
+    void show().then(
+      (action) => (answer = String(action)),
+      (action: unknown) => (answer = String(action)),
+    )
+    await settle()
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await settle()
+    expect(answer).toBe(expected)
   })
 
   it('the dimmed overlay behind a dialog is no unnamed button', async () => {

@@ -4,7 +4,7 @@
  *
  * - a dialog or action sheet is named by its title (`aria-labelledby` pointing at the title's id),
  *   is modal, keeps Tab and Shift+Tab inside itself while open, and on closing gives focus back
- *   to the control that opened it; Escape closes a sheet;
+ *   to the control that opened it; Escape closes a sheet, and answers a dialog as its cancelling button;
  * - toasts and message bars are no dialogs and no Tab stops: their text reaches screen readers
  *   through the one live region (see platform/feedback), so the popup itself is hidden from them;
  * - the dimmed overlay behind a popup closes it on a tap, but is no unnamed button for the keyboard.
@@ -96,6 +96,16 @@ export function watchOverlays(doc: Document = document): () => void {
       const cancel = top.querySelector<HTMLElement>('.van-action-sheet__cancel, .van-action-sheet__close')
       if (cancel) cancel.click()
       else top.parentElement?.querySelector<HTMLElement>('.van-overlay')?.click()
+      return
+    }
+    if (event.key === 'Escape') {
+      // Escape answers a dialog as its cancelling button does ("取消", "继续编辑"), never as the
+      // confirming one; a dialog with nothing to cancel stays until it is answered.
+      const cancel = top.querySelector<HTMLButtonElement>('.van-dialog__cancel:not([disabled])')
+      if (cancel) {
+        event.preventDefault()
+        cancel.click()
+      }
       return
     }
     if (event.key !== 'Tab') return

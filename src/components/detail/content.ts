@@ -5,8 +5,12 @@
 
 /** One line of a section or card. */
 export type Line =
-  /** A fixed label immediately followed by the value's text. */
-  | { kind: 'row'; label: string; value: string }
+  /**
+   * A fixed label immediately followed by the value's text. A caption is a
+   * label for what follows it (a picture) with no value of its own: it never
+   * reads as an empty field.
+   */
+  | { kind: 'row'; label: string; value: string; caption?: true }
   /** Who wrote the record last, and when. */
   | { kind: 'lastWrite'; time: string; by: string }
   /** A heading inside a card. */

@@ -41,6 +41,10 @@ describe('opening a list', () => {
     ['a search', { page: '3', UOGD002: '张' }, { page: '3', limit: 10, total: 0, UOGD002: '张' }],
     ['an empty search', { page: '1', UOGD002: '' }, { page: '1', limit: 10, total: 0, UOGD002: '' }],
     ['a search text without page is ignored', { UOGD002: '张' }, { page: 1, limit: 10, total: 0 }],
+    ['a page that is no whole number', { page: 'abc' }, { page: 1, limit: 10, total: 0 }],
+    ['a page below 1, with a search', { page: '-1', UOGD002: '张' }, { page: 1, limit: 10, total: 0, UOGD002: '张' }],
+    ['page 0', { page: '0' }, { page: 1, limit: 10, total: 0 }],
+    ['a fraction of a page', { page: '2.5' }, { page: 1, limit: 10, total: 0 }],
   ])('with %s sends exactly the page record', (_name, query, payload) => {
     const { ctx } = openList(DESKS.service, query)
     expect(body(ctx)).toEqual(payload)

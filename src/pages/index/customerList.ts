@@ -40,6 +40,16 @@ export const emptyText = (search: string | undefined) => (search !== undefined &
 export const totalText = (total: number) => `共 ${total} 位客户`
 
 /**
+ * Whether a page from the address is one the server takes (a positive whole
+ * number, also as text); any other reads as page 1, as a page past the end does,
+ * instead of a refusal that a retry would only repeat.
+ */
+const isPageNumber = (page: unknown) => {
+  const number = typeof page === 'number' ? page : typeof page === 'string' ? Number(page.trim()) : NaN
+  return Number.isSafeInteger(number) && number >= 1
+}
+
+/**
  * A desk's customer list. A search asks for page 1 of the matches; the page
  * buttons of a search result keep its text, until a search with an empty
  * box (or the box's clear control) or a pull-down brings back every
@@ -57,7 +67,7 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
   })
 
   if (query.page !== undefined && query.page !== '') {
-    state.page = query.page
+    state.page = isPageNumber(query.page) ? query.page : 1
     state.UOGD002 = query.UOGD002
   }
 

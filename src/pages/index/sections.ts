@@ -48,8 +48,11 @@ export const rowWhen = (when: (record: Rec) => boolean, label: string, ...parts:
 const valueOf = (record: Rec, parts: readonly Part[]) =>
   parts.map((part) => (typeof part === 'string' ? valueText(record[part]) : part.text)).join('')
 
+/** A row without parts has no value of its own: it captions what follows it. */
 export const rowsOf = (record: Rec, defs: readonly RowDef[]): Line[] =>
-  defs.filter((r) => !r.when || r.when(record)).map((r) => ({ kind: 'row', label: r.label, value: valueOf(record, r.parts) }))
+  defs
+    .filter((r) => !r.when || r.when(record))
+    .map((r) => (r.parts.length ? { kind: 'row', label: r.label, value: valueOf(record, r.parts) } : { kind: 'row', label: r.label, value: '', caption: true }))
 
 export const lastWrite = (record: Rec): Line => ({ kind: 'lastWrite', time: valueText(record.OTIME_VALUE), by: valueText(record.OAID_VALUE) })
 

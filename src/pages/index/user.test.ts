@@ -162,6 +162,8 @@ describe('the dossier rows', () => {
       '病程跟踪: b1', '出院医嘱: b2', '健康指导:  b3', '家庭护理情况:  b4', '拆线/复查时间:  b5', '用药指导情况:  b6', '生活作息指导情况:  b7',
       '饮食指导情况:  b8', '运动指导情况: b9', '图文备注上传: ', '[图文备注]', lastWrite(6),
     ]])
+    // The picture's label is its caption, not a field without a value.
+    expect(section(view, '出院信息')?.blocks[0]?.lines.filter((line) => line.kind === 'row' && line.caption).map(lineText)).toEqual(['图文备注上传: '])
     expect(texts(view, '院内客服情况记录')).toEqual([
       [
         '回访计划(T7)', '基本问题1，这次哪里不舒服？:头晕', '基本问题2，平时还有哪里不舒服?:腰痛', '用户组织内等级:VIP', '备注:注意', lastWrite(7),
