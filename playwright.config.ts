@@ -34,5 +34,7 @@ export default defineConfig({
       args: ['--lang=zh-CN', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The service worker runs only in the file that tests it (e2e/installed.test.ts).
+    serviceWorkers: 'block',
   },
 })

@@ -78,6 +78,8 @@ test.describe('signing in and browsing customers', () => {
 
   test('a refused token returns to the login screen, and signing in goes on', async ({ page, server }) => {
     await signIn(page, 'admin')
+    // The list has its rows before the tokens end, so that the page change is what meets the refusal.
+    await expect(rows(page)).toHaveCount(10)
     server.expireTokens()
     await page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '2', exact: true }).click()
     await expect(page).toHaveTitle('登录')

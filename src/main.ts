@@ -9,11 +9,14 @@ import { reportErrors } from './app/errors'
 import { firstScreens, launch } from './app/launch'
 import { watchOverlays } from './app/overlays'
 import { showQuitScreen } from './app/quit'
+import { DRAWN, takeOver } from './app/takeover'
 import { loadScreen, preloadAfter } from './app/screens'
+import { registerWorkerLater } from './app/update'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
 import { syncHistory } from './navigation/historySync'
 import { parseTarget } from './navigation/target'
+import { loadFeedbackKit } from './platform/feedback'
 import { createWebPlatform } from './platform/web'
 import { serverRootFrom } from './util/config'
 
@@ -30,11 +33,13 @@ watchOverlays()
 const app = createApp(App).provide(APP_CONTEXT, ctx)
 reportErrors(app, platform.log)
 
+let mounted = false
+
 /** Quitting leaves nothing of the client running behind the plain quit page. */
 function quit() {
   window.removeEventListener('popstate', onPop)
   document.removeEventListener('visibilitychange', onVisibility)
-  app.unmount()
+  if (mounted) app.unmount()
   showQuitScreen()
 }
 
@@ -43,21 +48,23 @@ const targets = firstScreens(platform.storage, window.location.hash)
 const firstRoute = parseTarget(targets[targets.length - 1] ?? '/').route
 
 async function start() {
-  // Read before the mirror writes the address of the first screens.
   sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
-  if (hasConsented(platform.storage)) {
-    // The screen's chunk is in before the shell draws, so the first drawing is the screen itself.
-    await loadScreen(firstRoute).catch(() => {})
-    void launch(ctx, [], targets)
-    app.mount('#app')
+  const steps = hasConsented(platform.storage) ? [] : [askConsent(quit)]
+  if (steps.length > 0) {
+    // The consent dialog comes before anything else; the screen after it loads meanwhile.
+    void loadFeedbackKit().catch(() => {})
+    document.querySelector(DRAWN)?.remove()
     document.getElementById('launch')?.remove()
-    platform.log('App Show')
-    return
+    preloadAfter(firstRoute, true)
   }
-  app.mount('#app')
-  // The launch image closes once the shell has had a frame to draw, before the consent dialog.
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
-  preloadAfter(firstRoute, true)
-  if (await launch(ctx, [askConsent(quit)], targets)) platform.log('App Show')
+  if (!(await launch(ctx, steps, targets))) return
+  // The screen's chunk is in before the shell draws, so the first drawing is the screen itself.
+  await loadScreen(firstRoute).catch(() => {})
+  takeOver(document, () => app.mount('#app'), () => document.querySelector('#app .screen:not([style*="display: none"])'))
+  mounted = true
+  // Like every screen that comes up, the first one takes the focus on its title, unless the operator is already in a row.
+  if (!document.getElementById('app')?.contains(document.activeElement)) document.querySelector<HTMLElement>('header h1')?.focus({ preventScroll: true })
+  document.getElementById('launch')?.remove()
+  platform.log('App Show')
 }
-void start()
+void start().then(registerWorkerLater)

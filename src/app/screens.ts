@@ -1,11 +1,18 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
-// Every screen is its own lazily loaded chunk: the file of route "pages/x/y" is src/pages/x/y.vue.
-// Screen files begin in lower case; a capitalised one (CustomerList.vue) is a view piece the screens share.
-const loaders = import.meta.glob<{ default: Component }>('../pages/**/[a-z]*.vue')
+// The file of route "pages/x/y" is src/pages/x/y.vue. Screen files begin in lower case; a capitalised one
+// (CustomerList.vue) is a view piece the screens share. Every screen is its own lazily loaded chunk, except
+// sign-in: it comes with the entry, so that a start at sign-in is one script and not a dozen.
+const built = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
+const loaders = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '!../pages/login/login.vue'])
 const loading = new Map<string, Promise<Component>>()
 const loaded = new Map<string, Component>()
+for (const [file, module] of Object.entries(built)) {
+  const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  loaded.set(route, module.default)
+  loading.set(route, Promise.resolve(module.default))
+}
 const waiting = new Map<string, Component>()
 
 /** Fetches a screen's chunk (once); afterwards the screen draws without waiting. */
@@ -47,8 +54,17 @@ const FOLLOWERS: Readonly<Record<string, readonly string[]>> = {
   'pages/index/user': ['pages/details/item'],
 }
 
+/** Once the page has loaded: what the first screen needs goes first. */
+const started =
+  typeof window === 'undefined'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        if (document.readyState === 'complete') resolve()
+        else window.addEventListener('load', () => resolve(), { once: true })
+      })
+
 const idle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200)
+  void started.then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200)))
 
 /** Fetches, when the page is idle, the chunks of the screens that follow `route` (and `route` itself). */
 export function preloadAfter(route: string, withItself = false) {
