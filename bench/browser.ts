@@ -228,6 +228,9 @@ export async function measureStart(
   await installMarks(page)
   await page.goto(url, { waitUntil: 'commit' })
   const ms = how === 'app-signin' ? await tapUntilAnswered(page) : how === 'app-consent' ? await waitForConsent(page) : await firstPaint(page)
+  // The drawn sign-in answers a tap before any script has come, so the first screen's bytes are
+  // counted until the client has taken the page over: what it takes to be the app, not a drawing.
+  if (how === 'app-signin') await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}), undefined, { timeout: 60_000 })
   const loaded = network.snapshot()
   const sizes = gzip ? await network.gzipBytes(loaded) : { js: 0, css: 0 }
   await page.close()

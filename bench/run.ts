@@ -188,9 +188,9 @@ async function starts(url: string): Promise<void> {
     addRow('first start → consent dialog shown', triple(series(times.consent), ' ms'), triple(series(times.staticConsent), ' ms (static page painted)'), consentRatio, '≤ 1.5×', consentRatio <= 1.5)
 
     const loadOf = firstScreenLoad(firstLoad!)
-    addRow('first screen: JS gzip', fmt(kB(firstLoad!.gzip.js), ' kB', 1), `on the wire ${fmt(kB(loadOf.wireJs), ' kB', 1)} (${loadOf.encodings.join(', ')})`, null, '≤ 60 kB', kB(firstLoad!.gzip.js) <= 60)
-    addRow('first screen: CSS gzip', fmt(kB(firstLoad!.gzip.css), ' kB', 1), `on the wire ${fmt(kB(loadOf.wireCss), ' kB', 1)}`, null, '≤ 15 kB', kB(firstLoad!.gzip.css) <= 15)
-    addRow('first screen: requests', String(loadOf.requests), `all bytes on the wire ${fmt(kB(loadOf.wireAll), ' kB', 1)}`, null, '≤ 8', loadOf.requests <= 8)
+    addRow('first screen until the client runs: JS gzip', fmt(kB(firstLoad!.gzip.js), ' kB', 1), `on the wire ${fmt(kB(loadOf.wireJs), ' kB', 1)} (${loadOf.encodings.join(', ')})`, null, '≤ 60 kB', kB(firstLoad!.gzip.js) <= 60)
+    addRow('first screen until the client runs: CSS gzip', fmt(kB(firstLoad!.gzip.css), ' kB', 1), `on the wire ${fmt(kB(loadOf.wireCss), ' kB', 1)}`, null, '≤ 15 kB', kB(firstLoad!.gzip.css) <= 15)
+    addRow('first screen until the client runs: requests', String(loadOf.requests), `all bytes on the wire ${fmt(kB(loadOf.wireAll), ' kB', 1)}`, null, '≤ 8', loadOf.requests <= 8)
 
     if (process.env.BENCH_VERBOSE) {
       for (const [label, result] of [['first start', firstLoad!], ['warm start', warmLoad!]] as const) {
