@@ -1,4 +1,7 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+import LoadState from '@/components/LoadState.vue'
+import { SLOW_AFTER_MS, type LoadStatus } from '@/pages/load'
+import { NO_REPLY_MESSAGE } from '@/util/http'
 import Placeholder from './Placeholder.vue'
 
 // The file of route "pages/x/y" is src/pages/x/y.vue. Screen files begin in lower case; a capitalised one
@@ -39,10 +42,38 @@ export function screenComponent(route: string): Component {
   if (!loaders[`../${route}.vue`]) return Placeholder
   let component = waiting.get(route)
   if (!component) {
-    component = defineAsyncComponent(() => loadScreen(route))
+    component = lazyScreen(() => loadScreen(route))
     waiting.set(route, component)
   }
   return component
+}
+
+const SLOW: LoadStatus = { phase: 'slow', message: '' }
+const FAILED: LoadStatus = { phase: 'failed', message: NO_REPLY_MESSAGE }
+const Slow = () => h(LoadState, { status: SLOW })
+
+/**
+ * A screen whose code is still to be fetched with `load`. Until it comes the screen shows what a slow or
+ * failed data load shows: nothing for the first moments, then "加载中…"; a failed fetch the transport's
+ * no-reply text with "重试", which fetches again (`load` must not hand back the failed attempt).
+ */
+export function lazyScreen(load: () => Promise<Component>): Component {
+  return defineComponent({
+    name: 'LazyScreen',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      // Vue's async component keeps a failed fetch for good, so each attempt is an async component of its own.
+      const attempt = () =>
+        defineAsyncComponent({
+          loader: load,
+          delay: SLOW_AFTER_MS,
+          loadingComponent: Slow,
+          errorComponent: () => h(LoadState, { status: FAILED, onRetry: () => (current.value = attempt()) }),
+        })
+      const current = shallowRef(attempt())
+      return () => h(current.value, attrs)
+    },
+  })
 }
 
 /** The screens a screen most often leads to: their chunks are fetched while the user looks at it. */
