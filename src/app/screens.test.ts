@@ -2,7 +2,7 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { lazyScreen } from './screens'
+import { failedChunk, lazyScreen } from './screens'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => vi.useFakeTimers())
@@ -64,5 +64,17 @@ describe('a screen whose code is still to come', () => {
     attempts[2]!.resolve(Screen)
     await settle()
     expect([load.mock.calls.length, wrapper.text()]).toEqual([3, '屏幕 7'])
+  })
+})
+
+describe('the chunk a failed import names', () => {
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: https://crm.example/assets/mine-BONeJDpP.js'), 'https://crm.example/assets/mine-BONeJDpP.js'],
+    ['Firefox', new TypeError('error loading dynamically imported module: http://127.0.0.1:8391/assets/mine-BONeJDpP.js'), 'http://127.0.0.1:8391/assets/mine-BONeJDpP.js'],
+    ['a retry under its own address', new TypeError('Failed to fetch dynamically imported module: https://crm.example/assets/mine-BONeJDpP.js?retry=2'), 'https://crm.example/assets/mine-BONeJDpP.js'],
+    ['Safari, which names none', new TypeError('Importing a module script failed.'), undefined],
+    ['something not an error', 'offline', undefined],
+  ])('%s', (_name, error, address) => {
+    expect(failedChunk(error)).toBe(address)
   })
 })

@@ -18,19 +18,35 @@ for (const [file, module] of Object.entries(built)) {
 }
 const waiting = new Map<string, Component>()
 
+/** The address of the chunk a failed import could not fetch, as the browser names it in its error. */
+export function failedChunk(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : ''
+  return /(https?:\/\/\S+?\.js)\b/.exec(message)?.[1]
+}
+const failedChunks = new Map<string, string>()
+let retries = 0
+
 /** Fetches a screen's chunk (once); afterwards the screen draws without waiting. */
 export function loadScreen(route: string): Promise<Component> {
   let promise = loading.get(route)
   if (!promise) {
     const loader = loaders[`../${route}.vue`]
-    promise = loader
-      ? loader().then((module) => {
+    const failedAt = failedChunks.get(route)
+    // The browser remembers a module it could not fetch and fails every later import of that address at once:
+    // a retry asks for the same file under an address of its own.
+    const fetched = failedAt ? import(/* @vite-ignore */ `${failedAt}?retry=${++retries}`) as Promise<{ default: Component }> : loader?.()
+    promise = fetched
+      ? fetched.then((module) => {
           loaded.set(route, module.default)
           return module.default
         })
       : Promise.resolve(Placeholder)
     // A failed fetch may be tried again by the next call.
-    promise.catch(() => loading.delete(route))
+    promise.catch((error: unknown) => {
+      loading.delete(route)
+      const address = failedChunk(error)
+      if (address) failedChunks.set(route, address)
+    })
     loading.set(route, promise)
   }
   return promise
