@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showNotify, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { KEEP_ON_ESCAPE } from '@/platform/dialogMarks'
 import { watchOverlays } from './overlays'
 
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -55,6 +56,11 @@ describe('Vant popups as screen readers meet them', () => {
   it.each([
     ['a confirm dialog is cancelled', () => showConfirmDialog({ title: '确认撤销', confirmButtonText: '确认撤销', cancelButtonText: '取消' }), 'cancel'],
     ['a dialog without a cancelling button is not confirmed', () => showDialog({ title: '提示', confirmButtonText: '确定' }), 'open'],
+    [
+      'a dialog whose cancelling button throws work away stays open',
+      () => showConfirmDialog({ title: '恢复未保存的内容？', confirmButtonText: '恢复', cancelButtonText: '放弃', className: KEEP_ON_ESCAPE }),
+      'open',
+    ],
   ])('Escape: %s', async (_name, show, expected) => {
     let answer = 'open'
     void show().then(

@@ -10,6 +10,8 @@
  * - the dimmed overlay behind a popup closes it on a tap, but is no unnamed button for the keyboard.
  */
 
+import { KEEP_ON_ESCAPE } from '@/platform/dialogMarks'
+
 const MODAL = '.van-dialog, .van-action-sheet'
 const SILENT = '.van-toast, .van-notify'
 const TITLE: Record<string, string> = { 'van-dialog': '.van-dialog__header', 'van-action-sheet': '.van-action-sheet__header' }
@@ -100,7 +102,9 @@ export function watchOverlays(doc: Document = document): () => void {
     }
     if (event.key === 'Escape') {
       // Escape answers a dialog as its cancelling button does ("取消", "继续编辑"), never as the
-      // confirming one; a dialog with nothing to cancel stays until it is answered.
+      // confirming one; a dialog with nothing to cancel, or whose cancelling button throws work
+      // away (a draft's "放弃"), stays until it is answered.
+      if (top.classList.contains(KEEP_ON_ESCAPE)) return
       const cancel = top.querySelector<HTMLButtonElement>('.van-dialog__cancel:not([disabled])')
       if (cancel) {
         event.preventDefault()

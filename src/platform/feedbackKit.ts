@@ -3,6 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 import './toast.css'
+import { KEEP_ON_ESCAPE } from './dialogMarks'
 import type { Feedback } from './types'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
@@ -18,7 +19,7 @@ export function createVantFeedback(): Feedback & { closeToast(): void } {
     messageBar({ type, message, duration }) {
       showNotify({ type: type === 'success' ? 'success' : 'danger', message, duration })
     },
-    async dialog({ title, message, messageHtml, confirmText, cancelText, danger }, closed) {
+    async dialog({ title, message, messageHtml, confirmText, cancelText, danger, cancelDiscards }, closed) {
       if (closed?.aborted) return false
       const answered = showConfirmDialog({
         title,
@@ -27,6 +28,7 @@ export function createVantFeedback(): Feedback & { closeToast(): void } {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         ...(danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
+        ...(cancelDiscards ? { className: KEEP_ON_ESCAPE } : {}),
         messageAlign: 'left',
         // A browser back must not close the dialog without an answer.
         closeOnPopstate: false,

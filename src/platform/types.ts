@@ -67,6 +67,8 @@ export interface DialogOptions {
   cancelText: string
   /** The confirm button is drawn in the danger style: it destroys something. */
   danger?: boolean
+  /** The cancelling button throws something away, so Escape must not answer for it. */
+  cancelDiscards?: boolean
 }
 
 export interface Feedback {
