@@ -53,6 +53,29 @@ test.describe('screens that tell what is happening', () => {
     await expect(retry).toHaveCount(0)
   })
 
+  test('a screen whose code does not come shows "加载中…", then the no-reply text with "重试" that fetches it again', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    // The first fetch of the 我的 screen's code hangs for a while and then fails, as with a server gone.
+    let failures = 1
+    await page.route('**/assets/mine-*.js', async (route) => {
+      if (failures-- <= 0) return route.continue()
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.abort()
+    })
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect(page).toHaveTitle('我的')
+    await expect(topScreen(page).getByText('加载中…')).toBeVisible()
+    await page.screenshot({ path: '/tmp/chunks-mine-loading.png' })
+    const retry = topScreen(page).getByRole('button', { name: '重试' })
+    await expect(retry).toBeVisible()
+    await expect(topScreen(page).getByText('服务器错误,请稍后再试')).toBeVisible()
+    await page.screenshot({ path: '/tmp/chunks-mine-failed.png' })
+    await retry.click()
+    await expect(topScreen(page).getByRole('button', { name: '修改密码' })).toBeVisible()
+    await expect(retry).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/chunks-mine-retried.png' })
+  })
+
   test('a search finds from page 1 wherever it starts; a search that finds nobody says so', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     const first = (await rows(page).first().textContent()) ?? ''

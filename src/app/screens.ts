@@ -1,4 +1,7 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+import LoadState from '@/components/LoadState.vue'
+import { SLOW_AFTER_MS, type LoadStatus } from '@/pages/load'
+import { NO_REPLY_MESSAGE } from '@/util/http'
 import Placeholder from './Placeholder.vue'
 
 // The file of route "pages/x/y" is src/pages/x/y.vue. Screen files begin in lower case; a capitalised one
@@ -15,19 +18,35 @@ for (const [file, module] of Object.entries(built)) {
 }
 const waiting = new Map<string, Component>()
 
+/** The address of the chunk a failed import could not fetch, as the browser names it in its error. */
+export function failedChunk(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : ''
+  return /(https?:\/\/\S+?\.js)\b/.exec(message)?.[1]
+}
+const failedChunks = new Map<string, string>()
+let retries = 0
+
 /** Fetches a screen's chunk (once); afterwards the screen draws without waiting. */
 export function loadScreen(route: string): Promise<Component> {
   let promise = loading.get(route)
   if (!promise) {
     const loader = loaders[`../${route}.vue`]
-    promise = loader
-      ? loader().then((module) => {
+    const failedAt = failedChunks.get(route)
+    // The browser remembers a module it could not fetch and fails every later import of that address at once:
+    // a retry asks for the same file under an address of its own.
+    const fetched = failedAt ? import(/* @vite-ignore */ `${failedAt}?retry=${++retries}`) as Promise<{ default: Component }> : loader?.()
+    promise = fetched
+      ? fetched.then((module) => {
           loaded.set(route, module.default)
           return module.default
         })
       : Promise.resolve(Placeholder)
     // A failed fetch may be tried again by the next call.
-    promise.catch(() => loading.delete(route))
+    promise.catch((error: unknown) => {
+      loading.delete(route)
+      const address = failedChunk(error)
+      if (address) failedChunks.set(route, address)
+    })
     loading.set(route, promise)
   }
   return promise
@@ -39,10 +58,38 @@ export function screenComponent(route: string): Component {
   if (!loaders[`../${route}.vue`]) return Placeholder
   let component = waiting.get(route)
   if (!component) {
-    component = defineAsyncComponent(() => loadScreen(route))
+    component = lazyScreen(() => loadScreen(route))
     waiting.set(route, component)
   }
   return component
+}
+
+const SLOW: LoadStatus = { phase: 'slow', message: '' }
+const FAILED: LoadStatus = { phase: 'failed', message: NO_REPLY_MESSAGE }
+const Slow = () => h(LoadState, { status: SLOW })
+
+/**
+ * A screen whose code is still to be fetched with `load`. Until it comes the screen shows what a slow or
+ * failed data load shows: nothing for the first moments, then "加载中…"; a failed fetch the transport's
+ * no-reply text with "重试", which fetches again (`load` must not hand back the failed attempt).
+ */
+export function lazyScreen(load: () => Promise<Component>): Component {
+  return defineComponent({
+    name: 'LazyScreen',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      // Vue's async component keeps a failed fetch for good, so each attempt is an async component of its own.
+      const attempt = () =>
+        defineAsyncComponent({
+          loader: load,
+          delay: SLOW_AFTER_MS,
+          loadingComponent: Slow,
+          errorComponent: () => h(LoadState, { status: FAILED, onRetry: () => (current.value = attempt()) }),
+        })
+      const current = shallowRef(attempt())
+      return () => h(current.value, attrs)
+    },
+  })
 }
 
 /** The screens a screen most often leads to: their chunks are fetched while the user looks at it. */
