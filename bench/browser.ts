@@ -22,20 +22,36 @@ function chromiumPath(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--lang=zh-CN', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--lang=zh-CN',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
 export function newContext(browser: Browser, options: { consent: boolean }): Promise<BrowserContext> {
   return browser
-    .newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    .newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
     .then(async (context) => {
       // Functions run in the page come through tsx, which names them with a helper of its own.
       await context.addInitScript({ content: 'window.__name = (fn) => fn' })
       if (options.consent) {
-        await context.addInitScript(([key]) => {
-          if (window.localStorage.getItem(key!) === null) window.localStorage.setItem(key!, 'true')
-        }, [CONSENT_KEY])
+        await context.addInitScript(
+          ([key]) => {
+            if (window.localStorage.getItem(key!) === null) window.localStorage.setItem(key!, 'true')
+          },
+          [CONSENT_KEY],
+        )
       }
       return context
     })
@@ -76,7 +92,9 @@ class NetworkLog {
     cdp.on('Network.responseReceived', (event) => {
       const entry = this.entries.get(event.requestId)
       if (!entry) return
-      const headers = Object.fromEntries(Object.entries(event.response.headers).map(([name, value]) => [name.toLowerCase(), String(value)]))
+      const headers = Object.fromEntries(
+        Object.entries(event.response.headers).map(([name, value]) => [name.toLowerCase(), String(value)]),
+      )
       entry.status = event.response.status
       entry.encoding = headers['content-encoding'] ?? ''
       entry.fromCache = Boolean(event.response.fromDiskCache || event.response.fromPrefetchCache)
@@ -119,7 +137,10 @@ class NetworkLog {
   }
 }
 
-export async function phonePage(context: BrowserContext, throttle = true): Promise<{ page: Page; cdp: CDPSession; network: NetworkLog }> {
+export async function phonePage(
+  context: BrowserContext,
+  throttle = true,
+): Promise<{ page: Page; cdp: CDPSession; network: NetworkLog }> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -150,7 +171,10 @@ async function installMarks(page: Page): Promise<void> {
     new MutationObserver((records) => {
       if (marks.answered) return
       for (const record of records) {
-        const texts = record.type === 'characterData' ? [record.target.textContent ?? ''] : [...record.addedNodes].map((node) => node.textContent ?? '')
+        const texts =
+          record.type === 'characterData'
+            ? [record.target.textContent ?? '']
+            : [...record.addedNodes].map((node) => node.textContent ?? '')
         if (texts.some((text) => text.includes('用户名不能为空'))) {
           marks.answered = performance.now()
           return
@@ -173,7 +197,8 @@ async function installMarks(page: Page): Promise<void> {
   })
 }
 
-const marks = (page: Page) => page.evaluate(() => (window as unknown as { benchMarks: { answered: number; consent: number } }).benchMarks)
+const marks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchMarks: { answered: number; consent: number } }).benchMarks)
 
 /** First contentful paint of a page, in milliseconds since its navigation began. */
 async function firstPaint(page: Page): Promise<number> {
@@ -227,10 +252,18 @@ export async function measureStart(
   const { page, network } = await phonePage(context)
   await installMarks(page)
   await page.goto(url, { waitUntil: 'commit' })
-  const ms = how === 'app-signin' ? await tapUntilAnswered(page) : how === 'app-consent' ? await waitForConsent(page) : await firstPaint(page)
+  const ms =
+    how === 'app-signin'
+      ? await tapUntilAnswered(page)
+      : how === 'app-consent'
+        ? await waitForConsent(page)
+        : await firstPaint(page)
   // The drawn sign-in answers a tap before any script has come, so the first screen's bytes are
   // counted until the client has taken the page over: what it takes to be the app, not a drawing.
-  if (how === 'app-signin') await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}), undefined, { timeout: 60_000 })
+  if (how === 'app-signin')
+    await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}), undefined, {
+      timeout: 60_000,
+    })
   const loaded = network.snapshot()
   const sizes = gzip ? await network.gzipBytes(loaded) : { js: 0, css: 0 }
   await page.close()
@@ -243,7 +276,10 @@ export async function settle(context: BrowserContext, url: string): Promise<void
   await page.goto(url)
   await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return
-    const registration = await Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 5000))])
+    const registration = await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((done) => setTimeout(done, 5000)),
+    ])
     if (registration) await new Promise((done) => setTimeout(done, 500))
   })
   await page.waitForLoadState('networkidle').catch(() => {})
@@ -286,7 +322,9 @@ export async function staticCopy(page: Page): Promise<string> {
     const body = document.body.cloneNode(true) as HTMLElement
     for (const node of body.querySelectorAll('script, #launch, noscript')) node.remove()
     const html = document.documentElement
-    const attributes = [...html.attributes].map((attribute) => ` ${attribute.name}="${attribute.value.replace(/"/g, '&quot;')}"`).join('')
+    const attributes = [...html.attributes]
+      .map((attribute) => ` ${attribute.name}="${attribute.value.replace(/"/g, '&quot;')}"`)
+      .join('')
     return `<!doctype html><html${attributes}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>${document.title}</title><style>${css.join('\n')}</style></head>${body.outerHTML}</html>`
   })
 }
@@ -294,7 +332,10 @@ export async function staticCopy(page: Page): Promise<string> {
 /** Static copies of the sign-in screen and of the consent dialog, drawn by the built app itself. */
 export async function staticScreens(browser: Browser, url: string): Promise<Record<Screen, string>> {
   const copies = {} as Record<Screen, string>
-  for (const [screen, consent] of [['signin', true], ['consent', false]] as const) {
+  for (const [screen, consent] of [
+    ['signin', true],
+    ['consent', false],
+  ] as const) {
     const context = await newContext(browser, { consent })
     const page = await context.newPage()
     await installMarks(page)
@@ -316,7 +357,8 @@ export async function signIn(page: Page, url: string, userName: string, password
   await page.getByLabel('密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForFunction(() => document.title === '用户角色' || document.title.startsWith('客服'))
-  if ((await page.title()) === '用户角色') await page.locator('.screen:visible').getByRole('button', { name: '客服主管' }).click()
+  if ((await page.title()) === '用户角色')
+    await page.locator('.screen:visible').getByRole('button', { name: '客服主管' }).click()
   await page.waitForFunction(() => document.title.startsWith('客服'))
 }
 
@@ -332,7 +374,12 @@ async function searchFor(page: Page, name: string) {
  * Opens a dossier from the list at CPU ×4 and returns how long after its last
  * reply its first screen was drawn (the frame after the one that holds it).
  */
-export async function dossierDraw(browser: Browser, url: string, password: string, name: string): Promise<{ ms: number; elements: number }> {
+export async function dossierDraw(
+  browser: Browser,
+  url: string,
+  password: string,
+  name: string,
+): Promise<{ ms: number; elements: number }> {
   const context = await newContext(browser, { consent: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -342,19 +389,33 @@ export async function dossierDraw(browser: Browser, url: string, password: strin
     const state = { tapped: 0, drawn: 0 }
     ;(window as unknown as { benchDraw: typeof state }).benchDraw = state
     const watch = () => {
-      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((element) => element.offsetParent !== null)
-      const drawn = document.title === '患者信息详情' && screen && screen.querySelector('section') && (screen.textContent ?? '').includes(customer)
+      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find(
+        (element) => element.offsetParent !== null,
+      )
+      const drawn =
+        document.title === '患者信息详情' &&
+        screen &&
+        screen.querySelector('section') &&
+        (screen.textContent ?? '').includes(customer)
       if (drawn) requestAnimationFrame(() => (state.drawn = performance.now()))
       else requestAnimationFrame(watch)
     }
-    document.addEventListener('click', () => {
-      state.tapped = performance.now()
-      requestAnimationFrame(watch)
-    }, { once: true, capture: true })
+    document.addEventListener(
+      'click',
+      () => {
+        state.tapped = performance.now()
+        requestAnimationFrame(watch)
+      },
+      { once: true, capture: true },
+    )
   }, name)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu })
   await topScreen(page).locator('ul button', { hasText: name }).first().click()
-  await page.waitForFunction(() => (window as unknown as { benchDraw: { drawn: number } }).benchDraw.drawn > 0, undefined, { timeout: 120_000, polling: 100 })
+  await page.waitForFunction(
+    () => (window as unknown as { benchDraw: { drawn: number } }).benchDraw.drawn > 0,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  )
   const result = await page.evaluate(() => {
     const state = (window as unknown as { benchDraw: { tapped: number; drawn: number } }).benchDraw
     const replies = performance
@@ -385,7 +446,10 @@ export async function savesGrowth(browser: Browser, url: string, password: strin
   await page.waitForFunction(() => document.title === '患者信息详情')
   const after: Record<number, { heapBytes: number; elements: number }> = {}
   for (let save = 1; save <= saves; save += 1) {
-    await topScreen(page).getByRole('region', { name: '患者信息', exact: true }).getByRole('button', { name: '编辑' }).click()
+    await topScreen(page)
+      .getByRole('region', { name: '患者信息', exact: true })
+      .getByRole('button', { name: '编辑' })
+      .click()
     await page.waitForFunction(() => document.title === '患者信息编辑')
     const address = topScreen(page).getByLabel('现地址', { exact: true })
     if ((await address.count()) > 0) await address.fill(`石家庄市长安区光华路${save}号`)

@@ -31,7 +31,9 @@ function requestBytes(target: LoadTarget): Buffer {
     connection: 'keep-alive',
     ...target.headers,
   }
-  const head = `POST ${target.path} HTTP/1.1\r\n${Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n`
+  const head = `POST ${target.path} HTTP/1.1\r\n${Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')}\r\n`
   return Buffer.concat([Buffer.from(head, 'latin1'), body])
 }
 
@@ -39,7 +41,12 @@ const HEAD_END = Buffer.from('\r\n\r\n')
 const OK_ENVELOPE = /^\{"code":200[,}]/
 
 /** Runs `clients` connections against one target for `seconds`, at most `maxRequests` in all. */
-export async function load(target: LoadTarget, clients: number, seconds: number, maxRequests = 1_000_000): Promise<LoadResult> {
+export async function load(
+  target: LoadTarget,
+  clients: number,
+  seconds: number,
+  maxRequests = 1_000_000,
+): Promise<LoadResult> {
   const request = requestBytes(target)
   const latencies: number[] = []
   let sent = 0

@@ -92,9 +92,17 @@ interface Row {
 
 const rows: Row[] = []
 const fmt = (value: number, unit: string, digits = 0) => `${value.toFixed(digits)}${unit}`
-const triple = (s: Series, unit: string, digits = 0) => `${fmt(s.min, '', digits)} / ${fmt(s.median, '', digits)} / ${fmt(s.max, unit, digits)}`
+const triple = (s: Series, unit: string, digits = 0) =>
+  `${fmt(s.min, '', digits)} / ${fmt(s.median, '', digits)} / ${fmt(s.max, unit, digits)}`
 
-function addRow(goal: string, measured: string, floor: string, ratio: number | null, target: string, met: boolean | null): void {
+function addRow(
+  goal: string,
+  measured: string,
+  floor: string,
+  ratio: number | null,
+  target: string,
+  met: boolean | null,
+): void {
   rows.push({
     goal,
     measured,
@@ -106,10 +114,18 @@ function addRow(goal: string, measured: string, floor: string, ratio: number | n
 }
 
 function printTable(): void {
-  const header: Row = { goal: 'goal', measured: 'measured min / median / max', floor: 'floor min / median / max', ratio: 'ratio', target: 'target', verdict: '' }
+  const header: Row = {
+    goal: 'goal',
+    measured: 'measured min / median / max',
+    floor: 'floor min / median / max',
+    ratio: 'ratio',
+    target: 'target',
+    verdict: '',
+  }
   const all = [header, ...rows]
   const widths = (Object.keys(header) as Array<keyof Row>).map((key) => Math.max(...all.map((row) => row[key].length)))
-  const line = (row: Row) => (Object.keys(header) as Array<keyof Row>).map((key, i) => row[key].padEnd(widths[i]!)).join(' │ ')
+  const line = (row: Row) =>
+    (Object.keys(header) as Array<keyof Row>).map((key, i) => row[key].padEnd(widths[i]!)).join(' │ ')
   console.log(line(header))
   console.log(widths.map((width) => '─'.repeat(width)).join('─┼─'))
   for (const row of rows) console.log(line(row))
@@ -121,13 +137,20 @@ const kB = (bytes: number) => bytes / 1024
 
 function firstScreenLoad(result: StartResult) {
   const network = result.requests.filter((entry) => !entry.url.startsWith('data:'))
-  const wire = (type: string) => network.filter((entry) => entry.type === type).reduce((sum, entry) => sum + entry.wireBytes, 0)
+  const wire = (type: string) =>
+    network.filter((entry) => entry.type === type).reduce((sum, entry) => sum + entry.wireBytes, 0)
   return {
     requests: network.length,
     wireJs: wire('Script'),
     wireCss: wire('Stylesheet'),
     wireAll: network.reduce((sum, entry) => sum + entry.wireBytes, 0),
-    encodings: [...new Set(network.filter((entry) => entry.type === 'Script' || entry.type === 'Stylesheet').map((entry) => entry.encoding || 'none'))],
+    encodings: [
+      ...new Set(
+        network
+          .filter((entry) => entry.type === 'Script' || entry.type === 'Stylesheet')
+          .map((entry) => entry.encoding || 'none'),
+      ),
+    ],
   }
 }
 
@@ -148,12 +171,21 @@ async function starts(url: string): Promise<void> {
   try {
     const copies = await staticScreens(browser, url)
     for (const [name, html] of Object.entries(copies)) {
-      await fetch(`${url}/bench/page/${name}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ html }) })
+      await fetch(`${url}/bench/page/${name}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ html }),
+      })
     }
     const app = `${url}/`
     const staticSignIn = `${url}/bench-signin.html`
     const staticConsent = `${url}/bench-consent.html`
-    const times = { signin: [] as number[], staticSignin: [] as number[], consent: [] as number[], staticConsent: [] as number[] }
+    const times = {
+      signin: [] as number[],
+      staticSignin: [] as number[],
+      consent: [] as number[],
+      staticConsent: [] as number[],
+    }
     const warm = { app: [] as number[], floor: [] as number[] }
     let firstLoad: StartResult | undefined
     let warmLoad: StartResult | undefined
@@ -183,19 +215,60 @@ async function starts(url: string): Promise<void> {
     }
     const ratio = (a: number[], b: number[]) => series(a).median / series(b).median
     const signinRatio = ratio(times.signin, times.staticSignin)
-    addRow('returning start → "登录" answers a tap', triple(series(times.signin), ' ms'), triple(series(times.staticSignin), ' ms (static page painted)'), signinRatio, '≤ 1.3×', signinRatio <= 1.3)
+    addRow(
+      'returning start → "登录" answers a tap',
+      triple(series(times.signin), ' ms'),
+      triple(series(times.staticSignin), ' ms (static page painted)'),
+      signinRatio,
+      '≤ 1.3×',
+      signinRatio <= 1.3,
+    )
     const consentRatio = ratio(times.consent, times.staticConsent)
-    addRow('first start → consent dialog shown', triple(series(times.consent), ' ms'), triple(series(times.staticConsent), ' ms (static page painted)'), consentRatio, '≤ 1.5×', consentRatio <= 1.5)
+    addRow(
+      'first start → consent dialog shown',
+      triple(series(times.consent), ' ms'),
+      triple(series(times.staticConsent), ' ms (static page painted)'),
+      consentRatio,
+      '≤ 1.5×',
+      consentRatio <= 1.5,
+    )
 
     const loadOf = firstScreenLoad(firstLoad!)
-    addRow('first screen until the client runs: JS gzip', fmt(kB(firstLoad!.gzip.js), ' kB', 1), `on the wire ${fmt(kB(loadOf.wireJs), ' kB', 1)} (${loadOf.encodings.join(', ')})`, null, '≤ 60 kB', kB(firstLoad!.gzip.js) <= 60)
-    addRow('first screen until the client runs: CSS gzip', fmt(kB(firstLoad!.gzip.css), ' kB', 1), `on the wire ${fmt(kB(loadOf.wireCss), ' kB', 1)}`, null, '≤ 15 kB', kB(firstLoad!.gzip.css) <= 15)
-    addRow('first screen until the client runs: requests', String(loadOf.requests), `all bytes on the wire ${fmt(kB(loadOf.wireAll), ' kB', 1)}`, null, '≤ 8', loadOf.requests <= 8)
+    addRow(
+      'first screen until the client runs: JS gzip',
+      fmt(kB(firstLoad!.gzip.js), ' kB', 1),
+      `on the wire ${fmt(kB(loadOf.wireJs), ' kB', 1)} (${loadOf.encodings.join(', ')})`,
+      null,
+      '≤ 60 kB',
+      kB(firstLoad!.gzip.js) <= 60,
+    )
+    addRow(
+      'first screen until the client runs: CSS gzip',
+      fmt(kB(firstLoad!.gzip.css), ' kB', 1),
+      `on the wire ${fmt(kB(loadOf.wireCss), ' kB', 1)}`,
+      null,
+      '≤ 15 kB',
+      kB(firstLoad!.gzip.css) <= 15,
+    )
+    addRow(
+      'first screen until the client runs: requests',
+      String(loadOf.requests),
+      `all bytes on the wire ${fmt(kB(loadOf.wireAll), ' kB', 1)}`,
+      null,
+      '≤ 8',
+      loadOf.requests <= 8,
+    )
 
     if (process.env.BENCH_VERBOSE) {
-      for (const [label, result] of [['first start', firstLoad!], ['warm start', warmLoad!]] as const) {
+      for (const [label, result] of [
+        ['first start', firstLoad!],
+        ['warm start', warmLoad!],
+      ] as const) {
         console.log(`${label}:`)
-        for (const entry of result.requests) console.log(`  ${entry.status} ${entry.type} ${entry.wireBytes} B ${entry.encoding} ${entry.fromCache ? 'cache ' : ''}${entry.fromServiceWorker ? 'sw ' : ''}${entry.url.slice(0, 100)}`)
+        for (const entry of result.requests)
+          console.log(
+            `  ${entry.status} ${entry.type} ${entry.wireBytes} B ${entry.encoding} ${entry.fromCache ? 'cache ' : ''}${entry.fromServiceWorker ? 'sw ' : ''}${entry.url.slice(0, 100)}`,
+          )
       }
     }
     const traffic = warmTraffic(warmLoad!.requests)
@@ -208,7 +281,14 @@ async function starts(url: string): Promise<void> {
       traffic.revalidatedHashed === 0,
     )
     const warmRatio = ratio(warm.app, warm.floor)
-    addRow('warm start → "登录" answers a tap', triple(series(warm.app), ' ms'), triple(series(warm.floor), ' ms (static page, second visit)'), warmRatio, '≤ 1.1×', warmRatio <= 1.1)
+    addRow(
+      'warm start → "登录" answers a tap',
+      triple(series(warm.app), ' ms'),
+      triple(series(warm.floor), ' ms (static page, second visit)'),
+      warmRatio,
+      '≤ 1.1×',
+      warmRatio <= 1.1,
+    )
 
     const draws: number[] = []
     let elements = 0
@@ -218,13 +298,34 @@ async function starts(url: string): Promise<void> {
       elements = draw.elements
     }
     const drawn = series(draws)
-    addRow(`dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`, triple(drawn, ' ms'), `${elements} elements in the page`, null, '≤ 300 ms', drawn.median <= 300)
+    addRow(
+      `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
+      triple(drawn, ' ms'),
+      `${elements} elements in the page`,
+      null,
+      '≤ 300 ms',
+      drawn.median <= 300,
+    )
 
     const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
     const heapRatio = growth.many.heapBytes / growth.one.heapBytes
     const elementRatio = growth.many.elements / growth.one.elements
-    addRow('heap after 20 saves vs 1', fmt(growth.many.heapBytes / 1e6, ' MB', 2), fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2), heapRatio, '≤ 1.5×', heapRatio <= 1.5)
-    addRow('elements after 20 saves vs 1', String(growth.many.elements), `${growth.one.elements} after 1`, elementRatio, '≤ 1.5×', elementRatio <= 1.5)
+    addRow(
+      'heap after 20 saves vs 1',
+      fmt(growth.many.heapBytes / 1e6, ' MB', 2),
+      fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2),
+      heapRatio,
+      '≤ 1.5×',
+      heapRatio <= 1.5,
+    )
+    addRow(
+      'elements after 20 saves vs 1',
+      String(growth.many.elements),
+      `${growth.one.elements} after 1`,
+      elementRatio,
+      '≤ 1.5×',
+      elementRatio <= 1.5,
+    )
   } finally {
     await browser.close()
   }
@@ -243,7 +344,12 @@ async function serverLoad(server: Awaited<ReturnType<typeof startServer>>): Prom
     bareTiny: { port, path: '/bench/bare/tiny', body: '{}' },
     bareNormal: { port, path: '/bench/bare/normal', body: '{}' },
     bareBig: { port, path: '/bench/bare/big', body: '{}' },
-    list: { port, path: '/api/operations/customer/list', body: JSON.stringify({ page: 2, limit: 10, total: 0 }), headers: auth },
+    list: {
+      port,
+      path: '/api/operations/customer/list',
+      body: JSON.stringify({ page: 2, limit: 10, total: 0 }),
+      headers: auth,
+    },
     normal: { port, path: '/api/operations/customer/detail', body: JSON.stringify(info.normal), headers: auth },
     big: { port, path: '/api/operations/customer/detail', body: JSON.stringify(info.big), headers: auth },
   }
@@ -270,7 +376,10 @@ async function serverLoad(server: Awaited<ReturnType<typeof startServer>>): Prom
   const fifty: Name[] = ['bareNormal', 'normal', 'bareBig', 'big']
   const at50 = runs(fifty, 50)
   await measure(at50, fifty, 3)
-  for (const [name, bare, target, limit] of [['normal', 'bareNormal', '≤ 3×', 3], ['big', 'bareBig', '≤ 5×', 5]] as const) {
+  for (const [name, bare, target, limit] of [
+    ['normal', 'bareNormal', '≤ 3×', 3],
+    ['big', 'bareBig', '≤ 5×', 5],
+  ] as const) {
     const measured = throughput(at50.results[name])
     const floor = throughput(at50.results[bare])
     const cost = floor.median / measured.median
@@ -290,7 +399,10 @@ async function serverLoad(server: Awaited<ReturnType<typeof startServer>>): Prom
   const at200 = runs(twoHundred, 200)
   await measure(at200, twoHundred, 3)
   const bare = throughput(at200.results.bareTiny)
-  for (const [name, label, limit] of [['list', 'customer list', 0.2], ['normal', 'normal dossier', 0.15]] as const) {
+  for (const [name, label, limit] of [
+    ['list', 'customer list', 0.2],
+    ['normal', 'normal dossier', 0.15],
+  ] as const) {
     const measured = throughput(at200.results[name])
     const share = measured.median / bare.median
     addRow(
@@ -310,7 +422,9 @@ const started = Date.now()
 ensureBuilt()
 const server = await startServer()
 try {
-  console.log(`stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`)
+  console.log(
+    `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
+  )
   // BENCH_ONLY=browser or BENCH_ONLY=server runs one half.
   if (process.env.BENCH_ONLY !== 'server') await starts(server.info.url)
   if (process.env.BENCH_ONLY !== 'browser') await serverLoad(server)
@@ -319,4 +433,6 @@ try {
 }
 console.log('')
 printTable()
-console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s; ratios are medians over medians of the same run; nothing is asserted.`)
+console.log(
+  `\n${((Date.now() - started) / 1000).toFixed(0)} s; ratios are medians over medians of the same run; nothing is asserted.`,
+)

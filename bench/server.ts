@@ -20,20 +20,31 @@ const DAY = 86_400
  * all in one transaction.
  */
 function addBigDossier(db: Db, count: number): void {
-  const source = db.prepare('SELECT * FROM customers WHERE UOGD002 = ? AND ISDELETE = 0').get(DEMO_FULL_CUSTOMER) as Record<string, unknown>
+  const source = db
+    .prepare('SELECT * FROM customers WHERE UOGD002 = ? AND ISDELETE = 0')
+    .get(DEMO_FULL_CUSTOMER) as Record<string, unknown>
   const insert = (table: string, row: Record<string, unknown>) => {
     const columns = Object.keys(row).filter((column) => column !== 'ID')
-    return db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
-      Object.fromEntries(columns.map((column) => [column, row[column]])),
-    )
+    return db
+      .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+      .run(Object.fromEntries(columns.map((column) => [column, row[column]])))
   }
   const UOGDCODE = 'UOGDBENCHBIG'
   const UCODE = 'USERBENCHBIG'
   const now = Number(source.WRITTEN_AT)
   db.transaction(() => {
     insert('customers', { ...source, CODE: UOGDCODE, UCODE, UOGD002: BIG_CUSTOMER, WRITTEN_AT: now + DAY })
-    const link = (row: Record<string, unknown>, code: string, at: number) => ({ ...row, CODE: code, UCODE, UOGDCODE, WRITTEN_AT: at, CREATED_AT: at })
-    const firstOf = (table: string) => db.prepare(`SELECT * FROM ${table} WHERE UOGDCODE = ? AND ISDELETE = 0 ORDER BY ID LIMIT 1`).get(source.CODE) as Record<string, unknown> | undefined
+    const link = (row: Record<string, unknown>, code: string, at: number) => ({
+      ...row,
+      CODE: code,
+      UCODE,
+      UOGDCODE,
+      WRITTEN_AT: at,
+      CREATED_AT: at,
+    })
+    const firstOf = (table: string) =>
+      db.prepare(`SELECT * FROM ${table} WHERE UOGDCODE = ? AND ISDELETE = 0 ORDER BY ID LIMIT 1`).get(source.CODE) as
+        Record<string, unknown> | undefined
     for (const kind of ALL_KINDS) {
       if (!kind.perCustomer || kind === KINDS.planContent || kind === KINDS.notice || kind === KINDS.lossUser) continue
       const template = firstOf(kind.table)
@@ -44,17 +55,32 @@ function addBigDossier(db: Db, count: number): void {
         const plan = insert(kind.table, link(template, `${kind.codePrefix}BENCH${i}`, at))
         if (kind === KINDS.plan) {
           const content = firstOf(KINDS.planContent.table)
-          if (content) insert(KINDS.planContent.table, { ...link(content, `UOIINBENCH${i}`, at + 60), UOIINPID: Number(plan.lastInsertRowid) })
+          if (content)
+            insert(KINDS.planContent.table, {
+              ...link(content, `UOIINBENCH${i}`, at + 60),
+              UOIINPID: Number(plan.lastInsertRowid),
+            })
         }
       }
     }
-    const sheet = db.prepare(
-      `SELECT * FROM questionnaire_answers WHERE UOGDCODE = ? AND ISDELETE = 0
+    const sheet = db
+      .prepare(
+        `SELECT * FROM questionnaire_answers WHERE UOGDCODE = ? AND ISDELETE = 0
         AND ANSWER_DATE = (SELECT MAX(ANSWER_DATE) FROM questionnaire_answers WHERE UOGDCODE = ?)`,
-    ).all(source.CODE, source.CODE) as Array<Record<string, unknown>>
+      )
+      .all(source.CODE, source.CODE) as Array<Record<string, unknown>>
     for (let i = 0; i < count; i += 1) {
       const date = new Date((now - i * DAY) * 1000).toISOString().slice(0, 10)
-      sheet.forEach((answer, index) => insert('questionnaire_answers', { ...answer, CODE: `UOQABENCH${i}_${index}`, UCODE, UOGDCODE, ANSWER_DATE: date, WRITTEN_AT: now - i * DAY }))
+      sheet.forEach((answer, index) =>
+        insert('questionnaire_answers', {
+          ...answer,
+          CODE: `UOQABENCH${i}_${index}`,
+          UCODE,
+          UOGDCODE,
+          ANSWER_DATE: date,
+          WRITTEN_AT: now - i * DAY,
+        }),
+      )
     }
   })()
 }
@@ -93,18 +119,28 @@ async function main() {
   await app.ready()
   addBigDossier(database!, BIG_COUNT)
 
-  const login = await app.inject({ method: 'POST', url: '/api/operator/login', payload: { OA001: 'admin', OA002: BENCH_PASSWORD } })
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/operator/login',
+    payload: { OA001: 'admin', OA002: BENCH_PASSWORD },
+  })
   const token = login.json().data as { token_type: string; access_token: string }
   const authorization = `${token.token_type} ${token.access_token}`
   const keysOf = async (name: string) => {
-    const reply = await app.inject({ method: 'POST', url: '/api/operations/customer/list', headers: { authorization }, payload: { page: 1, UOGD002: name } })
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/operations/customer/list',
+      headers: { authorization },
+      payload: { page: 1, UOGD002: name },
+    })
     const row = reply.json().data.list[0] as { UCODE: string; CODE: string }
     return { UCODE: row.UCODE, UOGDCODE: row.CODE }
   }
   const normal = await keysOf(DEMO_FULL_CUSTOMER)
   const big = await keysOf(BIG_CUSTOMER)
   const bodyOf = async (payload: object) =>
-    (await app.inject({ method: 'POST', url: '/api/operations/customer/detail', headers: { authorization }, payload })).body
+    (await app.inject({ method: 'POST', url: '/api/operations/customer/detail', headers: { authorization }, payload }))
+      .body
   bare.set('normal', await bodyOf(normal))
   bare.set('big', await bodyOf(big))
 

@@ -32,7 +32,8 @@ async function visit(page: Page, open: () => Promise<void>, title: string, submi
   await expect(page).toHaveTitle(before)
 }
 
-const icon = (page: Page, sectionTitle: string, name: string) => () => section(page, sectionTitle).getByRole('button', { name, exact: true }).click()
+const icon = (page: Page, sectionTitle: string, name: string) => () =>
+  section(page, sectionTitle).getByRole('button', { name, exact: true }).click()
 
 test.describe('every screen passes axe', () => {
   test('the customer service desk: the list, both dossiers and every editor', async ({ page }) => {
@@ -40,7 +41,12 @@ test.describe('every screen passes axe', () => {
     await expectAccessible(page, 'customer list')
     await openDossier(page, DEMO_FULL_CUSTOMER)
     await expectAccessible(page, 'full dossier')
-    await visit(page, () => section(page, '院内客服情况记录').getByRole('button', { name: '添加内容' }).first().click(), '院内客服计划内容', '提交')
+    await visit(
+      page,
+      () => section(page, '院内客服情况记录').getByRole('button', { name: '添加内容' }).first().click(),
+      '院内客服计划内容',
+      '提交',
+    )
     await section(page, '出院信息').getByRole('img', { name: '图文备注' }).click()
     await expect(topScreen(page).locator('section').first()).toBeHidden()
     await expectAccessible(page, 'enlarged picture')
@@ -62,12 +68,18 @@ test.describe('every screen passes axe', () => {
       ['健康随访情况', '编辑', '健康随访信息编辑', '提交'],
       ['离院结算时间', '编辑', '出院结算情况编辑', '提交'],
     ]
-    for (const [sectionTitle, name, title, submit, empty] of editors) await visit(page, icon(page, sectionTitle, name), title, submit, empty)
+    for (const [sectionTitle, name, title, submit, empty] of editors)
+      await visit(page, icon(page, sectionTitle, name), title, submit, empty)
 
     await icon(page, '电话客服记录', '编辑')()
     await expect(page).toHaveTitle('选择问题组|电话客服')
     await choose(page, '问题组', '出院一周回访')
-    await visit(page, () => topScreen(page).getByRole('button', { name: '下一步' }).click(), '回访问题|电话客服', '提交')
+    await visit(
+      page,
+      () => topScreen(page).getByRole('button', { name: '下一步' }).click(),
+      '回访问题|电话客服',
+      '提交',
+    )
   })
 
   test('the medical assistant desk: the list, the view and every editor', async ({ page }) => {
@@ -86,8 +98,13 @@ test.describe('every screen passes axe', () => {
       ['理疗、康复信息', '添加', '理疗/康复室信息', '提交'],
       ['药房信息', '添加', '药房信息', '提交'],
     ]
-    for (const [sectionTitle, name, title, submit, empty] of editors) await visit(page, icon(page, sectionTitle, name), title, submit, empty)
-    await visit(page, () => section(page, '临床科室信息').getByRole('button', { name: '门诊跟踪编辑' }).first().click(), '门诊跟踪信息编辑-临床科室信息')
+    for (const [sectionTitle, name, title, submit, empty] of editors)
+      await visit(page, icon(page, sectionTitle, name), title, submit, empty)
+    await visit(
+      page,
+      () => section(page, '临床科室信息').getByRole('button', { name: '门诊跟踪编辑' }).first().click(),
+      '门诊跟踪信息编辑-临床科室信息',
+    )
   })
 
   test('the account tab and its screens', async ({ page }) => {
@@ -103,7 +120,7 @@ test.describe('every screen passes axe', () => {
   })
 })
 
-test.describe('the editors\' questions pass axe', () => {
+test.describe("the editors' questions pass axe", () => {
   test('a draft offered after a reload', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_EMPTY_CUSTOMER)
@@ -134,7 +151,9 @@ test.describe('load states pass axe', () => {
 
     await page.getByRole('tab', { name: '客服' }).click()
     let failures = 1
-    await page.route('**/api/operations/customer/detail', (route) => (failures-- > 0 ? route.abort() : route.continue()))
+    await page.route('**/api/operations/customer/detail', (route) =>
+      failures-- > 0 ? route.abort() : route.continue(),
+    )
     await topScreen(page).locator('ul button').first().click()
     await expect(topScreen(page).getByRole('button', { name: '重试' })).toBeVisible()
     await expectAccessible(page, 'dossier failed')

@@ -9,7 +9,8 @@ const openAccountTab = async (page: Page) => {
 }
 
 /** Waits until the dialog has faded in, for a true screenshot. */
-const settled = (page: Page) => page.locator('.van-dialog').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+const settled = (page: Page) =>
+  page.locator('.van-dialog').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
 
 const openRow = async (page: Page, text: string) => {
   await topScreen(page).getByRole('button', { name: text }).click()
@@ -18,7 +19,8 @@ const openRow = async (page: Page, text: string) => {
 
 const toast = (page: Page) => page.locator('.van-toast')
 
-const stored = (page: Page, ...keys: string[]) => page.evaluate((names) => names.map((k) => localStorage.getItem(k)), keys)
+const stored = (page: Page, ...keys: string[]) =>
+  page.evaluate((names) => names.map((k) => localStorage.getItem(k)), keys)
 
 /** Signs in from the login screen without choosing a role, and reads the message bar. */
 async function tryLogin(page: Page, userName: string, password: string) {
@@ -30,7 +32,9 @@ async function tryLogin(page: Page, userName: string, password: string) {
 test.describe('first-start consent', () => {
   test.use({ consentGiven: false })
 
-  test('the policy comes first; a refusal asks again; quitting leaves a plain page; the next start asks again and an acceptance is remembered', async ({ page }) => {
+  test('the policy comes first; a refusal asks again; quitting leaves a plain page; the next start asks again and an acceptance is remembered', async ({
+    page,
+  }) => {
     await page.goto('./')
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('翠柚CRM系统隐私保护政策')
@@ -44,7 +48,9 @@ test.describe('first-start consent', () => {
     const reminder = page.getByRole('dialog').filter({ hasText: '确认提示' })
     await expect(reminder).toBeVisible()
     await settled(page)
-    expect(await reminder.locator('.van-dialog__message').textContent()).toBe('\u3000\u3000进入应用前，你需先同意此《隐私政策》，否则将退出应用。')
+    expect(await reminder.locator('.van-dialog__message').textContent()).toBe(
+      '\u3000\u3000进入应用前，你需先同意此《隐私政策》，否则将退出应用。',
+    )
     await page.screenshot({ path: 'screens/consent-reminder.png' })
     await reminder.getByRole('button', { name: '退出应用' }).click()
     await expect(page.getByRole('heading', { name: '翠柚CRM系统已退出' })).toBeVisible()
@@ -84,7 +90,12 @@ test.describe('the account tab', () => {
     await expect(policy.locator('table tr')).toHaveCount(7)
     await expect(policy.locator('table th').first()).toHaveCSS('border-top-color', 'rgb(0, 0, 0)')
     expect(await policy.locator('strong').count()).toBeGreaterThan(3)
-    expect(await policy.locator('strong').first().evaluate((el) => Number(getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600)
+    expect(
+      await policy
+        .locator('strong')
+        .first()
+        .evaluate((el) => Number(getComputedStyle(el).fontWeight)),
+    ).toBeGreaterThanOrEqual(600)
     await page.screenshot({ path: 'screens/privacy.png' })
     await policy.locator('table').scrollIntoViewIfNeeded()
     await page.screenshot({ path: 'screens/privacy-table.png' })
@@ -120,7 +131,9 @@ test.describe('the account tab', () => {
     expect(roleId).not.toBeNull()
   })
 
-  test('a password change: a wrong old password is refused; then the new password signs in and the old one no longer does', async ({ page }) => {
+  test('a password change: a wrong old password is refused; then the new password signs in and the old one no longer does', async ({
+    page,
+  }) => {
     await signIn(page, 'demo_pwd')
     await openAccountTab(page)
     await expect(topScreen(page).getByRole('article').getByRole('heading')).toHaveText('demo_pwd(孙丽)')
@@ -156,7 +169,9 @@ test.describe('the account tab', () => {
     await expect(page).toHaveTitle(LIST_TITLE)
   })
 
-  test('deleting an account: "返回" keeps it; one tap on "确认注销账号" deletes it and it can no longer sign in', async ({ page }) => {
+  test('deleting an account: "返回" keeps it; one tap on "确认注销账号" deletes it and it can no longer sign in', async ({
+    page,
+  }) => {
     await signIn(page, 'demo_del')
     await openAccountTab(page)
     await expect(topScreen(page).getByRole('article').getByRole('heading')).toHaveText('demo_del(赵磊)')

@@ -3,7 +3,9 @@ import { expect, signIn, test } from './fixtures'
 import { openDossier, section } from './journeys'
 
 test.describe('the address carries the screen on top', () => {
-  test('a reload on a dossier stays on that dossier, above its list; without a sign-in it goes to sign-in', async ({ page }) => {
+  test('a reload on a dossier stays on that dossier, above its list; without a sign-in it goes to sign-in', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await openDossier(page, DEMO_FULL_CUSTOMER)

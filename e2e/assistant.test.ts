@@ -14,11 +14,29 @@ test.describe('the medical assistant desk', () => {
     await openAssistantView(page, DEMO_FULL_CUSTOMER)
 
     await expect(topScreen(page).locator('section > header h2')).toHaveText(SECTIONS)
-    await expect.poll(() => icons(page)).toEqual({ 患者基本信息: '编辑', ...Object.fromEntries(DEPARTMENTS.map((t) => [t, '添加'])) })
+    await expect
+      .poll(() => icons(page))
+      .toEqual({ 患者基本信息: '编辑', ...Object.fromEntries(DEPARTMENTS.map((t) => [t, '添加'])) })
     const master = await rowsOf(page, '患者基本信息').allTextContents()
     expect(master.map((text) => text.slice(0, text.indexOf(':') + 1))).toEqual([
-      '姓名:', '性别:', '手机号码:', '名族:', '年龄:', '出生日期:', '地址:', '现地址:', '入院科室:', '入院时间:', '住院号:', '参保情况:',
-      '症状描述:', '渠道:', '接待医生:', '目标意图:', '来院目标:', '最后登记时间:',
+      '姓名:',
+      '性别:',
+      '手机号码:',
+      '名族:',
+      '年龄:',
+      '出生日期:',
+      '地址:',
+      '现地址:',
+      '入院科室:',
+      '入院时间:',
+      '住院号:',
+      '参保情况:',
+      '症状描述:',
+      '渠道:',
+      '接待医生:',
+      '目标意图:',
+      '来院目标:',
+      '最后登记时间:',
     ])
     expect(master[4]).toBe('年龄:  68')
     await expect(rowsOf(page, '患者基本信息').nth(12)).not.toHaveText('症状描述:')
@@ -68,7 +86,9 @@ test.describe('the medical assistant desk', () => {
     await expect(cards(page, '药房信息')).toHaveCount(1)
   })
 
-  test('revoking a record asks first: "取消" keeps it, "确认撤销" revokes it and the fresh view no longer shows it', async ({ page }) => {
+  test('revoking a record asks first: "取消" keeps it, "确认撤销" revokes it and the fresh view no longer shows it', async ({
+    page,
+  }) => {
     const name = DEMO_MEMBER_CUSTOMERS[2] ?? ''
     await signIn(page, 'admin', { role: '客服主管' })
     await openAssistantView(page, name)
@@ -114,7 +134,9 @@ test.describe('the medical assistant desk', () => {
     await section(page, '患者基本信息').getByRole('button', { name: '编辑' }).click()
     await expect(page).toHaveTitle('患者基本信息')
     const editor = topScreen(page)
-    await expect(editor.getByRole('button', { name: '接待医生' })).toHaveText(before[14]?.replace(/^接待医生: /, '') ?? '')
+    await expect(editor.getByRole('button', { name: '接待医生' })).toHaveText(
+      before[14]?.replace(/^接待医生: /, '') ?? '',
+    )
     await expect(editor.getByLabel('客户症状描述和诉求')).toHaveValue(before[12]?.replace(/^症状描述: /, '') ?? '')
 
     await editor.getByLabel('门诊ID').fill('12a')
@@ -142,7 +164,12 @@ test.describe('the medical assistant desk', () => {
     await expect(toast(page)).toContainText('患者信息已保存')
 
     await expect(page).toHaveTitle('患者信息详情')
-    await expect(rowsOf(page, '患者基本信息')).toContainText(['住院号: 20240601', '症状描述: 复查血糖，想调整用药', '接待医生: 吴敏', '目标意图: 其他'])
+    await expect(rowsOf(page, '患者基本信息')).toContainText([
+      '住院号: 20240601',
+      '症状描述: 复查血糖，想调整用药',
+      '接待医生: 吴敏',
+      '目标意图: 其他',
+    ])
     await page.goBack()
     await expect(page).toHaveTitle('患者信息详情')
     expect(await rowsOf(page, '患者基本信息').allTextContents()).toEqual(before)

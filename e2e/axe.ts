@@ -17,7 +17,10 @@ async function runAxe(page: Page): Promise<Finding[]> {
   // Evaluated through the browser's debugging channel: the page's script policy allows no inline script tag.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
   return page.evaluate(async (tags) => {
-    const results = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+    const results = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    })
     return results.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? null,
@@ -36,7 +39,12 @@ const describe = (f: Finding) => `${f.impact ?? '?'} ${f.id}: ${f.help}\n    ${f
 export async function expectAccessible(page: Page, label: string) {
   // Transitions end first: a half-faded dialog has half the contrast it will have.
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))),
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
   )
   const findings = await runAxe(page)
   const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')

@@ -5,7 +5,6 @@ import { choose, openAssistantView, picker, section } from './journeys'
 
 const CUSTOMER = '李秀英'
 
-
 /** What the stand-in server stored, read straight from its database. */
 function stored(dbPath: string, sql: string, ...params: unknown[]) {
   const db = new Database(dbPath, { readonly: true })
@@ -27,7 +26,10 @@ const toast = (page: Page) => page.locator('.van-toast__text')
 const messageOf = (row: Locator) => row.locator('[role="alert"]')
 
 test.describe('the clinical department', () => {
-  test('a zero-amount visit of 李秀英 is saved with its notice and loss record, then followed up', async ({ page, server }) => {
+  test('a zero-amount visit of 李秀英 is saved with its notice and loss record, then followed up', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openAssistantView(page, CUSTOMER)
     await expect(section(page, '临床科室信息').locator('article')).toHaveCount(0)
@@ -78,15 +80,27 @@ test.describe('the clinical department', () => {
     await expect(cards).toHaveCount(1)
     const card = cards.first()
     await expect(card.locator('p').filter({ hasNotText: '最后登记时间' })).toHaveText([
-      '主诊医生：李建国', '诊断:高血压二级', '处置:口服降压药', '收费项目:挂号费', '金额:0元', '治疗检查情况:未治疗检查未住院',
-      '流失原因:觉得费用高', '预跟踪时间:2026-01-15 00:00:00', '跟踪结果:电话未接通', '门诊跟踪内容1:询问服药情况',
-      '门诊跟踪结果1:按时服药', '跟踪问题是否已解决:否',
+      '主诊医生：李建国',
+      '诊断:高血压二级',
+      '处置:口服降压药',
+      '收费项目:挂号费',
+      '金额:0元',
+      '治疗检查情况:未治疗检查未住院',
+      '流失原因:觉得费用高',
+      '预跟踪时间:2026-01-15 00:00:00',
+      '跟踪结果:电话未接通',
+      '门诊跟踪内容1:询问服药情况',
+      '门诊跟踪结果1:按时服药',
+      '跟踪问题是否已解决:否',
     ])
     // The two follow-on writes tell how they went over the detail view.
     await expect(toast(page)).toHaveText(/通知已发送|流失客户已登记/)
     await page.screenshot({ path: 'screens/clinical-saved.png' })
 
-    const [item, ...more] = stored(server.dbPath, "SELECT CODE, UOMCI005 FROM clinical_items WHERE UOMCI002 = '高血压二级'")
+    const [item, ...more] = stored(
+      server.dbPath,
+      "SELECT CODE, UOMCI005 FROM clinical_items WHERE UOMCI002 = '高血压二级'",
+    )
     expect(more).toEqual([])
     const wu = stored(server.dbPath, "SELECT ID FROM operators WHERE OA003 = '吴敏'")[0]!.ID
     expect(stored(server.dbPath, 'SELECT UON002, UON004, UONI002 FROM notices WHERE UON002 = ?', item!.CODE)).toEqual([
@@ -128,11 +142,36 @@ test.describe('the clinical department', () => {
 
 /** Each ancillary department: its section, the editor's title, its text rows and the card's rows after a save. */
 const ANCILLARY = [
-  { section: '检验科信息', title: '检验科室信息', texts: ['检验项目', '外送项目'], card: ['检验项目：血常规', '外送项目:', '金额:12.5元'] },
-  { section: '放射科信息', title: '放射科信息', texts: ['DR', 'CT平扫', 'CT重建'], card: ['DR：胸部正位', 'CT平扫:', 'CT重建:', '金额:12.5元'] },
-  { section: 'B超室信息', title: 'B超室信息', texts: ['心电图', '动态心电图', 'B超'], card: ['心电图：常规心电图', '动态心电图:', 'B超:', '金额:12.5元'] },
-  { section: '理疗、康复信息', title: '理疗/康复室信息', texts: ['理疗康复项目'], card: ['理疗康复项目：针灸', '金额:12.5元'] },
-  { section: '药房信息', title: '药房信息', texts: ['中药', '中成药', '西药'], card: ['中药：当归', '中成药:', '西药:', '金额:12.5元'] },
+  {
+    section: '检验科信息',
+    title: '检验科室信息',
+    texts: ['检验项目', '外送项目'],
+    card: ['检验项目：血常规', '外送项目:', '金额:12.5元'],
+  },
+  {
+    section: '放射科信息',
+    title: '放射科信息',
+    texts: ['DR', 'CT平扫', 'CT重建'],
+    card: ['DR：胸部正位', 'CT平扫:', 'CT重建:', '金额:12.5元'],
+  },
+  {
+    section: 'B超室信息',
+    title: 'B超室信息',
+    texts: ['心电图', '动态心电图', 'B超'],
+    card: ['心电图：常规心电图', '动态心电图:', 'B超:', '金额:12.5元'],
+  },
+  {
+    section: '理疗、康复信息',
+    title: '理疗/康复室信息',
+    texts: ['理疗康复项目'],
+    card: ['理疗康复项目：针灸', '金额:12.5元'],
+  },
+  {
+    section: '药房信息',
+    title: '药房信息',
+    texts: ['中药', '中成药', '西药'],
+    card: ['中药：当归', '中成药:', '西药:', '金额:12.5元'],
+  },
 ] as const
 
 test.describe('the ancillary departments', () => {

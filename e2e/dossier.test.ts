@@ -2,7 +2,19 @@ import { DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS, DEMO_MEMBER_CUSTOMERS } from '
 import { expect, signIn, test, topScreen } from './fixtures'
 import { icons, openDossier, rowsOf, section } from './journeys'
 
-const SECTIONS = ['患者信息', '基本信息', '家庭成员情况', '来院信息', '在院信息', '出院信息', '院内客服情况记录', '是否出院', '电话客服记录', '健康随访情况', '离院结算时间']
+const SECTIONS = [
+  '患者信息',
+  '基本信息',
+  '家庭成员情况',
+  '来院信息',
+  '在院信息',
+  '出院信息',
+  '院内客服情况记录',
+  '是否出院',
+  '电话客服记录',
+  '健康随访情况',
+  '离院结算时间',
+]
 
 test.describe('the customer service dossier', () => {
   test('the full dossier shows every section with its rows, cards, answers and the picture', async ({ page }) => {
@@ -11,9 +23,19 @@ test.describe('the customer service dossier', () => {
 
     await expect(topScreen(page).locator('section > header h2')).toHaveText(SECTIONS)
     await expect(rowsOf(page, '患者信息')).toHaveText([
-      '姓名: 张桂兰', '性别: 女', '手机号码: 13910221732', '名族: 汉族', '年龄: 68', '出生日期: 1956-04-12',
-      '地址: 河北省石家庄市长安区建设北大街38号', '现地址: 石家庄市长安区光华路48号', '入院科室: 内科', '入院时间: 2024-02-27 16:00:00',
-      '住院号: 20240328', '参保情况: 商业保险', '最后登记时间: 2024-03-03 16:00:00 | 最后登记人: 王晓明',
+      '姓名: 张桂兰',
+      '性别: 女',
+      '手机号码: 13910221732',
+      '名族: 汉族',
+      '年龄: 68',
+      '出生日期: 1956-04-12',
+      '地址: 河北省石家庄市长安区建设北大街38号',
+      '现地址: 石家庄市长安区光华路48号',
+      '入院科室: 内科',
+      '入院时间: 2024-02-27 16:00:00',
+      '住院号: 20240328',
+      '参保情况: 商业保险',
+      '最后登记时间: 2024-03-03 16:00:00 | 最后登记人: 王晓明',
     ])
     // The labels keep their blanks exactly as written.
     expect(await rowsOf(page, '患者信息').nth(4).textContent()).toBe('年龄:  68')
@@ -21,7 +43,12 @@ test.describe('the customer service dossier', () => {
     await expect(section(page, '基本信息')).toContainText('饮食习惯: 偏咸、偏辣')
     await expect(rowsOf(page, '家庭成员情况').first()).toHaveText('儿女情况: 儿子（1) 女儿（2)')
     await expect(section(page, '家庭成员情况')).toContainText('儿女工作情况: 县供电局 | 镇卫生院')
-    await expect(rowsOf(page, '来院信息')).toHaveText(['介绍人: 村大夫', '入院政策: 贫困户', '本院介绍人: 刘医生', '最后登记时间: 2024-03-03 17:00:00 | 最后登记人: 王晓明'])
+    await expect(rowsOf(page, '来院信息')).toHaveText([
+      '介绍人: 村大夫',
+      '入院政策: 贫困户',
+      '本院介绍人: 刘医生',
+      '最后登记时间: 2024-03-03 17:00:00 | 最后登记人: 王晓明',
+    ])
     await expect(rowsOf(page, '在院信息')).toHaveCount(16)
     await expect(section(page, '在院信息')).toContainText('诊疗方案1（用药/治疗）: 胰岛素皮下注射，控制血糖')
     await expect(section(page, '在院信息')).toContainText('客户性质: A类')
@@ -82,7 +109,8 @@ test.describe('the customer service dossier', () => {
     await expect(page).toHaveTitle('患者信息编辑')
     const editor = topScreen(page)
     await expect(editor.getByLabel('姓名')).toHaveValue(name)
-    for (const label of ['接待医师', '科室', '渠道']) await expect(editor.getByRole('button', { name: label })).not.toHaveClass(/muted/)
+    for (const label of ['接待医师', '科室', '渠道'])
+      await expect(editor.getByRole('button', { name: label })).not.toHaveClass(/muted/)
     await expect(editor.getByRole('button', { name: '科室' })).toHaveText(before[8]?.replace('入院科室:  ', '') ?? '')
 
     await editor.getByLabel('姓名').fill('')
@@ -113,7 +141,12 @@ test.describe('the customer service dossier', () => {
     await editor.getByRole('button', { name: '提交' }).dblclick()
 
     await expect(page).toHaveTitle('患者信息详情')
-    await expect(rowsOf(page, '患者信息')).toContainText([`姓名: ${name}改`, '手机号码: 13987654321', '年龄: 45', '入院科室: 骨科'])
+    await expect(rowsOf(page, '患者信息')).toContainText([
+      `姓名: ${name}改`,
+      '手机号码: 13987654321',
+      '年龄: 45',
+      '入院科室: 骨科',
+    ])
 
     await page.goBack()
     await expect(page).toHaveTitle('患者信息详情')
@@ -132,13 +165,39 @@ test.describe('the customer service dossier', () => {
       role: '集团客服主管',
       customer: DEMO_HEAD_CUSTOMERS[0] ?? '',
       icons: {
-        基本信息: '编辑', 家庭成员情况: '编辑', 来院信息: '编辑', 在院信息: '编辑', 出院信息: '编辑', 院内客服情况记录: '编辑',
-        是否出院: '未出院', 电话客服记录: '编辑', 健康随访情况: '编辑', 离院结算时间: '编辑',
+        基本信息: '编辑',
+        家庭成员情况: '编辑',
+        来院信息: '编辑',
+        在院信息: '编辑',
+        出院信息: '编辑',
+        院内客服情况记录: '编辑',
+        是否出院: '未出院',
+        电话客服记录: '编辑',
+        健康随访情况: '编辑',
+        离院结算时间: '编辑',
       },
     },
-    { who: 'the in-hospital role "302002"', account: 'zaiyuan', role: '在院客服', customer: DEMO_FULL_CUSTOMER, icons: { 在院信息: '编辑', 出院信息: '编辑' } },
-    { who: 'the telephone role "402022"', account: 'dianhua', role: '电话客服', customer: DEMO_FULL_CUSTOMER, icons: { 电话客服记录: '编辑' } },
-    { who: 'the medical assistant role "402004"', account: 'yizhu', role: '医助', customer: DEMO_FULL_CUSTOMER, icons: {} },
+    {
+      who: 'the in-hospital role "302002"',
+      account: 'zaiyuan',
+      role: '在院客服',
+      customer: DEMO_FULL_CUSTOMER,
+      icons: { 在院信息: '编辑', 出院信息: '编辑' },
+    },
+    {
+      who: 'the telephone role "402022"',
+      account: 'dianhua',
+      role: '电话客服',
+      customer: DEMO_FULL_CUSTOMER,
+      icons: { 电话客服记录: '编辑' },
+    },
+    {
+      who: 'the medical assistant role "402004"',
+      account: 'yizhu',
+      role: '医助',
+      customer: DEMO_FULL_CUSTOMER,
+      icons: {},
+    },
   ]
   for (const { who, account, role, customer, icons: expected } of ROLES) {
     test(`${who} sees the controls its codes allow`, async ({ page }) => {
@@ -147,7 +206,8 @@ test.describe('the customer service dossier', () => {
       await expect(section(page, '离院结算时间')).toBeVisible()
       await expect.poll(() => icons(page)).toEqual(expected)
       await expect(section(page, '是否出院')).toHaveCount('是否出院' in expected ? 1 : 0)
-      if (!('院内客服情况记录' in expected)) await expect(topScreen(page).getByRole('button', { name: '添加内容' })).toHaveCount(0)
+      if (!('院内客服情况记录' in expected))
+        await expect(topScreen(page).getByRole('button', { name: '添加内容' })).toHaveCount(0)
       if (account === 'zaiyuan') {
         await page.screenshot({ path: 'screens/dossier-zaiyuan.png' })
         await section(page, '在院信息').getByRole('button', { name: '编辑' }).click()

@@ -82,9 +82,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   page: async ({ page, consentGiven }, use) => {
     if (consentGiven) {
-      await page.addInitScript(([key]) => {
-        if (window.localStorage.getItem(key!) === null) window.localStorage.setItem(key!, 'true')
-      }, [CONSENT_KEY])
+      await page.addInitScript(
+        ([key]) => {
+          if (window.localStorage.getItem(key!) === null) window.localStorage.setItem(key!, 'true')
+        },
+        [CONSENT_KEY],
+      )
     }
     await use(page)
   },
@@ -107,7 +110,11 @@ export async function signIn(page: Page, userName: string, options: { password?:
   await page.getByRole('button', { name: '登录' }).click()
   const roles = topScreen(page).locator('.roles button')
   await expect.poll(async () => (await page.title()) === LIST_TITLE || (await roles.count()) > 1).toBe(true)
-  if ((await page.title()) !== LIST_TITLE) await roles.filter({ hasText: options.role ?? /./ }).first().click()
+  if ((await page.title()) !== LIST_TITLE)
+    await roles
+      .filter({ hasText: options.role ?? /./ })
+      .first()
+      .click()
   await expect(page).toHaveTitle(LIST_TITLE)
 }
 

@@ -39,7 +39,9 @@ const titleFocused = async (page: Page, title: string) => {
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
 
 test.describe('focus follows the screen', () => {
-  test('a new screen focuses its title; back focuses the control that opened it; a tab shows its title', async ({ page }) => {
+  test('a new screen focuses its title; back focuses the control that opened it; a tab shows its title', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await titleFocused(page, '客服-翠柚共享医疗')
     await openDossier(page, DEMO_FULL_CUSTOMER)
@@ -113,7 +115,9 @@ test.describe('focus follows the screen', () => {
     await expectRing(page)
   })
 
-  test('the 撤销 confirmation is named, keeps Tab inside, and gives focus back to 撤销 when cancelled', async ({ page }) => {
+  test('the 撤销 confirmation is named, keeps Tab inside, and gives focus back to 撤销 when cancelled', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openAssistantView(page, DEMO_MEMBER_CUSTOMERS[2] ?? '')
     const revoke = section(page, '临床科室信息').getByRole('button', { name: '撤销' })
@@ -187,7 +191,9 @@ test.describe('toasts and message bars', () => {
 test.describe('tap targets', () => {
   /** Every control the locator finds is at least 44 × 44 px. */
   async function expectTapSize(controls: Locator, what: string) {
-    const boxes = await controls.evaluateAll((els) => els.map((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height })))
+    const boxes = await controls.evaluateAll((els) =>
+      els.map((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height })),
+    )
     expect(boxes.length, what).toBeGreaterThan(0)
     for (const box of boxes) {
       expect(box.w, what).toBeGreaterThanOrEqual(44)
@@ -199,17 +205,21 @@ test.describe('tap targets', () => {
     await signIn(page, 'admin', { role: '客服主管' })
     await expectTapSize(topScreen(page).getByRole('navigation', { name: '分页' }).getByRole('button'), 'page buttons')
     await openDossier(page, DEMO_FULL_CUSTOMER)
-    for (const name of ['编辑', '已出院', '添加内容']) await expectTapSize(topScreen(page).getByRole('button', { name, exact: true }), name)
+    for (const name of ['编辑', '已出院', '添加内容'])
+      await expectTapSize(topScreen(page).getByRole('button', { name, exact: true }), name)
     await page.goBack()
     await openDossier(page, DEMO_EMPTY_CUSTOMER)
     await expectTapSize(topScreen(page).getByRole('button', { name: '未出院', exact: true }), '未出院')
     await page.goBack()
     await openAssistantView(page, DEMO_FULL_CUSTOMER)
-    for (const name of ['编辑', '添加', '撤销', '门诊跟踪编辑']) await expectTapSize(topScreen(page).getByRole('button', { name, exact: true }), name)
+    for (const name of ['编辑', '添加', '撤销', '门诊跟踪编辑'])
+      await expectTapSize(topScreen(page).getByRole('button', { name, exact: true }), name)
   })
 })
 
-test('the keyboard alone signs in, opens a customer, edits and saves the master record, and signs out', async ({ page }) => {
+test('the keyboard alone signs in, opens a customer, edits and saves the master record, and signs out', async ({
+  page,
+}) => {
   const name = DEMO_MEMBER_CUSTOMERS[5] ?? ''
   await page.goto('./')
   await expect(page).toHaveTitle('登录')

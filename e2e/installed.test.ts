@@ -27,11 +27,16 @@ test.describe('the installed client', () => {
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i)
     expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512'])
     for (const icon of manifest.icons as Array<{ src: string }>) {
-      expect((await request.get(new URL(icon.src, new URL(href!, page.url())).href)).headers()['content-type']).toBe('image/png')
+      expect((await request.get(new URL(icon.src, new URL(href!, page.url())).href)).headers()['content-type']).toBe(
+        'image/png',
+      )
     }
   })
 
-  test('starts without network: the kept shell, sign-in, and the list says no reply came; nothing of the API is kept', async ({ page, context }) => {
+  test('starts without network: the kept shell, sign-in, and the list says no reply came; nothing of the API is kept', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await installed(page)
     await expect(page).toHaveTitle('客服-翠柚共享医疗')
@@ -43,7 +48,14 @@ test.describe('the installed client', () => {
     await expect(page.getByText(NO_REPLY_MESSAGE).first()).toBeVisible()
     // The icon font (the search bar's glass) comes from the kept files too.
     await expect
-      .poll(() => page.evaluate(async () => (await document.fonts.ready, [...document.fonts].some((font) => font.family.includes('vant-icon') && font.status === 'loaded'))))
+      .poll(() =>
+        page.evaluate(
+          async () => (
+            await document.fonts.ready,
+            [...document.fonts].some((font) => font.family.includes('vant-icon') && font.status === 'loaded')
+          ),
+        ),
+      )
       .toBe(true)
     await page.screenshot({ path: 'screens/offline-list.png' })
 
@@ -56,7 +68,8 @@ test.describe('the installed client', () => {
 
     const kept = await page.evaluate(async () => {
       const urls: string[] = []
-      for (const name of await caches.keys()) for (const key of await (await caches.open(name)).keys()) urls.push(key.url)
+      for (const name of await caches.keys())
+        for (const key of await (await caches.open(name)).keys()) urls.push(key.url)
       return urls
     })
     expect(kept.some((url) => url.includes('/assets/'))).toBe(true)
@@ -68,7 +81,12 @@ test.describe('the installed client', () => {
     const dir = mkdtempSync(join(tmpdir(), 'crm-update-'))
     const dist = join(dir, 'dist')
     cpSync(resolve(process.env.E2E_DIST ?? 'dist'), dist, { recursive: true })
-    const app = await buildServer({ dbPath: join(dir, 'crm.sqlite'), demoPassword: DEMO_PASSWORD, uploadsDir: join(dir, 'uploads'), distDir: dist })
+    const app = await buildServer({
+      dbPath: join(dir, 'crm.sqlite'),
+      demoPassword: DEMO_PASSWORD,
+      uploadsDir: join(dir, 'uploads'),
+      distDir: dist,
+    })
     try {
       const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`
       await page.goto(url)
@@ -93,7 +111,9 @@ test.describe('the installed client', () => {
       await expect(page.getByLabel('用户名')).toHaveValue('')
       await expect(notice).toHaveCount(0)
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(before)
-      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+        .toBeNull()
     } finally {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

@@ -42,7 +42,8 @@ export async function editSection(page: Page, title: string, editorTitle: string
 }
 
 /** A picker row's button: named by its label, a space and the value it shows ("目标意图 初诊"). */
-export const picker = (page: Page, label: string) => topScreen(page).getByRole('button', { name: new RegExp(`^${label} `) })
+export const picker = (page: Page, label: string) =>
+  topScreen(page).getByRole('button', { name: new RegExp(`^${label} `) })
 
 /** Chooses an entry of a picker row: the row's button, then the entry named by its text. */
 export async function choose(page: Page, label: string, entry: string) {

@@ -47,7 +47,9 @@ test.describe('nothing typed is lost', () => {
     expect(refusals).toBe(2)
   })
 
-  test('a half-typed editor asks before leaving: "继续编辑" keeps it, "放弃" leaves and drops the draft', async ({ page }) => {
+  test('a half-typed editor asks before leaving: "继续编辑" keeps it, "放弃" leaves and drops the draft', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
     await editSection(page, '健康随访情况', '健康随访信息编辑')
@@ -98,7 +100,10 @@ test.describe('nothing typed is lost', () => {
     expect(await drafts(page)).toBeNull()
   })
 
-  test('a sign-in that expires during a save keeps the edit: after signing in again the draft comes back', async ({ page, server }) => {
+  test('a sign-in that expires during a save keeps the edit: after signing in again the draft comes back', async ({
+    page,
+    server,
+  }) => {
     const name = DEMO_MEMBER_CUSTOMERS[5] ?? ''
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, name)

@@ -2,7 +2,6 @@ import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
 import { choose, openDossier, section } from './journeys'
 
-
 test.describe('the profile editors', () => {
   test('basic information of 张桂兰: prefilled, checked, written, and shown in the fresh dossier', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
@@ -46,7 +45,9 @@ test.describe('the profile editors', () => {
     await expect(info).toContainText('饮食习惯: 偏咸、偏辣、忌口')
   })
 
-  test('family information for 李秀英, who has none: an empty form, its messages, then a new record', async ({ page }) => {
+  test('family information for 李秀英, who has none: an empty form, its messages, then a new record', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_EMPTY_CUSTOMER)
     await expect(section(page, '家庭成员情况').locator('p')).toHaveCount(0)
@@ -107,7 +108,11 @@ test.describe('the profile editors', () => {
     await choose(page, '入院政策', '五保户')
     await editor.getByRole('button', { name: '提交' }).click()
     await expect(page).toHaveTitle('患者信息详情')
-    await expect(section(page, '来院信息').locator('p')).toContainText(['介绍人: 村大夫', '入院政策: 五保户', '本院介绍人: 赵医生'])
+    await expect(section(page, '来院信息').locator('p')).toContainText([
+      '介绍人: 村大夫',
+      '入院政策: 五保户',
+      '本院介绍人: 赵医生',
+    ])
   })
 })
 

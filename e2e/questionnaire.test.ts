@@ -4,7 +4,6 @@ import { openDossier, section } from './journeys'
 const CUSTOMER = '李秀英'
 const GAP = '\u00a0'.repeat(4)
 
-
 /** The six questions of the demo group "出院一周回访", one of each kind. */
 const Q = {
   satisfied: '1.您对本次住院服务是否满意？',

@@ -6,7 +6,9 @@ import { openAssistantView, section } from './journeys'
 const toast = (page: Page) => page.locator('.van-toast')
 
 test.describe('editors write only sound records', () => {
-  test('a half sign-in reply stores nothing; an editor without its customer writes nothing; a negative amount is refused', async ({ page }) => {
+  test('a half sign-in reply stores nothing; an editor without its customer writes nothing; a negative amount is refused', async ({
+    page,
+  }) => {
     // A login reply of 200 without a token is no sign-in: the form keeps what was typed, nothing is stored.
     let logins = 0
     await page.route('**/api/operator/login', async (route) => {
@@ -21,7 +23,9 @@ test.describe('editors write only sound records', () => {
     await expect(page.getByText('登录失败，请重试')).toBeVisible()
     await expect(page).toHaveTitle('登录')
     await expect(page.getByLabel('用户名')).toHaveValue('admin')
-    const stored = await page.evaluate(() => ['uni_token', 'adminId', 'adminORGID'].map((key) => window.localStorage.getItem(key)))
+    const stored = await page.evaluate(() =>
+      ['uni_token', 'adminId', 'adminORGID'].map((key) => window.localStorage.getItem(key)),
+    )
     expect(stored).toEqual([null, null, null])
     await page.screenshot({ path: 'screens/login-half-reply.png' })
     await page.getByRole('button', { name: '登录' }).click()
@@ -32,7 +36,12 @@ test.describe('editors write only sound records', () => {
     // An editor reached without the customer's codes sends nothing.
     const writes: string[] = []
     page.on('request', (request) => {
-      if (request.url().includes('/api/operations/') && !request.url().includes('/detail') && !request.url().includes('/list')) writes.push(request.url())
+      if (
+        request.url().includes('/api/operations/') &&
+        !request.url().includes('/detail') &&
+        !request.url().includes('/list')
+      )
+        writes.push(request.url())
     })
     // (the address names the screen; a reload opens it)
     await page.evaluate(() => window.history.replaceState(window.history.state, '', '#/pages/details/followUp'))

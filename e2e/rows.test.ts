@@ -4,7 +4,8 @@ import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './fixtures'
 import { editSection, openDossier, picker } from './journeys'
 
 /** Width and height of every element the locator finds. */
-const sizes = (found: Locator) => found.evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]))
+const sizes = (found: Locator) =>
+  found.evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]))
 
 async function expectTapSize(found: Locator, what: string) {
   const boxes = await sizes(found)
@@ -17,12 +18,22 @@ async function expectTapSize(found: Locator, what: string) {
 
 /** The labels of the rows on top, with the number of lines each takes. */
 const labelLines = (page: Page) =>
-  topScreen(page).locator('.van-field__label label, .van-field__label span').evaluateAll((els) =>
-    els.map((el) => [el.textContent ?? '', Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))] as const),
-  )
+  topScreen(page)
+    .locator('.van-field__label label, .van-field__label span')
+    .evaluateAll((els) =>
+      els.map(
+        (el) =>
+          [
+            el.textContent ?? '',
+            Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+          ] as const,
+      ),
+    )
 
 test.describe('rows on a phone', () => {
-  test('the master record: keyboards, pickers named with their value, the current choice marked, tap targets, labels on one line', async ({ page }) => {
+  test('the master record: keyboards, pickers named with their value, the current choice marked, tap targets, labels on one line', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
     await editSection(page, '患者信息', '患者信息编辑')
@@ -45,7 +56,9 @@ test.describe('rows on a phone', () => {
     for (const [label, lines] of await labelLines(page)) if (label.length <= 8) expect(lines, label).toBe(1)
   })
 
-  test('the basic information: tick boxes with their labels are tap targets, eight-character labels stay on one line', async ({ page }) => {
+  test('the basic information: tick boxes with their labels are tap targets, eight-character labels stay on one line', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
     await editSection(page, '基本信息', '基本信息编辑')
@@ -56,7 +69,9 @@ test.describe('rows on a phone', () => {
     for (const [label, lines] of labels) if (label.length <= 8) expect(lines, label).toBe(1)
   })
 
-  test('the password row: filled from the browser\'s store, its eye shows what was typed and hides it again', async ({ page }) => {
+  test("the password row: filled from the browser's store, its eye shows what was typed and hides it again", async ({
+    page,
+  }) => {
     await page.goto('./')
     await expect(page).toHaveTitle('登录')
     await expect(page.getByLabel('用户名')).toHaveAttribute('autocomplete', 'username')

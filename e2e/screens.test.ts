@@ -53,7 +53,9 @@ test.describe('screens that tell what is happening', () => {
     await expect(retry).toHaveCount(0)
   })
 
-  test('a screen whose code does not come shows "加载中…", then the no-reply text with "重试" that fetches it again', async ({ page }) => {
+  test('a screen whose code does not come shows "加载中…", then the no-reply text with "重试" that fetches it again', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     // The first fetch of the 我的 screen's code hangs for a while and then fails, as with a server gone.
     let failures = 1
@@ -81,7 +83,9 @@ test.describe('screens that tell what is happening', () => {
     const first = (await rows(page).first().textContent()) ?? ''
     const name = first.split('\u00a0')[0] ?? ''
     await page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '3', exact: true }).click()
-    await expect(page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '3', exact: true })).toHaveAttribute('aria-current', 'page')
+    await expect(
+      page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '3', exact: true }),
+    ).toHaveAttribute('aria-current', 'page')
     await expect(rows(page).filter({ hasText: name })).toHaveCount(0)
 
     await search(page).fill(name)
@@ -122,7 +126,10 @@ test.describe('screens that tell what is happening', () => {
     await expect(toast).toHaveText('保存成功')
     // The toast lets taps through to what lies under it.
     const box = (await toast.boundingBox())!
-    const hitsToast = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    const hitsToast = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-toast') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
     expect(hitsToast).toBe(false)
     await expect(page).toHaveTitle('患者信息详情')
     const visits = section(page, '健康随访情况')
@@ -143,6 +150,10 @@ test.describe('screens that tell what is happening', () => {
     await topScreen(page).getByRole('button', { name: '关闭大图' }).click()
     await expect(thumbnail).toBeVisible()
     expect(await scrolled()).toBe(before)
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('customer/detail')).length)).toBe(1)
+    expect(
+      await page.evaluate(
+        () => performance.getEntriesByType('resource').filter((r) => r.name.includes('customer/detail')).length,
+      ),
+    ).toBe(1)
   })
 })

@@ -16,13 +16,18 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
       seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`)
     })
   })
-  return async () => [...console, ...(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations))]
+  return async () => [
+    ...console,
+    ...(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)),
+  ]
 }
 
 test.describe('the served client under its security policy', () => {
   test.use({ consentGiven: false })
 
-  test('a first start, sign-in, a dossier with its picture and an editor run without one refused resource', async ({ page }) => {
+  test('a first start, sign-in, a dossier with its picture and an editor run without one refused resource', async ({
+    page,
+  }) => {
     const violations = await watchPolicy(page)
     const response = await page.goto('./')
     const headers = response!.headers()
@@ -43,7 +48,9 @@ test.describe('the served client under its security policy', () => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
     const thumbnail = section(page, '出院信息').getByRole('img', { name: '图文备注' })
-    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
     await thumbnail.click()
     await expect(topScreen(page).getByRole('img', { name: '图文备注' })).toBeVisible()
     await topScreen(page).getByRole('img', { name: '图文备注' }).click()

@@ -4,7 +4,9 @@ import { expect, signIn, test, topScreen } from './fixtures'
 const rows = (page: import('@playwright/test').Page) => topScreen(page).locator(':not(nav) > ul button')
 
 test.describe('signing in and browsing customers', () => {
-  test('first launch lands on the login screen; a refused then an accepted sign-in; the role choice', async ({ page }) => {
+  test('first launch lands on the login screen; a refused then an accepted sign-in; the role choice', async ({
+    page,
+  }) => {
     await page.goto('./')
     await expect(page).toHaveTitle('登录')
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
@@ -27,7 +29,12 @@ test.describe('signing in and browsing customers', () => {
     await page.screenshot({ path: 'screens/roles.png' })
     await topScreen(page).getByRole('button', { name: '客服主管' }).click()
     await expect(page).toHaveTitle('客服-翠柚共享医疗')
-    expect(await page.evaluate(() => [localStorage.getItem('adminId') !== null, localStorage.getItem('uni_token')?.startsWith('"Bearer ')])).toEqual([true, true])
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('adminId') !== null,
+        localStorage.getItem('uni_token')?.startsWith('"Bearer '),
+      ]),
+    ).toEqual([true, true])
     await expect(page.getByRole('tab', { name: '客服' })).toHaveAttribute('aria-selected', 'true')
   })
 
@@ -83,7 +90,9 @@ test.describe('signing in and browsing customers', () => {
     server.expireTokens()
     await page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '2', exact: true }).click()
     await expect(page).toHaveTitle('登录')
-    expect(await page.evaluate(() => [localStorage.getItem('uni_token'), localStorage.getItem('adminId') !== null])).toEqual([null, true])
+    expect(
+      await page.evaluate(() => [localStorage.getItem('uni_token'), localStorage.getItem('adminId') !== null]),
+    ).toEqual([null, true])
     await page.getByLabel('用户名').fill('admin')
     await page.getByLabel('密码').fill('e2e-pass-123')
     await page.getByRole('button', { name: '登录' }).click()
@@ -98,7 +107,14 @@ async function pullDown(page: import('@playwright/test').Page) {
     const target = document.querySelector('.screen:not([style*="display: none"]) .van-pull-refresh__track')!
     const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y })
     const fire = (type: string, y: number) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      )
     fire('touchstart', 150)
     for (let y = 160; y <= 400; y += 20) {
       fire('touchmove', y)

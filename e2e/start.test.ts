@@ -1,7 +1,9 @@
 import { DEMO_PASSWORD, expect, test, topScreen } from './fixtures'
 
 test.describe('the drawn sign-in screen', () => {
-  test('shows before any script, keeps what was typed and a submit when the client takes over, and never submits natively', async ({ page }) => {
+  test('shows before any script, keeps what was typed and a submit when the client takes over, and never submits natively', async ({
+    page,
+  }) => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     // The entry script is held back until the operator has typed and submitted.
@@ -28,7 +30,9 @@ test.describe('the drawn sign-in screen', () => {
     expect(addresses.filter((address) => address.includes(DEMO_PASSWORD) || address.includes('OA00'))).toEqual([])
   })
 
-  test('a tap on "登录" with empty rows answers before the client runs, and the client answers the same', async ({ page }) => {
+  test('a tap on "登录" with empty rows answers before the client runs, and the client answers the same', async ({
+    page,
+  }) => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {

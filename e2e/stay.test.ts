@@ -5,7 +5,6 @@ import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
 import { choose, editSection, openDossier, section } from './journeys'
 
-
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -33,8 +32,14 @@ function smallPng(): Buffer {
   header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
   const rows = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rows.set([40, 160, 90], y * (width * 3 + 1) + 1 + x * 3)
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) rows.set([40, 160, 90], y * (width * 3 + 1) + 1 + x * 3)
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** Drops the text selection a double tap leaves behind, for a clean screenshot. */
@@ -42,10 +47,14 @@ const unselect = (page: Page) => page.evaluate(() => window.getSelection()?.remo
 
 /** Whether an image element has loaded a picture. */
 const loaded = (page: Page, alt: string) =>
-  topScreen(page).getByRole('img', { name: alt }).evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+  topScreen(page)
+    .getByRole('img', { name: alt })
+    .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
 
 test.describe('the stay editors and the in-hospital plans', () => {
-  test('admin edits the in-hospital information of the full dossier; going back shows it as it was', async ({ page }) => {
+  test('admin edits the in-hospital information of the full dossier; going back shows it as it was', async ({
+    page,
+  }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
     await expect(section(page, '在院信息')).toContainText('首诊医师: 李建国')
@@ -80,7 +89,9 @@ test.describe('the stay editors and the in-hospital plans', () => {
     await expect(section(page, '在院信息')).toContainText('首诊医师: 李建国')
   })
 
-  test('discharge information with a picture for a customer without one; a refused upload is told and loses nothing', async ({ page }, testInfo) => {
+  test('discharge information with a picture for a customer without one; a refused upload is told and loses nothing', async ({
+    page,
+  }, testInfo) => {
     const picture = testInfo.outputPath('discharge.png')
     writeFileSync(picture, smallPng())
 
@@ -92,14 +103,27 @@ test.describe('the stay editors and the in-hospital plans', () => {
     const editor = topScreen(page)
     await editor.getByRole('button', { name: '提交' }).click()
     await expect(editor.locator('[role="alert"]')).toHaveText([
-      '病程跟踪不能为空', '出院医嘱不能为空', '健康指导不能为空', '家庭护理情况不能为空', '拆线/复查时间不能为空',
-      '用药指导情况不能为空', '生活作息指导情况不能为空', '饮食指导情况不能为空', '运动指导情况不能为空',
+      '病程跟踪不能为空',
+      '出院医嘱不能为空',
+      '健康指导不能为空',
+      '家庭护理情况不能为空',
+      '拆线/复查时间不能为空',
+      '用药指导情况不能为空',
+      '生活作息指导情况不能为空',
+      '饮食指导情况不能为空',
+      '运动指导情况不能为空',
     ])
     await page.screenshot({ path: 'screens/orgOutInfoItem-errors.png' })
 
     const texts: Record<string, string> = {
-      病程跟踪: '恢复良好', 出院医嘱: '按时服药', 健康指导: '清淡饮食', 家庭护理情况: '家属照护',
-      用药指导情况: '饭后服用', 生活作息指导情况: '早睡早起', 饮食指导情况: '少盐少油', 运动指导情况: '每日散步',
+      病程跟踪: '恢复良好',
+      出院医嘱: '按时服药',
+      健康指导: '清淡饮食',
+      家庭护理情况: '家属照护',
+      用药指导情况: '饭后服用',
+      生活作息指导情况: '早睡早起',
+      饮食指导情况: '少盐少油',
+      运动指导情况: '每日散步',
     }
     for (const [label, value] of Object.entries(texts)) await editor.getByLabel(label, { exact: true }).fill(value)
     await editor.getByLabel('拆线/复查时间').fill('2024-04-02')
@@ -110,7 +134,9 @@ test.describe('the stay editors and the in-hospital plans', () => {
     await expect(chooser).not.toHaveAttribute('multiple', /.*/)
 
     // A file that only claims to be a picture is refused by the server: both messages are told.
-    await editor.getByLabel('图文备注上传').setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await editor
+      .getByLabel('图文备注上传')
+      .setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await expect(page.locator('.van-toast__text')).toHaveText('上传失败，请重试！')
     await page.screenshot({ path: 'screens/orgOutInfoItem-upload-refused.png' })
     await expect(editor.getByRole('img', { name: '图文备注' })).toHaveCount(0)
@@ -150,7 +176,13 @@ test.describe('the stay editors and the in-hospital plans', () => {
     const plan = topScreen(page)
     await expect(plan.getByLabel('基本问题1')).toHaveAttribute('placeholder', '请输入基本问题1(这次哪里不舒服？)')
     await plan.getByRole('button', { name: '提交' }).click()
-    await expect(plan.locator('[role="alert"]')).toHaveText(['基本问题1不能为空', '基本问题2不能为空', '下次回访时间不能为空', '备注不能为空', '请选择用户组织内等级'])
+    await expect(plan.locator('[role="alert"]')).toHaveText([
+      '基本问题1不能为空',
+      '基本问题2不能为空',
+      '下次回访时间不能为空',
+      '备注不能为空',
+      '请选择用户组织内等级',
+    ])
     await page.screenshot({ path: 'screens/orgInfoInList-errors.png' })
     await plan.getByLabel('基本问题1').fill('伤口疼痛')
     await plan.getByLabel('基本问题2').fill('偶有失眠')
@@ -168,7 +200,13 @@ test.describe('the stay editors and the in-hospital plans', () => {
 
     const content = topScreen(page)
     await content.getByRole('button', { name: '提交' }).click()
-    await expect(content.locator('[role="alert"]')).toHaveText(['服务内容不能为空', '客户需求不能为空', '院内对接人不能为空', '解决时间不能为空', '解决情况不能为空'])
+    await expect(content.locator('[role="alert"]')).toHaveText([
+      '服务内容不能为空',
+      '客户需求不能为空',
+      '院内对接人不能为空',
+      '解决时间不能为空',
+      '解决情况不能为空',
+    ])
     await page.screenshot({ path: 'screens/inHospCustSer-errors.png' })
     await content.getByLabel('服务内容').fill('讲解伤口护理')
     await content.getByLabel('客户需求').fill('减轻疼痛')

@@ -9,7 +9,9 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+})
 const page = await browser.newPage()
 const logo = `data:image/png;base64,${readFileSync('public/static/logo.png').toString('base64')}`
 mkdirSync('public/icons', { recursive: true })

@@ -172,7 +172,8 @@ test('the medical assistant desk', async ({ page }) => {
     ['B超室信息', 'B超室信息', '56-add-ultrasound'],
     ['理疗、康复信息', '理疗/康复室信息', '57-add-rehabilitation'],
     ['药房信息', '药房信息', '58-add-pharmacy'],
-  ] as const) await editor(page, title, '添加', route, name)
+  ] as const)
+    await editor(page, title, '添加', route, name)
   await section(page, '临床科室信息').getByRole('button', { name: '门诊跟踪编辑' }).first().click()
   await expect(page).toHaveTitle('门诊跟踪信息编辑-临床科室信息')
   await page.waitForLoadState('networkidle')

@@ -12,8 +12,7 @@ export interface RoleRow {
 
 export function loadOperator(db: Db, id: number): OperatorRow | undefined {
   return prepared(db, 'SELECT ID, ORGID, CODE, OA001, OA003, OA004, STATUS FROM operators WHERE ID = ?').get(id) as
-    | OperatorRow
-    | undefined
+    OperatorRow | undefined
 }
 
 export function operatorRoles(db: Db, operatorId: number): RoleRow[] {

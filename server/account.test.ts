@@ -14,11 +14,31 @@ async function codeOf(headers: Record<string, string>) {
 
 describe('password change', () => {
   it.each([
-    ['a wrong old password', (code: string) => ({ CODE: code, oldPassword: 'not-it-1', newPassword: 'newpass1', rePassword: 'newpass1' }), /旧密码/],
-    ['two new passwords that differ', (code: string) => ({ CODE: code, oldPassword: DEMO_PASSWORD, newPassword: 'newpass1', rePassword: 'newpass2' }), /不一致/],
-    ['a new password that is too short', (code: string) => ({ CODE: code, oldPassword: DEMO_PASSWORD, newPassword: '12345', rePassword: '12345' }), /6 到 15/],
-    ['a missing repetition', (code: string) => ({ CODE: code, oldPassword: DEMO_PASSWORD, newPassword: 'newpass1' }), /重复确认密码/],
-    ['the code of another operator', () => ({ CODE: 'OA0001', oldPassword: DEMO_PASSWORD, newPassword: 'newpass1', rePassword: 'newpass1' }), /自己/],
+    [
+      'a wrong old password',
+      (code: string) => ({ CODE: code, oldPassword: 'not-it-1', newPassword: 'newpass1', rePassword: 'newpass1' }),
+      /旧密码/,
+    ],
+    [
+      'two new passwords that differ',
+      (code: string) => ({ CODE: code, oldPassword: DEMO_PASSWORD, newPassword: 'newpass1', rePassword: 'newpass2' }),
+      /不一致/,
+    ],
+    [
+      'a new password that is too short',
+      (code: string) => ({ CODE: code, oldPassword: DEMO_PASSWORD, newPassword: '12345', rePassword: '12345' }),
+      /6 到 15/,
+    ],
+    [
+      'a missing repetition',
+      (code: string) => ({ CODE: code, oldPassword: DEMO_PASSWORD, newPassword: 'newpass1' }),
+      /重复确认密码/,
+    ],
+    [
+      'the code of another operator',
+      () => ({ CODE: 'OA0001', oldPassword: DEMO_PASSWORD, newPassword: 'newpass1', rePassword: 'newpass1' }),
+      /自己/,
+    ],
   ])('refuses %s and keeps the old password and the session', async (_case, body, message) => {
     const headers = await server.login('demo_pwd')
     const reply = await server.post('orgn/admin/resetPassword', body(await codeOf(headers)), headers)
@@ -34,7 +54,12 @@ describe('password change', () => {
     const bystander = await server.login('admin')
     const reply = await server.post(
       'orgn/admin/resetPassword',
-      { CODE: await codeOf(headers), oldPassword: DEMO_PASSWORD, newPassword: 'newpass-15chars', rePassword: 'newpass-15chars' },
+      {
+        CODE: await codeOf(headers),
+        oldPassword: DEMO_PASSWORD,
+        newPassword: 'newpass-15chars',
+        rePassword: 'newpass-15chars',
+      },
       headers,
     )
     expect(reply.code, reply.msg).toBe(200)
@@ -62,7 +87,11 @@ describe('password change', () => {
 describe('account deletion', () => {
   it('disables the account and ends its sessions, so it can no longer sign in', async () => {
     const headers = await server.login('demo_del')
-    const reply = await server.post('orgn/admin/editUserStatus', { CODE: await codeOf(headers), STATUS: 1, ISDELETE: 0 }, headers)
+    const reply = await server.post(
+      'orgn/admin/editUserStatus',
+      { CODE: await codeOf(headers), STATUS: 1, ISDELETE: 0 },
+      headers,
+    )
     expect(reply.code, reply.msg).toBe(200)
     expect((await server.post('operator/me', {}, headers)).code).toBe(406)
     const again = await server.post('operator/login', { OA001: 'demo_del', OA002: DEMO_PASSWORD })
@@ -97,11 +126,13 @@ describe('directories', () => {
     ['orgn/department/list', 'ORGDEP001'],
     ['orgn/channel/list', 'ORGCHA001'],
     ['orgn/grade/list', 'ORGGD001'],
-  ])('%s lists only the organisation\'s own items, each with ID and %s', async (path, nameKey) => {
+  ])("%s lists only the organisation's own items, each with ID and %s", async (path, nameKey) => {
     const member = await server.post<Array<Record<string, unknown>>>(path, {}, await server.login('admin'))
     const head = await server.post<Array<Record<string, unknown>>>(path, {}, await server.login('zongbu'))
     expect(member.data.length).toBeGreaterThan(0)
-    expect(member.data.every((item) => item.ORGID === 2 && typeof item.ID === 'number' && typeof item[nameKey] === 'string')).toBe(true)
+    expect(
+      member.data.every((item) => item.ORGID === 2 && typeof item.ID === 'number' && typeof item[nameKey] === 'string'),
+    ).toBe(true)
     expect(head.data.every((item) => item.ORGID === 1)).toBe(true)
     expect(JSON.stringify(member.data)).not.toMatch(/scrypt|PASSWORD/)
   })

@@ -43,7 +43,9 @@ export interface Session {
 export type Body = Record<string, unknown>
 
 /** What an operation answers: the reply's `data`, of the type the operation table gives, and its message. */
-export type OperationResult<Data = unknown> = null extends Data ? { data?: Data; msg?: string } : { data: Data; msg?: string }
+export type OperationResult<Data = unknown> = null extends Data
+  ? { data?: Data; msg?: string }
+  : { data: Data; msg?: string }
 
 /** Most operations answer at once; those that hash passwords answer later. */
 export type Outcome<Data = unknown> = OperationResult<Data> | Promise<OperationResult<Data>>
@@ -74,12 +76,17 @@ export type RouteOf<P extends OperationPath> =
 export type ApiOperation = { [P in OperationPath]: RouteOf<P> }[OperationPath]
 
 /** The paths whose reply has the given type, such as every write that answers the stored record. */
-export type PathsAnswering<Data> = { [P in OperationPath]: [ReplyAt<P>] extends [Data] ? ([Data] extends [ReplyAt<P>] ? P : never) : never }[OperationPath]
+export type PathsAnswering<Data> = {
+  [P in OperationPath]: [ReplyAt<P>] extends [Data] ? ([Data] extends [ReplyAt<P>] ? P : never) : never
+}[OperationPath]
 
 /**
  * A signed-in route built from a table row: the path is one of those whose
  * reply is `Data`, so the handler's result fits the table.
  */
-export function routeAnswering<Data>(path: PathsAnswering<Data>, handle: (ctx: SignedInContext) => Outcome<Data>): ApiOperation {
+export function routeAnswering<Data>(
+  path: PathsAnswering<Data>,
+  handle: (ctx: SignedInContext) => Outcome<Data>,
+): ApiOperation {
   return { path, handle } as ApiOperation
 }

@@ -161,7 +161,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     publicOrigin: options.publicOrigin ?? null,
     host: options.host ?? '',
   }
-  if (!isPasswordCost(settings.passwordCost)) throw new Error(`password cost must be a power of two from 1024 to 1048576, got ${settings.passwordCost}`)
+  if (!isPasswordCost(settings.passwordCost))
+    throw new Error(`password cost must be a power of two from 1024 to 1048576, got ${settings.passwordCost}`)
   const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
   const app = Fastify({
     logger: options.logger ?? false,
@@ -221,7 +222,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const hasDist = Boolean(distDir && existsSync(distDir))
   // Pictures are sent with addresses on the public origin when one is set, which
   // may differ from the one the page was opened on.
-  registerSecurityHeaders(app, hasDist ? distDir : null, settings.publicOrigin ? [`${settings.publicOrigin}${UPLOADS_URL_PREFIX}`] : [])
+  registerSecurityHeaders(
+    app,
+    hasDist ? distDir : null,
+    settings.publicOrigin ? [`${settings.publicOrigin}${UPLOADS_URL_PREFIX}`] : [],
+  )
 
   // Every body is read as JSON whatever its declared type: a client without
   // a token sends its JSON without a content type. An empty body is {}.

@@ -28,36 +28,67 @@ beforeAll(async () => {
   headers = await server.login('admin')
   roleId = (await server.post<Array<{ ID: number }>>('operator/me/role', {}, headers)).data[0]?.ID ?? 0
   operatorId = (await server.post<{ ID: number }>('operator/me', {}, headers)).data.ID
-  const list = await server.post<{ list: Array<Record<string, string>> }>('operations/customer/list', { page: 1, UOGD002: DEMO_FULL_CUSTOMER }, headers)
+  const list = await server.post<{ list: Array<Record<string, string>> }>(
+    'operations/customer/list',
+    { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
+    headers,
+  )
   keys = { UCODE: list.data.list[0]?.UCODE ?? '', UOGDCODE: list.data.list[0]?.CODE ?? '' }
-  const detail = await server.post<{ item: { medInfoList: { clinicalList: Array<{ CODE: string }> } } }>('operations/customer/detail', keys, headers)
+  const detail = await server.post<{ item: { medInfoList: { clinicalList: Array<{ CODE: string }> } } }>(
+    'operations/customer/detail',
+    keys,
+    headers,
+  )
   clinicalCode = detail.data.item.medInfoList.clinicalList[0]?.CODE ?? ''
 })
 afterAll(() => server.close())
 
 const write = (path: string, payload: Record<string, unknown>) =>
-  server.post<{ CODE: string; ID: number }>(path, { ...payload, OAROLEID: roleId, OTIME: NOW + 28800, OS: 'test' }, headers)
+  server.post<{ CODE: string; ID: number }>(
+    path,
+    { ...payload, OAROLEID: roleId, OTIME: NOW + 28800, OS: 'test' },
+    headers,
+  )
 
-const row = (table: string, code: string) => server.db().prepare(`SELECT * FROM ${table} WHERE CODE = ?`).get(code) as Record<string, unknown> | undefined
+const row = (table: string, code: string) =>
+  server.db().prepare(`SELECT * FROM ${table} WHERE CODE = ?`).get(code) as Record<string, unknown> | undefined
 
 describe('an add operation', () => {
   const ADDS: Array<[string, string, string, (text: string) => Record<string, unknown>]> = [
-    ['operations/inHospCustSer/addPlan', 'plans', 'UOIINP001', (text) => ({ ...keys, UOIINP001: text, UOIINP003: NOW, UOIINP005: 3 })],
-    ['operations/addHealthVisitInfo', 'health_visits', 'UOHVI001', (text) => ({ ...keys, UOHVI001: text, UOHVI003: NOW })],
+    [
+      'operations/inHospCustSer/addPlan',
+      'plans',
+      'UOIINP001',
+      (text) => ({ ...keys, UOIINP001: text, UOIINP003: NOW, UOIINP005: 3 }),
+    ],
+    [
+      'operations/addHealthVisitInfo',
+      'health_visits',
+      'UOHVI001',
+      (text) => ({ ...keys, UOHVI001: text, UOHVI003: NOW }),
+    ],
     ['operations/notice/add', 'notices', 'UON002', (text) => ({ ...keys, UON001: 1, UON002: text, UONI002: 0 })],
-    ['operations/lossUser/add', 'loss_users', 'UOLU001', (text) => ({ ...keys, UOMCICODE: clinicalCode, UOLU001: text })],
+    [
+      'operations/lossUser/add',
+      'loss_users',
+      'UOLU001',
+      (text) => ({ ...keys, UOMCICODE: clinicalCode, UOLU001: text }),
+    ],
     ['orgn/feedback/add', 'feedback', 'FB001', (text) => ({ FB001: text })],
     ['operations/customer/add', 'customers', 'UOGD002', (text) => ({ UCODE: `USER-${text}`, UOGD002: text })],
   ]
 
-  it.each(ADDS)('%s refuses a CODE that is taken with 409 and leaves that record as it was', async (path, table, field, payload) => {
-    const code = `TAKEN-${table}`
-    const first = await write(path, { ...payload('第一次'), CODE: code })
-    expect(first.code, first.msg).toBe(200)
-    const second = await write(path, { ...payload('第二次'), CODE: code })
-    expect(second).toMatchObject({ code: 409, msg: '记录编号重复，请重试' })
-    expect(row(table, code)?.[field]).toBe('第一次')
-  })
+  it.each(ADDS)(
+    '%s refuses a CODE that is taken with 409 and leaves that record as it was',
+    async (path, table, field, payload) => {
+      const code = `TAKEN-${table}`
+      const first = await write(path, { ...payload('第一次'), CODE: code })
+      expect(first.code, first.msg).toBe(200)
+      const second = await write(path, { ...payload('第二次'), CODE: code })
+      expect(second).toMatchObject({ code: 409, msg: '记录编号重复，请重试' })
+      expect(row(table, code)?.[field]).toBe('第一次')
+    },
+  )
 
   it('refuses the code of a stored master record instead of overwriting the customer', async () => {
     const reply = await write('operations/customer/add', { CODE: keys.UOGDCODE, UCODE: 'USER-new', UOGD002: '覆盖者' })
@@ -67,7 +98,11 @@ describe('an add operation', () => {
 
   it('refuses a code taken by a record of another organisation or by a deleted one', async () => {
     server.db().prepare("UPDATE health_visits SET ORGID = 1 WHERE CODE = 'TAKEN-health_visits'").run()
-    const reply = await write('operations/addHealthVisitInfo', { ...keys, CODE: 'TAKEN-health_visits', UOHVI001: '别处的' })
+    const reply = await write('operations/addHealthVisitInfo', {
+      ...keys,
+      CODE: 'TAKEN-health_visits',
+      UOHVI001: '别处的',
+    })
     expect(reply.code).toBe(409)
   })
 })
@@ -85,7 +120,7 @@ describe('an add-or-update operation', () => {
 describe('codes the server draws', () => {
   const base = () => `UOHVI${STAMP}${operatorId}I`
 
-  it('have the form of the client\'s codes and differ within one second', async () => {
+  it("have the form of the client's codes and differ within one second", async () => {
     const codes: string[] = []
     for (let n = 0; n < 20; n += 1) {
       const reply = await write('operations/addHealthVisitInfo', { ...keys, UOHVI001: `随访${n}` })
@@ -97,7 +132,11 @@ describe('codes the server draws', () => {
   })
 
   it('do not run out when every three-digit number of the second is taken, and do not wait for the next second', async () => {
-    const insert = server.db().prepare('INSERT OR IGNORE INTO health_visits (CODE, UOGDCODE, UCODE, ORGID, CREATED_AT, WRITTEN_AT) VALUES (?, ?, ?, 2, ?, ?)')
+    const insert = server
+      .db()
+      .prepare(
+        'INSERT OR IGNORE INTO health_visits (CODE, UOGDCODE, UCODE, ORGID, CREATED_AT, WRITTEN_AT) VALUES (?, ?, ?, 2, ?, ?)',
+      )
     server.db().transaction(() => {
       for (let n = 100; n < 1000; n += 1) insert.run(`${base()}${n}`, keys.UOGDCODE, keys.UCODE, NOW, NOW)
     })()

@@ -59,7 +59,19 @@ describe('settings from the environment', () => {
     })
   })
 
-  it.each([['PORT', 'eighty'], ['CRM_UPLOAD_LIMIT', '-1'], ['CRM_TOKEN_TTL', '1.5'], ['CRM_SCRYPT_COST', '100000'], ['CRM_SCRYPT_COST', '512'], ['CRM_LOGIN_ATTEMPTS', '0'], ['CRM_REQUEST_TIMEOUT', '0.5'], ['CRM_UPLOAD_QUOTA_COUNT', 'many'], ['CRM_PUBLIC_ORIGIN', 'crm.example.org'], ['CRM_PUBLIC_ORIGIN', 'https://crm.example.org/app/'], ['CRM_PUBLIC_ORIGIN', 'ftp://crm.example.org']])('refuses %s=%s', (name, value) => {
+  it.each([
+    ['PORT', 'eighty'],
+    ['CRM_UPLOAD_LIMIT', '-1'],
+    ['CRM_TOKEN_TTL', '1.5'],
+    ['CRM_SCRYPT_COST', '100000'],
+    ['CRM_SCRYPT_COST', '512'],
+    ['CRM_LOGIN_ATTEMPTS', '0'],
+    ['CRM_REQUEST_TIMEOUT', '0.5'],
+    ['CRM_UPLOAD_QUOTA_COUNT', 'many'],
+    ['CRM_PUBLIC_ORIGIN', 'crm.example.org'],
+    ['CRM_PUBLIC_ORIGIN', 'https://crm.example.org/app/'],
+    ['CRM_PUBLIC_ORIGIN', 'ftp://crm.example.org'],
+  ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ CRM_DB: ':memory:', [name]: value })).toThrow(name)
   })
 })

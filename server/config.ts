@@ -19,7 +19,8 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
 
 function passwordCost(text: string | undefined): number {
   const cost = positiveNumber('CRM_SCRYPT_COST', text, DEFAULTS.passwordCost)
-  if (!isPasswordCost(cost)) throw new Error(`CRM_SCRYPT_COST must be a power of two from 1024 to 1048576, got "${text}"`)
+  if (!isPasswordCost(cost))
+    throw new Error(`CRM_SCRYPT_COST must be a power of two from 1024 to 1048576, got "${text}"`)
   return cost
 }
 
@@ -32,7 +33,14 @@ function origin(text: string | undefined): string | null {
   } catch {
     url = undefined
   }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
     throw new Error(`CRM_PUBLIC_ORIGIN must be an origin such as https://crm.example.org, got "${text}"`)
   }
   return url.origin
@@ -57,11 +65,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bytes: positiveNumber('CRM_UPLOAD_QUOTA_BYTES', env.CRM_UPLOAD_QUOTA_BYTES, DEFAULTS.uploadQuota.bytes),
     },
     publicOrigin: origin(env.CRM_PUBLIC_ORIGIN),
-    requestTimeoutMs: 1000 * positiveNumber('CRM_REQUEST_TIMEOUT', env.CRM_REQUEST_TIMEOUT, DEFAULTS.requestTimeoutMs / 1000),
-    connectionTimeoutMs: 1000 * positiveNumber('CRM_CONNECTION_TIMEOUT', env.CRM_CONNECTION_TIMEOUT, DEFAULTS.connectionTimeoutMs / 1000),
+    requestTimeoutMs:
+      1000 * positiveNumber('CRM_REQUEST_TIMEOUT', env.CRM_REQUEST_TIMEOUT, DEFAULTS.requestTimeoutMs / 1000),
+    connectionTimeoutMs:
+      1000 * positiveNumber('CRM_CONNECTION_TIMEOUT', env.CRM_CONNECTION_TIMEOUT, DEFAULTS.connectionTimeoutMs / 1000),
     signInLimits: {
       perAccount: positiveNumber('CRM_LOGIN_ATTEMPTS', env.CRM_LOGIN_ATTEMPTS, DEFAULTS.signInLimits.perAccount),
-      perAddress: positiveNumber('CRM_LOGIN_ATTEMPTS_PER_ADDRESS', env.CRM_LOGIN_ATTEMPTS_PER_ADDRESS, DEFAULTS.signInLimits.perAddress),
+      perAddress: positiveNumber(
+        'CRM_LOGIN_ATTEMPTS_PER_ADDRESS',
+        env.CRM_LOGIN_ATTEMPTS_PER_ADDRESS,
+        DEFAULTS.signInLimits.perAddress,
+      ),
     },
   }
 }

@@ -70,7 +70,7 @@ describe('customer list search', () => {
     ['a percent sign', '%', 0],
     ['an underscore', '_', 0],
     ['a backslash', '\\', 0],
-    ["a quote and SQL", "' OR '1'='1", 0],
+    ['a quote and SQL', "' OR '1'='1", 0],
   ])('by %s', async (_case, text, atLeast) => {
     const reply = await list({ page: 1, UOGD002: text })
     expect(reply.code).toBe(200)

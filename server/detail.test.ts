@@ -37,7 +37,10 @@ afterAll(() => server.close())
 
 // The companions each screen reads, by member of the document.
 const COMPANIONS: Array<[string, string[]]> = [
-  ['item', ['UOGD003', 'UOGD013', 'UOGD015', 'UOGD016', 'UOGD017', 'UOGD019', 'UOGD020', 'UOGD023', 'UOGD024', 'UOGD025']],
+  [
+    'item',
+    ['UOGD003', 'UOGD013', 'UOGD015', 'UOGD016', 'UOGD017', 'UOGD019', 'UOGD020', 'UOGD023', 'UOGD024', 'UOGD025'],
+  ],
   ['infoItem', ['UI004', 'UI005', 'UI007', 'UI008', 'UI009', 'UI010', 'UI011', 'UI012', 'UI013']],
   ['familyInfoItem', ['UIF005', 'UIF006', 'UIF009']],
   ['comeOrgInfoItem', ['UICO001', 'UICO002']],
@@ -102,12 +105,18 @@ describe('detail document of a full dossier', () => {
   })
 
   it('has records in all six outpatient lists, a zero-amount clinical item among them', () => {
-    expect(Object.keys(doc.medInfoList).sort()).toEqual(
-      ['clinicalList', 'inspectionList', 'pharmacyList', 'radiologicalList', 'rehabilitationList', 'ultrasoundRoomList'],
-    )
+    expect(Object.keys(doc.medInfoList).sort()).toEqual([
+      'clinicalList',
+      'inspectionList',
+      'pharmacyList',
+      'radiologicalList',
+      'rehabilitationList',
+      'ultrasoundRoomList',
+    ])
     for (const list of Object.values(doc.medInfoList)) {
       expect(list.length).toBeGreaterThan(0)
-      for (const record of list) expect(record).toMatchObject({ CODE: expect.any(String), OTIME_VALUE: expect.stringMatching(TIME_TEXT) })
+      for (const record of list)
+        expect(record).toMatchObject({ CODE: expect.any(String), OTIME_VALUE: expect.stringMatching(TIME_TEXT) })
     }
     const clinical = doc.medInfoList.clinicalList ?? []
     expect(clinical.some((item) => Number(item.UOMCI005) === 0)).toBe(true)
@@ -143,9 +152,19 @@ describe('plans of a dossier with several contents each', () => {
     const keys = await customer(DEMO_EMPTY_CUSTOMER)
     const base = { ...keys, OAROLEID: 1 }
     const plan = async (text: string) =>
-      (await server.post<{ ID: number }>('operations/inHospCustSer/addPlan', { ...base, CODE: '', UOIINP001: text, UOIINP003: 1714521600, UOIINP005: 3 }, headers)).data.ID
+      (
+        await server.post<{ ID: number }>(
+          'operations/inHospCustSer/addPlan',
+          { ...base, CODE: '', UOIINP001: text, UOIINP003: 1714521600, UOIINP005: 3 },
+          headers,
+        )
+      ).data.ID
     const content = (planId: number, text: string) =>
-      server.post('operations/inHospCustSer/addOrUpd', { ...base, UOIINPID: planId, CODE: '', UOIIN001: text, UONI002: '' }, headers)
+      server.post(
+        'operations/inHospCustSer/addOrUpd',
+        { ...base, UOIINPID: planId, CODE: '', UOIIN001: text, UONI002: '' },
+        headers,
+      )
     const first = await plan('第一计划')
     const second = await plan('第二计划')
     await content(first, '第一计划旧内容')
@@ -154,7 +173,12 @@ describe('plans of a dossier with several contents each', () => {
     await plan('第三计划')
 
     const doc = await detail(DEMO_EMPTY_CUSTOMER)
-    expect(doc.orgInfoInList.map(({ planItem, item }) => [planItem.UOIINP001, Array.isArray(item) ? null : (item as Record<string, unknown>).UOIIN001])).toEqual([
+    expect(
+      doc.orgInfoInList.map(({ planItem, item }) => [
+        planItem.UOIINP001,
+        Array.isArray(item) ? null : (item as Record<string, unknown>).UOIIN001,
+      ]),
+    ).toEqual([
       ['第三计划', null],
       ['第二计划', '第二计划内容'],
       ['第一计划', '第一计划新内容'],
@@ -185,8 +209,16 @@ describe('time texts', () => {
 
 describe('detail document refusals', () => {
   it.each([
-    ['a customer of another organisation', async () => customer(DEMO_HEAD_CUSTOMERS[0] ?? '', await server.login('zongbu')), 404],
-    ['a customer code that does not match', async () => ({ ...(await customer(DEMO_FULL_CUSTOMER)), UCODE: 'USER-other' }), 400],
+    [
+      'a customer of another organisation',
+      async () => customer(DEMO_HEAD_CUSTOMERS[0] ?? '', await server.login('zongbu')),
+      404,
+    ],
+    [
+      'a customer code that does not match',
+      async () => ({ ...(await customer(DEMO_FULL_CUSTOMER)), UCODE: 'USER-other' }),
+      400,
+    ],
     ['no master record code', async () => ({ UCODE: 'x' }), 400],
     ['an unknown master record', async () => ({ UOGDCODE: 'UOGD-missing' }), 404],
   ])('refuses %s', async (_case, request, code) => {

@@ -12,7 +12,11 @@ describe('directory names in replies', () => {
   let server: TestServer
   let headers: Record<string, string>
   const department = async () => {
-    const reply = await server.post<{ list: Array<Record<string, unknown>> }>('operations/customer/list', { page: 1, UOGD002: DEMO_FULL_CUSTOMER }, headers)
+    const reply = await server.post<{ list: Array<Record<string, unknown>> }>(
+      'operations/customer/list',
+      { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
+      headers,
+    )
     return reply.data.list[0]
   }
 
@@ -27,7 +31,14 @@ describe('directory names in replies', () => {
   })
 
   it.each([
-    ['by the server itself', (sql: string, ...args: unknown[]) => server.db().prepare(sql).run(...args)],
+    [
+      'by the server itself',
+      (sql: string, ...args: unknown[]) =>
+        server
+          .db()
+          .prepare(sql)
+          .run(...args),
+    ],
     [
       'by another connection to the same file',
       (sql: string, ...args: unknown[]) => {

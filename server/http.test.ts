@@ -105,7 +105,11 @@ describe('caching of the built client', () => {
 
   it('answers a revalidation of an unchanged page with 304', async () => {
     const first = await server.app.inject({ method: 'GET', url: '/' })
-    const again = await server.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    })
     expect(again.statusCode).toBe(304)
   })
 })
@@ -121,7 +125,11 @@ describe('compressed files written at build', () => {
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
   ])('sends the sibling a browser asking "%s" takes, decoding to the same file', async (accept, encoding, decode) => {
-    const reply = await server.app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': accept } })
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/assets/index-a1b2c3.js',
+      headers: { 'accept-encoding': accept },
+    })
     expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers['content-type']).toMatch(/javascript/)
     expect(reply.headers.vary).toMatch(/accept-encoding/i)
@@ -130,7 +138,11 @@ describe('compressed files written at build', () => {
   })
 
   it('sends the plain file to a client that takes no encoding', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': 'identity' } })
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/assets/index-a1b2c3.js',
+      headers: { 'accept-encoding': 'identity' },
+    })
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.body).toBe(CHUNK)
   })
@@ -138,10 +150,14 @@ describe('compressed files written at build', () => {
 
 describe('security headers', () => {
   const directives = (policy: unknown) =>
-    new Map(String(policy).split(';').map((part) => {
-      const [name = '', ...sources] = part.trim().split(/\s+/)
-      return [name, sources]
-    }))
+    new Map(
+      String(policy)
+        .split(';')
+        .map((part) => {
+          const [name = '', ...sources] = part.trim().split(/\s+/)
+          return [name, sources]
+        }),
+    )
 
   it.each([
     ['the page', 'GET', '/'],
@@ -172,7 +188,9 @@ describe('security headers', () => {
   it('allows pictures from the uploads path of the configured public origin', async () => {
     const behindProxy = await startTestServer({ publicOrigin: 'https://crm.example.org' })
     try {
-      const policy = directives((await behindProxy.app.inject({ method: 'GET', url: '/api/operator/me' })).headers['content-security-policy'])
+      const policy = directives(
+        (await behindProxy.app.inject({ method: 'GET', url: '/api/operator/me' })).headers['content-security-policy'],
+      )
       expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://crm.example.org/uploads/'])
     } finally {
       await behindProxy.close()

@@ -40,7 +40,8 @@ describe('time-outs of a connection', () => {
   }
 
   it('ends a request whose body trickles in longer than the request time-out', async () => {
-    const head = 'POST /api/operator/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{"OA001":'
+    const head =
+      'POST /api/operator/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{"OA001":'
     const { answer, openMs } = await hold(head, ' ', 4000)
     expect(openMs).toBeLessThan(3000)
     expect(answer).toMatch(/^HTTP\/1\.1 408|^$/)
@@ -71,7 +72,8 @@ describe('body limits per route', () => {
 
   const KB = 1024
   /** A JSON body of about `size` bytes: one long member besides the payload. */
-  const sized = (size: number, payload: Record<string, unknown> = {}) => JSON.stringify({ ...payload, padding: 'x'.repeat(size) })
+  const sized = (size: number, payload: Record<string, unknown> = {}) =>
+    JSON.stringify({ ...payload, padding: 'x'.repeat(size) })
 
   it.each([
     ['operator/login', 100 * KB, true],
@@ -82,7 +84,12 @@ describe('body limits per route', () => {
     ['operations/questionnaire/answer/addOrUpd', 900 * KB, false],
     ['operations/questionnaire/answer/addOrUpd', 1100 * KB, true],
   ])('%s with %i bytes: refused as too large %s', async (path, size, tooLarge) => {
-    const reply = await server.app.inject({ method: 'POST', url: `/api/${path}`, payload: sized(size), headers: { ...headers, 'content-type': 'application/json' } })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      payload: sized(size),
+      headers: { ...headers, 'content-type': 'application/json' },
+    })
     const body = reply.json() as { code: number; msg: string }
     if (tooLarge) expect(body).toMatchObject({ code: 413, msg: '请求内容过大' })
     else expect(body.code).not.toBe(413)

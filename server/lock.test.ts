@@ -22,7 +22,14 @@ afterEach(async () => {
 })
 
 async function start(options: BuildOptions = {}) {
-  const app = buildServer({ dbPath, uploadsDir: join(dir, 'uploads'), distDir: null, passwordCost: 2 ** 10, demoPassword: 'lock-pass-1', ...options })
+  const app = buildServer({
+    dbPath,
+    uploadsDir: join(dir, 'uploads'),
+    distDir: null,
+    passwordCost: 2 ** 10,
+    demoPassword: 'lock-pass-1',
+    ...options,
+  })
   opened.push(app)
   await app.ready()
   return app
@@ -59,7 +66,9 @@ describe('one server per database file', () => {
     const other = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 20000)'])
     try {
       writeFileSync(lockFile(), JSON.stringify({ pid: other.pid, host: hostname() }))
-      expect(() => buildServer({ dbPath, uploadsDir: join(dir, 'uploads'), distDir: null })).toThrow(`进程 ${other.pid}`)
+      expect(() => buildServer({ dbPath, uploadsDir: join(dir, 'uploads'), distDir: null })).toThrow(
+        `进程 ${other.pid}`,
+      )
       expect(holderPid()).toBe(other.pid)
     } finally {
       other.kill()
@@ -76,12 +85,20 @@ describe('one server per database file', () => {
 describe('write transactions', () => {
   it('wait for another connection writing to the same file instead of failing with "database is locked"', async () => {
     const app = await start()
-    const post = async <T,>(path: string, payload: object, headers: Record<string, string> = {}) =>
-      (await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })).json() as { code: number; msg: string; data: T }
+    const post = async <T>(path: string, payload: object, headers: Record<string, string> = {}) =>
+      (await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })).json() as {
+        code: number
+        msg: string
+        data: T
+      }
     const login = await post<{ access_token: string }>('operator/login', { OA001: 'admin', OA002: 'lock-pass-1' })
     const headers = { authorization: `Bearer ${login.data.access_token}` }
     const roleId = (await post<Array<{ ID: number }>>('operator/me/role', {}, headers)).data[0]?.ID
-    const list = await post<{ list: Array<{ UCODE: string; CODE: string }> }>('operations/customer/list', { page: 1, UOGD002: DEMO_FULL_CUSTOMER }, headers)
+    const list = await post<{ list: Array<{ UCODE: string; CODE: string }> }>(
+      'operations/customer/list',
+      { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
+      headers,
+    )
     const row = list.data.list[0]
 
     // Another connection (as a maintenance script would open) writes all the while.
@@ -104,7 +121,11 @@ describe('write transactions', () => {
     const codes: number[] = []
     try {
       for (let n = 0; n < 150; n += 1) {
-        const reply = await post('operations/addHealthVisitInfo', { UCODE: row?.UCODE, UOGDCODE: row?.CODE, OAROLEID: roleId, UOHVI001: `随访${n}` }, headers)
+        const reply = await post(
+          'operations/addHealthVisitInfo',
+          { UCODE: row?.UCODE, UOGDCODE: row?.CODE, OAROLEID: roleId, UOHVI001: `随访${n}` },
+          headers,
+        )
         codes.push(reply.code)
       }
     } finally {

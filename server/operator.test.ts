@@ -119,10 +119,13 @@ describe('operator record, roles and permission codes', () => {
   })
 
   it.each([
-    ['a role of another operator', async () => {
-      const other = await server.post<Array<{ ID: number }>>('operator/me/role', {}, await server.login('zaiyuan'))
-      return other.data[0]?.ID
-    }],
+    [
+      'a role of another operator',
+      async () => {
+        const other = await server.post<Array<{ ID: number }>>('operator/me/role', {}, await server.login('zaiyuan'))
+        return other.data[0]?.ID
+      },
+    ],
     ['no role at all', async () => undefined],
     ['a role id that is text', async () => 'abc'],
   ])('refuses the codes of %s', async (_case, roleId) => {

@@ -11,7 +11,11 @@ beforeAll(async () => {
   server = await startTestServer()
   headers = await server.login('admin')
   const roles = await server.post<Array<{ ID: number }>>('operator/me/role', {}, headers)
-  const list = await server.post<{ list: Array<Record<string, string>> }>('operations/customer/list', { page: 1, UOGD002: DEMO_FULL_CUSTOMER }, headers)
+  const list = await server.post<{ list: Array<Record<string, string>> }>(
+    'operations/customer/list',
+    { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
+    headers,
+  )
   const row = list.data.list[0] ?? {}
   // A payload that passes the role and customer checks, so the hostile members reach the deeper code.
   base = { OAROLEID: roles.data[0]?.ID, UCODE: row.UCODE, UOGDCODE: row.CODE }
@@ -19,12 +23,58 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const HOSTILE: Array<[string, () => Record<string, unknown>]> = [
-  ['every usual member as an object', () => Object.fromEntries(['CODE', 'UCODE', 'UOGDCODE', 'TYPE', 'UOQGCODE', 'UOQS', 'page', 'limit', 'UOGD002', 'UOIINPID', 'UOMCICODE', 'oldPassword', 'OA001', 'OA002', 'FB001'].map((k) => [k, { nested: [1] }]))],
-  ['members as lists', () => ({ ...base, CODE: ['a'], TYPE: [1], UOQS: [[1]], UOGD002: ['x'], UOI001: [1], UOMCI005: [], UOQGCODE: ['x'] })],
-  ['numbers where codes go', () => ({ ...base, CODE: 12345, UOGDCODE: 1e308, UCODE: -1, UOQGCODE: 0, UOIINPID: 'NaN' })],
-  ['a very long code and text', () => ({ ...base, CODE: 'X'.repeat(10000), UOGD002: '长'.repeat(6000), FB001: 'y'.repeat(6000) })],
+  [
+    'every usual member as an object',
+    () =>
+      Object.fromEntries(
+        [
+          'CODE',
+          'UCODE',
+          'UOGDCODE',
+          'TYPE',
+          'UOQGCODE',
+          'UOQS',
+          'page',
+          'limit',
+          'UOGD002',
+          'UOIINPID',
+          'UOMCICODE',
+          'oldPassword',
+          'OA001',
+          'OA002',
+          'FB001',
+        ].map((k) => [k, { nested: [1] }]),
+      ),
+  ],
+  [
+    'members as lists',
+    () => ({
+      ...base,
+      CODE: ['a'],
+      TYPE: [1],
+      UOQS: [[1]],
+      UOGD002: ['x'],
+      UOI001: [1],
+      UOMCI005: [],
+      UOQGCODE: ['x'],
+    }),
+  ],
+  [
+    'numbers where codes go',
+    () => ({ ...base, CODE: 12345, UOGDCODE: 1e308, UCODE: -1, UOQGCODE: 0, UOIINPID: 'NaN' }),
+  ],
+  [
+    'a very long code and text',
+    () => ({ ...base, CODE: 'X'.repeat(10000), UOGD002: '长'.repeat(6000), FB001: 'y'.repeat(6000) }),
+  ],
   ['answers of odd shapes', () => ({ ...base, UOQGCODE: 'UOQG-x', UOQS: [null, 'a', { UOQQCODE: {} }] })],
-  ['prototype keys', () => JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"prototype": {"x": 1}}, "CODE": "UI-proto", "TYPE": 1}')],
+  [
+    'prototype keys',
+    () =>
+      JSON.parse(
+        '{"__proto__": {"polluted": 1}, "constructor": {"prototype": {"x": 1}}, "CODE": "UI-proto", "TYPE": 1}',
+      ),
+  ],
   ['a TYPE naming a member every object has', () => ({ ...base, TYPE: 'constructor', CODE: '' })],
 ]
 
@@ -35,7 +85,12 @@ describe('hostile payloads on every operation', () => {
     .flatMap((path) => HOSTILE.map(([name, payload]) => [path, name, payload] as const))
 
   it.each(cases)('%s with %s answers an envelope without crashing', async (path, _name, payload) => {
-    const reply = await server.app.inject({ method: 'POST', url: `/api/${path}`, payload: JSON.stringify(payload()), headers: { ...headers, 'content-type': 'application/json' } })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      payload: JSON.stringify(payload()),
+      headers: { ...headers, 'content-type': 'application/json' },
+    })
     expect(reply.statusCode).toBe(200)
     const body = reply.json() as { code: number; msg: string }
     expect(body.code, `${path}: ${body.msg}`).not.toBe(500)

@@ -62,9 +62,16 @@ function readPage(distDir: string | null): string {
 }
 
 /** Security headers on every reply, in one place. */
-export function registerSecurityHeaders(app: FastifyInstance, distDir: string | null, imageSources: string[] = []): void {
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  distDir: string | null,
+  imageSources: string[] = [],
+): void {
   void app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(inlineHashes(readPage(distDir)), imageSources) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(inlineHashes(readPage(distDir)), imageSources),
+    },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The stand-in server speaks plain HTTP; a browser would ignore HSTS on it

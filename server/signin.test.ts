@@ -7,12 +7,21 @@ afterEach(() => server.close())
 
 function signIn(userName: string, password: string, remoteAddress = '127.0.0.1') {
   return server.app
-    .inject({ method: 'POST', url: '/api/operator/login', payload: { OA001: userName, OA002: password }, remoteAddress })
+    .inject({
+      method: 'POST',
+      url: '/api/operator/login',
+      payload: { OA001: userName, OA002: password },
+      remoteAddress,
+    })
     .then((reply) => reply.json() as Envelope)
 }
 
 const storedHash = (userName: string) =>
-  (server.db().prepare('SELECT PASSWORD_HASH FROM operators WHERE OA001 = ?').get(userName) as { PASSWORD_HASH: string }).PASSWORD_HASH
+  (
+    server.db().prepare('SELECT PASSWORD_HASH FROM operators WHERE OA001 = ?').get(userName) as {
+      PASSWORD_HASH: string
+    }
+  ).PASSWORD_HASH
 
 const costOf = (hash: string) => Number(hash.split('$')[1])
 
@@ -21,7 +30,12 @@ describe('password hashes', () => {
     server = await startTestServer({ passwordCost: undefined, seed: false })
     server.db().exec("INSERT INTO orgs (ID, ORG001) VALUES (2, '测试医院')")
     const old = await hashPassword('old-pass-1', 2 ** 10)
-    server.db().prepare("INSERT INTO operators (ORGID, CODE, OA001, OA003, PASSWORD_HASH, WRITTEN_AT) VALUES (2, 'OA9', 'old', '旧账号', ?, 0)").run(old)
+    server
+      .db()
+      .prepare(
+        "INSERT INTO operators (ORGID, CODE, OA001, OA003, PASSWORD_HASH, WRITTEN_AT) VALUES (2, 'OA9', 'old', '旧账号', ?, 0)",
+      )
+      .run(old)
 
     expect((await signIn('old', 'wrong-pass')).code).toBe(401)
     expect(storedHash('old')).toBe(old)
@@ -36,7 +50,11 @@ describe('password hashes', () => {
   it('of a password change get the configured cost', async () => {
     server = await startTestServer({ passwordCost: 2 ** 11 })
     const headers = await server.login('demo_pwd')
-    const reply = await server.post('orgn/admin/resetPassword', { oldPassword: DEMO_PASSWORD, newPassword: 'new-pass-2', rePassword: 'new-pass-2' }, headers)
+    const reply = await server.post(
+      'orgn/admin/resetPassword',
+      { oldPassword: DEMO_PASSWORD, newPassword: 'new-pass-2', rePassword: 'new-pass-2' },
+      headers,
+    )
     expect(reply.code, reply.msg).toBe(200)
     expect(costOf(storedHash('demo_pwd'))).toBe(2 ** 11)
     expect((await signIn('demo_pwd', 'new-pass-2')).code).toBe(200)

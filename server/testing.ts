@@ -44,7 +44,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     ...options,
   })
   await app.ready()
-  const post = async <T,>(path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
+  const post = async <T>(path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
     const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object, headers })
     if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode} for ${path}`)
     return reply.json() as Envelope<T>

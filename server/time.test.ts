@@ -5,7 +5,14 @@ import { timeTexts } from './time.ts'
 /** The zone's text of a time, asked of Intl for every single time. */
 function reference(timeZone: string, seconds: number): string {
   const format = new Intl.DateTimeFormat('en-GB', {
-    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
   })
   const p: Record<string, string> = {}
   for (const part of format.formatToParts(new Date(seconds * 1000))) p[part.type] = part.value
@@ -18,7 +25,16 @@ const WINDOW = { min: at('1900-01-01T00:00:00Z'), max: at('2200-01-01T00:00:00Z'
 
 // Zones with summer time, half-hour and 45-minute offsets, a skipped day
 // (Apia, end of 2011) and the summer time Shanghai kept from 1986 to 1991.
-const ZONES = ['Asia/Shanghai', 'America/New_York', 'Europe/London', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'Pacific/Apia', 'America/St_Johns', 'UTC']
+const ZONES = [
+  'Asia/Shanghai',
+  'America/New_York',
+  'Europe/London',
+  'Australia/Lord_Howe',
+  'Asia/Kathmandu',
+  'Pacific/Apia',
+  'America/St_Johns',
+  'UTC',
+]
 
 describe('time texts in a zone', () => {
   it.each(ZONES)('match the formatter for any time of the stored window in %s', (zone) => {

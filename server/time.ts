@@ -69,7 +69,8 @@ export function timeTexts(timeZone: string): TimeTexts {
     if (Number.isNaN(wall.getTime())) throw new RangeError(`time out of range: ${seconds}`)
     return wall
   }
-  const dateOf = (wall: Date) => `${four(wall.getUTCFullYear())}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`
+  const dateOf = (wall: Date) =>
+    `${four(wall.getUTCFullYear())}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`
   return {
     dateTime(seconds) {
       const wall = wallClock(seconds)

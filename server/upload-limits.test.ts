@@ -33,7 +33,12 @@ function multipart(bytes: Buffer) {
 
 async function upload(server: TestServer, headers: Record<string, string>, bytes = PNG): Promise<UploadEnvelope> {
   const body = multipart(bytes)
-  const reply = await server.app.inject({ method: 'POST', url: '/api/operations/upload', payload: body.payload, headers: { ...body.headers, ...headers } })
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/api/operations/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  })
   return reply.json() as UploadEnvelope
 }
 
@@ -109,10 +114,23 @@ describe('uploads that no record refers to', () => {
     // An upload saved into a discharge record stays however old it gets.
     const admin = await server.login('admin')
     const roleId = (await server.post<Array<{ ID: number }>>('operator/me/role', {}, admin)).data[0]?.ID
-    const list = await server.post<{ list: Array<{ UCODE: string; CODE: string }> }>('operations/customer/list', { page: 1, UOGD002: '李秀英' }, admin)
+    const list = await server.post<{ list: Array<{ UCODE: string; CODE: string }> }>(
+      'operations/customer/list',
+      { page: 1, UOGD002: '李秀英' },
+      admin,
+    )
     const customer = list.data.list[0]
     const attached = await upload(server, admin)
-    const saved = await server.post('operations/cusOutHospInfo', { UCODE: customer?.UCODE, UOGDCODE: customer?.CODE, OAROLEID: roleId, UOOI010: attached.data?.images.relativePath }, admin)
+    const saved = await server.post(
+      'operations/cusOutHospInfo',
+      {
+        UCODE: customer?.UCODE,
+        UOGDCODE: customer?.CODE,
+        OAROLEID: roleId,
+        UOOI010: attached.data?.images.relativePath,
+      },
+      admin,
+    )
     expect(saved.code, saved.msg).toBe(200)
     const attachedPath = join(uploadsDir, attached.data?.images.relativePath.replace('uploads/', '') ?? '')
     utimesSync(attachedPath, Date.now() / 1000 - 2 * DAY, Date.now() / 1000 - 2 * DAY)
@@ -133,9 +151,24 @@ describe('the absolute path of an upload', () => {
   }
 
   it.each([
-    ['from the configured public origin, whatever the Host header says', { publicOrigin: 'https://crm.example.org' }, 'evil.example', 'https://crm.example.org/'],
-    ['from the request\'s own origin when its host is the one listened on', { host: '127.0.0.1' }, '127.0.0.1:8080', 'http://127.0.0.1:8080/'],
-    ['from the request\'s own origin for a host name listened on', { host: 'crm.local' }, 'CRM.local:8080', 'http://crm.local:8080/'],
+    [
+      'from the configured public origin, whatever the Host header says',
+      { publicOrigin: 'https://crm.example.org' },
+      'evil.example',
+      'https://crm.example.org/',
+    ],
+    [
+      "from the request's own origin when its host is the one listened on",
+      { host: '127.0.0.1' },
+      '127.0.0.1:8080',
+      'http://127.0.0.1:8080/',
+    ],
+    [
+      "from the request's own origin for a host name listened on",
+      { host: 'crm.local' },
+      'CRM.local:8080',
+      'http://crm.local:8080/',
+    ],
     ['as a path from the root when the Host header is another host', { host: '127.0.0.1' }, 'evil.example', '/'],
     ['as a path from the root when listening on every interface', { host: '0.0.0.0' }, '0.0.0.0:8080', '/'],
     ['as a path from the root when nothing is configured', {}, 'localhost', '/'],
@@ -153,11 +186,20 @@ describe('the absolute path of an upload', () => {
     const send = (host: string) =>
       new Promise<UploadEnvelope>((resolve, reject) => {
         const body = multipart(PNG)
-        const request = httpRequest({ port, host: '127.0.0.1', method: 'POST', path: '/api/operations/upload', headers: { ...body.headers, ...headers, host } }, (reply) => {
-          let text = ''
-          reply.on('data', (chunk) => (text += String(chunk)))
-          reply.on('end', () => resolve(JSON.parse(text) as UploadEnvelope))
-        })
+        const request = httpRequest(
+          {
+            port,
+            host: '127.0.0.1',
+            method: 'POST',
+            path: '/api/operations/upload',
+            headers: { ...body.headers, ...headers, host },
+          },
+          (reply) => {
+            let text = ''
+            reply.on('data', (chunk) => (text += String(chunk)))
+            reply.on('end', () => resolve(JSON.parse(text) as UploadEnvelope))
+          },
+        )
         request.on('error', reject)
         request.end(body.payload)
       })

@@ -38,7 +38,8 @@ function usedInLastHour(services: Services, operatorId: number) {
   ).get(operatorId, services.clock.nowSeconds() - HOUR) as { count: number; bytes: number }
 }
 
-const countRefusal = (quota: UploadQuota) => new ApiError(CODE_TOO_MANY, `每小时最多上传${quota.count}张图片，请稍后再试`)
+const countRefusal = (quota: UploadQuota) =>
+  new ApiError(CODE_TOO_MANY, `每小时最多上传${quota.count}张图片，请稍后再试`)
 
 /** Refuses an operator who has used up the hour's count already (before the body is read). */
 export function checkUploadCount(services: Services, operatorId: number): void {
@@ -47,7 +48,12 @@ export function checkUploadCount(services: Services, operatorId: number): void {
 }
 
 /** Counts an upload against the operator's quota, or refuses it (429) when it would exceed the hour's count or bytes. */
-export function recordUpload(services: Services, operator: { ID: number; ORGID: number }, name: string, bytes: number): void {
+export function recordUpload(
+  services: Services,
+  operator: { ID: number; ORGID: number },
+  name: string,
+  bytes: number,
+): void {
   const quota = services.settings.uploadQuota
   services.db
     .transaction(() => {
@@ -56,13 +62,10 @@ export function recordUpload(services: Services, operator: { ID: number; ORGID: 
       if (used.bytes + bytes > quota.bytes) {
         throw new ApiError(CODE_TOO_MANY, `每小时上传的图片总量不能超过${sizeText(quota.bytes)}，请稍后再试`)
       }
-      prepared(services.db, 'INSERT INTO uploads (NAME, OPERATOR_ID, ORGID, BYTES, CREATED_AT) VALUES (?, ?, ?, ?, ?)').run(
-        name,
-        operator.ID,
-        operator.ORGID,
-        bytes,
-        services.clock.nowSeconds(),
-      )
+      prepared(
+        services.db,
+        'INSERT INTO uploads (NAME, OPERATOR_ID, ORGID, BYTES, CREATED_AT) VALUES (?, ?, ?, ?, ?)',
+      ).run(name, operator.ID, operator.ORGID, bytes, services.clock.nowSeconds())
     })
     .immediate()
 }
@@ -79,9 +82,12 @@ export function forgetUpload(services: Services, name: string): void {
 export function sweepUploads(services: Services): string[] {
   const cutoff = services.clock.nowSeconds() - UNATTACHED_LIFETIME
   const attached = new Set(
-    (prepared(services.db, `SELECT UOOI010 AS path FROM ${KINDS.discharge.table} WHERE UOOI010 IS NOT NULL`).all() as Array<{ path: unknown }>).map(
-      (row) => basename(String(row.path)),
-    ),
+    (
+      prepared(
+        services.db,
+        `SELECT UOOI010 AS path FROM ${KINDS.discharge.table} WHERE UOOI010 IS NOT NULL`,
+      ).all() as Array<{ path: unknown }>
+    ).map((row) => basename(String(row.path))),
   )
   const removed: string[] = []
   for (const name of readdirSync(services.settings.uploadsDir)) {

@@ -81,10 +81,19 @@ describe('picture upload', () => {
 
   it.each([
     ['without a boundary', 'multipart/form-data', multipart('file', 'photo.png', PNG).payload],
-    ['that breaks off inside the file', 'multipart/form-data; boundary=----crmtestboundary', multipart('file', 'photo.png', PNG).payload.subarray(0, 120)],
+    [
+      'that breaks off inside the file',
+      'multipart/form-data; boundary=----crmtestboundary',
+      multipart('file', 'photo.png', PNG).payload.subarray(0, 120),
+    ],
   ])('refuses a multipart body %s as a bad request and stores nothing', async (_case, contentType, payload) => {
     const before = readdirSync(server.uploadsDir).length
-    const reply = await server.app.inject({ method: 'POST', url: '/api/operations/upload', payload, headers: { ...headers, 'content-type': contentType } })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/operations/upload',
+      payload,
+      headers: { ...headers, 'content-type': contentType },
+    })
     expect(reply.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
     expect(readdirSync(server.uploadsDir)).toHaveLength(before)
   })

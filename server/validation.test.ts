@@ -20,22 +20,41 @@ beforeAll(async () => {
   server = await startTestServer()
   headers = await server.login('admin')
   roleId = (await server.post<Array<{ ID: number }>>('operator/me/role', {}, headers)).data[0]?.ID ?? 0
-  const list = await server.post<{ list: Array<Record<string, string>> }>('operations/customer/list', { page: 1, UOGD002: DEMO_FULL_CUSTOMER }, headers)
+  const list = await server.post<{ list: Array<Record<string, string>> }>(
+    'operations/customer/list',
+    { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
+    headers,
+  )
   keys = { UCODE: list.data.list[0]?.UCODE ?? '', UOGDCODE: list.data.list[0]?.CODE ?? '' }
-  const groups = await server.post<{ list: Array<{ CODE: string; UOQG001: string }> }>('operations/questionnaire/group/list', { STATUS: 1 }, headers)
+  const groups = await server.post<{ list: Array<{ CODE: string; UOQG001: string }> }>(
+    'operations/questionnaire/group/list',
+    { STATUS: 1 },
+    headers,
+  )
   groupCode = groups.data.list.find((group) => group.UOQG001 === '出院一周回访')?.CODE ?? ''
-  questions = (await server.post<{ list: Question[] }>('operations/questionnaire/question/list', { UOQGCODE: groupCode }, headers)).data.list
+  questions = (
+    await server.post<{ list: Question[] }>('operations/questionnaire/question/list', { UOQGCODE: groupCode }, headers)
+  ).data.list
 })
 afterAll(() => server.close())
 
 /** Posts a JSON text as it stands, so that escapes such as a lone surrogate reach the server unchanged. */
 async function postText(path: string, json: string): Promise<Envelope> {
-  const reply = await server.app.inject({ method: 'POST', url: `/api/${path}`, payload: json, headers: { ...headers, 'content-type': 'application/json' } })
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    payload: json,
+    headers: { ...headers, 'content-type': 'application/json' },
+  })
   return reply.json() as Envelope
 }
 
 async function master(): Promise<Record<string, unknown>> {
-  const reply = await server.post<{ item: { item: Record<string, unknown> } }>('operations/customer/detail', keys, headers)
+  const reply = await server.post<{ item: { item: Record<string, unknown> } }>(
+    'operations/customer/detail',
+    keys,
+    headers,
+  )
   return reply.data.item.item
 }
 
@@ -48,7 +67,14 @@ function sheet(text: string, extra = '') {
     UOQS: questions.map((question) => ({
       UOQQCODE: question.CODE,
       UOQA001: question.UOQQ002,
-      UOQA002: question.UOQQ002 === 5 ? text : question.UOQQ002 < 3 ? question.UOQQ003_VALUE[0] : question.UOQQ002 < 5 ? [] : '',
+      UOQA002:
+        question.UOQQ002 === 5
+          ? text
+          : question.UOQQ002 < 3
+            ? question.UOQQ003_VALUE[0]
+            : question.UOQQ002 < 5
+              ? []
+              : '',
       UOQA003: question.UOQQ002 === 5 ? extra : '',
     })),
   }
@@ -60,7 +86,11 @@ describe('the name of a stored master record', () => {
     ['blank', ' \u3000 '],
     ['null', null],
   ])('is never changed to %s by customer/upd', async (_case, name) => {
-    const reply = await server.post('operations/customer/upd', { ...keys, CODE: keys.UOGDCODE, OAROLEID: roleId, UOGD002: name, UOGD014: '新备注' }, headers)
+    const reply = await server.post(
+      'operations/customer/upd',
+      { ...keys, CODE: keys.UOGDCODE, OAROLEID: roleId, UOGD002: name, UOGD014: '新备注' },
+      headers,
+    )
     expect(reply.code).toBe(400)
     expect(reply.msg).toBe('姓名不能为空')
     expect(await master()).toMatchObject({ UOGD002: DEMO_FULL_CUSTOMER })
@@ -68,7 +98,11 @@ describe('the name of a stored master record', () => {
   })
 
   it('stays when customer/upd does not send it', async () => {
-    const reply = await server.post('operations/customer/upd', { ...keys, CODE: keys.UOGDCODE, OAROLEID: roleId, UOGD014: '只改备注' }, headers)
+    const reply = await server.post(
+      'operations/customer/upd',
+      { ...keys, CODE: keys.UOGDCODE, OAROLEID: roleId, UOGD014: '只改备注' },
+      headers,
+    )
     expect(reply.code, reply.msg).toBe(200)
     expect(await master()).toMatchObject({ UOGD002: DEMO_FULL_CUSTOMER, UOGD014: '只改备注' })
   })
@@ -86,7 +120,11 @@ describe('answer texts', () => {
   })
 
   it('take 5,000 characters', async () => {
-    const reply = await server.post('operations/questionnaire/answer/addOrUpd', sheet('答'.repeat(5000), '注'.repeat(5000)), headers)
+    const reply = await server.post(
+      'operations/questionnaire/answer/addOrUpd',
+      sheet('答'.repeat(5000), '注'.repeat(5000)),
+      headers,
+    )
     expect(reply.code, reply.msg).toBe(200)
   })
 })
@@ -98,8 +136,18 @@ describe('characters that cannot be stored as sent', () => {
     ['a NUL in a name', 'operations/customer/upd', () => nameUpdate('张\u0000桂兰'), 'UOGD002'],
     ['a lone high surrogate in a name', 'operations/customer/upd', () => nameUpdate('张\ud83d'), 'UOGD002'],
     ['a lone low surrogate in a name', 'operations/customer/upd', () => nameUpdate('\ude00张'), 'UOGD002'],
-    ['a NUL in an answer of a sheet', 'operations/questionnaire/answer/addOrUpd', () => JSON.stringify(sheet('好\u0000')), 'UOQS[4].UOQA002'],
-    ['a lone surrogate in a code', 'operations/addHealthVisitInfo', () => JSON.stringify({ ...keys, OAROLEID: roleId, CODE: 'UOHVI\udc00', UOHVI001: '随访' }), 'CODE'],
+    [
+      'a NUL in an answer of a sheet',
+      'operations/questionnaire/answer/addOrUpd',
+      () => JSON.stringify(sheet('好\u0000')),
+      'UOQS[4].UOQA002',
+    ],
+    [
+      'a lone surrogate in a code',
+      'operations/addHealthVisitInfo',
+      () => JSON.stringify({ ...keys, OAROLEID: roleId, CODE: 'UOHVI\udc00', UOHVI001: '随访' }),
+      'CODE',
+    ],
     ['a NUL in a user name', 'operator/login', () => JSON.stringify({ OA001: 'admin\u0000', OA002: 'x' }), 'OA001'],
   ])('refuses %s with 400 naming where it is', async (_case, path, json, where) => {
     const before = await master()

@@ -23,7 +23,11 @@ import { serverRootFrom } from './util/config'
 const platform = createWebPlatform()
 let sync = () => {}
 const nav = createNavigator(() => sync())
-const ctx = wireApp(platform, serverRootFrom(import.meta.env.VITE_SERVER_ROOT as string | undefined, window.location.origin), nav)
+const ctx = wireApp(
+  platform,
+  serverRootFrom(import.meta.env.VITE_SERVER_ROOT as string | undefined, window.location.origin),
+  nav,
+)
 let onPop = () => {}
 
 const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show')
@@ -60,10 +64,15 @@ async function start() {
   if (!(await launch(ctx, steps, targets))) return
   // The screen's chunk is in before the shell draws, so the first drawing is the screen itself.
   await loadScreen(firstRoute).catch(() => {})
-  takeOver(document, () => app.mount('#app'), () => document.querySelector('#app .screen:not([style*="display: none"])'))
+  takeOver(
+    document,
+    () => app.mount('#app'),
+    () => document.querySelector('#app .screen:not([style*="display: none"])'),
+  )
   mounted = true
   // Like every screen that comes up, the first one takes the focus on its title, unless the operator is already in a row.
-  if (!document.getElementById('app')?.contains(document.activeElement)) document.querySelector<HTMLElement>('header h1')?.focus({ preventScroll: true })
+  if (!document.getElementById('app')?.contains(document.activeElement))
+    document.querySelector<HTMLElement>('header h1')?.focus({ preventScroll: true })
   document.getElementById('launch')?.remove()
   platform.log('App Show')
 }

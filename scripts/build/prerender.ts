@@ -33,9 +33,15 @@ async function drawSignIn(root: string, alias: Record<string, string>): Promise<
     plugins: [vue(), workerStub()],
     resolve: { alias },
     ssr: { noExternal: true },
-    build: { ssr: 'src/app/prerender.ts', write: false, rolldownOptions: { output: { format: 'es', codeSplitting: false } } },
+    build: {
+      ssr: 'src/app/prerender.ts',
+      write: false,
+      rolldownOptions: { output: { format: 'es', codeSplitting: false } },
+    },
   })
-  const chunk = (Array.isArray(output) ? output[0]! : (output as Rollup.RollupOutput)).output.find((file) => file.type === 'chunk' && file.isEntry)
+  const chunk = (Array.isArray(output) ? output[0]! : (output as Rollup.RollupOutput)).output.find(
+    (file) => file.type === 'chunk' && file.isEntry,
+  )
   if (!chunk || chunk.type !== 'chunk') throw new Error('the sign-in drawing was not built')
   const dir = mkdtempSync(join(tmpdir(), 'crm-prerender-'))
   try {
@@ -71,12 +77,18 @@ interface ScreenFiles {
 function filesOf(bundle: Rollup.OutputBundle, ...parts: RegExp[]): ScreenFiles {
   const chunks = new Map<string, Rollup.OutputChunk>()
   for (const part of parts) {
-    const chunk = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && (part.test(file.facadeModuleId ?? '') || file.moduleIds.some((id) => part.test(id))))
+    const chunk = Object.values(bundle).find(
+      (file): file is Rollup.OutputChunk =>
+        file.type === 'chunk' && (part.test(file.facadeModuleId ?? '') || file.moduleIds.some((id) => part.test(id))),
+    )
     if (!chunk) throw new Error(`no chunk for ${part.source}`)
     for (const c of withImports(bundle, chunk)) if (!c.isEntry) chunks.set(c.fileName, c)
   }
   const all = [...chunks.values()]
-  return { js: all.map((c) => c.fileName), css: [...new Set(all.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))] }
+  return {
+    js: all.map((c) => c.fileName),
+    css: [...new Set(all.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))],
+  }
 }
 
 /** A sheet's text, its addresses (the icon font) made relative to the page instead of to the sheet's folder. */
@@ -88,7 +100,11 @@ const cssText = (bundle: Rollup.OutputBundle, file: string) => {
 }
 
 /** Attributes that let a native submit of the drawn form send nothing: no field names, a POST. */
-const inert = (markup: string) => markup.replace(/ style=""/g, "").replace(/(<input\b[^>]*?)\sname="[^"]*"/g, '$1').replace(/<form\b/g, '<form method="post"')
+const inert = (markup: string) =>
+  markup
+    .replace(/ style=""/g, '')
+    .replace(/(<input\b[^>]*?)\sname="[^"]*"/g, '$1')
+    .replace(/<form\b/g, '<form method="post"')
 
 /**
  * index.html gets the sign-in screen drawn into it, with the styles it needs
@@ -110,7 +126,9 @@ export function prerenderSignIn(): Plugin {
     apply: (config, env) => env.command === 'build' && !config.build?.ssr,
     configResolved(config) {
       root = config.root
-      alias = Object.fromEntries(config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]))
+      alias = Object.fromEntries(
+        config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]),
+      )
     },
     buildStart() {
       drawing = drawSignIn(root, alias)
@@ -122,19 +140,34 @@ export function prerenderSignIn(): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle || !drawing) return html
         const bundle = ctx.bundle
-        screens = { signIn: filesOf(bundle, SIGN_IN_SCREEN), list: filesOf(bundle, LIST_SCREEN), consent: filesOf(bundle, ...CONSENT_PARTS) }
+        screens = {
+          signIn: filesOf(bundle, SIGN_IN_SCREEN),
+          list: filesOf(bundle, LIST_SCREEN),
+          consent: filesOf(bundle, ...CONSENT_PARTS),
+        }
         for (const file of screens.signIn.css) inlined.add(file)
         const drawn = await drawing
         const markup = inert(drawn.markup)
         // The entry's own sheet goes inline too: it is the shell every first screen shows.
         const entrySheets: string[] = []
-        html = html.replace(/\s*<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g, (_all, file: string) => {
-          entrySheets.push(file)
-          return ''
-        })
+        html = html.replace(
+          /\s*<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g,
+          (_all, file: string) => {
+            entrySheets.push(file)
+            return ''
+          },
+        )
         const styles = [...entrySheets, ...screens.signIn.css].map((file) => cssText(bundle, file)).join('\n')
-        const notInline = ({ js, css }: ScreenFiles): ScreenFiles => ({ js, css: css.filter((file) => !inlined.has(file)) })
-        const plan: StartPlan = { signIn: screens.signIn.js, list: notInline(screens.list), consent: notInline(screens.consent), required: drawn.required }
+        const notInline = ({ js, css }: ScreenFiles): ScreenFiles => ({
+          js,
+          css: css.filter((file) => !inlined.has(file)),
+        })
+        const plan: StartPlan = {
+          signIn: screens.signIn.js,
+          list: notInline(screens.list),
+          consent: notInline(screens.consent),
+          required: drawn.required,
+        }
         return html
           .replace('<!--crm:start-->', `<script>${startScript(plan)}</script>`)
           .replace('<!--crm:styles-->', `<style>${styles}</style>`)

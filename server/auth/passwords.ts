@@ -14,10 +14,20 @@ const BLOCK_SIZE = 8
 const PARALLEL = 1
 
 export function isPasswordCost(cost: number): boolean {
-  return Number.isInteger(cost) && cost >= PASSWORD_COST_RANGE.min && cost <= PASSWORD_COST_RANGE.max && (cost & (cost - 1)) === 0
+  return (
+    Number.isInteger(cost) &&
+    cost >= PASSWORD_COST_RANGE.min &&
+    cost <= PASSWORD_COST_RANGE.max &&
+    (cost & (cost - 1)) === 0
+  )
 }
 
-function derive(password: string, salt: Buffer, length: number, options: ScryptOptions & { N: number; r: number }): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions & { N: number; r: number },
+): Promise<Buffer> {
   // scrypt needs 128·N·r bytes; node refuses more than 32 MiB unless told.
   const maxmem = 256 * options.N * options.r
   return new Promise((resolve, reject) => {
@@ -36,7 +46,14 @@ interface StoredHash {
 function parse(stored: string): StoredHash | undefined {
   const [scheme, n, r, p, saltText, keyText] = stored.split('$')
   const params = { N: Number(n), r: Number(r), p: Number(p) }
-  if (scheme !== 'scrypt' || !saltText || !keyText || !isPasswordCost(params.N) || params.r !== BLOCK_SIZE || params.p !== PARALLEL) {
+  if (
+    scheme !== 'scrypt' ||
+    !saltText ||
+    !keyText ||
+    !isPasswordCost(params.N) ||
+    params.r !== BLOCK_SIZE ||
+    params.p !== PARALLEL
+  ) {
     return undefined
   }
   return { ...params, salt: Buffer.from(saltText, 'base64'), key: Buffer.from(keyText, 'base64') }

@@ -22,7 +22,10 @@ function readHolder(path: string): { text: string; holder: Holder | undefined } 
   try {
     text = readFileSync(path, 'utf8')
     const parsed = JSON.parse(text) as Partial<Holder>
-    const holder = typeof parsed.pid === 'number' && typeof parsed.host === 'string' ? { pid: parsed.pid, host: parsed.host } : undefined
+    const holder =
+      typeof parsed.pid === 'number' && typeof parsed.host === 'string'
+        ? { pid: parsed.pid, host: parsed.host }
+        : undefined
     return { text, holder }
   } catch {
     return { text, holder: undefined }

@@ -17,7 +17,12 @@ const drawnBy = new WeakMap<Services['db'], Drawn>()
  * of that second count up from it, past 999 if need be, so the server never
  * runs out of codes within a second and never waits for the next one.
  */
-export function drawCode(services: Services, prefix: string, operatorId: number, taken: (code: string) => boolean): string {
+export function drawCode(
+  services: Services,
+  prefix: string,
+  operatorId: number,
+  taken: (code: string) => boolean,
+): string {
   const stamp = services.times.dateTime(services.clock.nowSeconds()).replace(/\D/g, '')
   let drawn = drawnBy.get(services.db)
   if (!drawn || drawn.stamp !== stamp) {

@@ -12,7 +12,9 @@ function single(services: Services, session: Session, kind: RecordKind, master: 
 }
 
 function many(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
-  return listForCustomer(services.db, kind, session.operator.ORGID, master.CODE).map((row) => presentRecord(kind, row, ctx))
+  return listForCustomer(services.db, kind, session.operator.ORGID, master.CODE).map((row) =>
+    presentRecord(kind, row, ctx),
+  )
 }
 
 /** Plans, newest first, each with its content (the latest one) or an empty list. */
@@ -95,7 +97,11 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
           UOQGCODE: row.UOQGCODE,
           UOQQ001: question.UOQQ001,
           UOQQ002: question.UOQQ002,
-          UOQQ003_VALUE: storedOptionList(question.UOQQ003, { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' }, ctx),
+          UOQQ003_VALUE: storedOptionList(
+            question.UOQQ003,
+            { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' },
+            ctx,
+          ),
           UOQQ004: question.UOQQ004,
         },
       }
@@ -112,7 +118,12 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
     try {
       operator = ctx.names.name('operator', row.OAID)
     } catch (error) {
-      operator = reportedEmpty(error, { table: 'questionnaire_answers', code: row.CODE, field: 'OAID', value: row.OAID }, ctx, '')
+      operator = reportedEmpty(
+        error,
+        { table: 'questionnaire_answers', code: row.CODE, field: 'OAID', value: row.OAID },
+        ctx,
+        '',
+      )
     }
     list.push({
       groupName,
@@ -125,7 +136,12 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
         UOQA001: row.UOQA001,
         UOQA002: row.UOQA002,
         UOQA003: row.UOQA003,
-        OTIME_VALUE: secondsText(row.WRITTEN_AT, ctx.times.dateTime, { table: 'questionnaire_answers', code: row.CODE, field: 'WRITTEN_AT' }, ctx),
+        OTIME_VALUE: secondsText(
+          row.WRITTEN_AT,
+          ctx.times.dateTime,
+          { table: 'questionnaire_answers', code: row.CODE, field: 'WRITTEN_AT' },
+          ctx,
+        ),
         OAID_VALUE: operator,
       },
     })
@@ -134,9 +150,15 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
   return [...groups.values()]
 }
 
-export function customerDetailDocument(services: Services, session: Session, master: Row, ctx: PresentContext): CustomerDetailDocument {
+export function customerDetailDocument(
+  services: Services,
+  session: Session,
+  master: Row,
+  ctx: PresentContext,
+): CustomerDetailDocument {
   const medInfoList: Record<string, Rec[]> = {}
-  for (const { member, kind } of OUTPATIENT_LISTS) medInfoList[member] = many(services, session, KINDS[kind], master, ctx)
+  for (const { member, kind } of OUTPATIENT_LISTS)
+    medInfoList[member] = many(services, session, KINDS[kind], master, ctx)
   return {
     item: presentRecord(KINDS.master, master, ctx),
     infoItem: single(services, session, KINDS.basicInfo, master, ctx),

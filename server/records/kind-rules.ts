@@ -24,7 +24,12 @@ type KindRule = (ctx: KindRuleContext) => void
 const customerOf = ({ stored, values }: KindRuleContext) => String(stored?.UOGDCODE ?? values.UOGDCODE ?? '')
 
 function operatorOfOrg(services: Services, session: Session, id: Scalar): boolean {
-  return Boolean(prepared(services.db, 'SELECT ID FROM operators WHERE ID = ? AND ORGID = ?').get(Number(id), session.operator.ORGID))
+  return Boolean(
+    prepared(services.db, 'SELECT ID FROM operators WHERE ID = ? AND ORGID = ?').get(
+      Number(id),
+      session.operator.ORGID,
+    ),
+  )
 }
 
 export const KIND_RULES: Partial<Record<RecordKindName, KindRule>> = {
@@ -39,7 +44,8 @@ export const KIND_RULES: Partial<Record<RecordKindName, KindRule>> = {
       delete values.UCODE
     } else {
       if (!hasValue(values.UOGD002)) throw badRequest('姓名不能为空')
-      const ucodeTaken = (code: string) => Boolean(prepared(services.db, 'SELECT ID FROM customers WHERE UCODE = ?').get(code))
+      const ucodeTaken = (code: string) =>
+        Boolean(prepared(services.db, 'SELECT ID FROM customers WHERE UCODE = ?').get(code))
       if (ucode && ucodeTaken(ucode)) {
         throw new ApiError(CODE_CONFLICT, '该客户已有患者信息记录')
       }

@@ -70,7 +70,12 @@ export function secondsText(
 }
 
 /** Reports why a stored value cannot be shown and gives what shows instead. */
-export function reportedEmpty<T>(error: unknown, site: ValueSite & { value: unknown }, ctx: Pick<PresentContext, 'badValue'>, empty: T): T {
+export function reportedEmpty<T>(
+  error: unknown,
+  site: ValueSite & { value: unknown },
+  ctx: Pick<PresentContext, 'badValue'>,
+  empty: T,
+): T {
   ctx.badValue({ ...site, problem: error instanceof Error ? error.message : String(error) })
   return empty
 }
@@ -118,7 +123,8 @@ export function storedOptionList(text: unknown, site: ValueSite, ctx: Pick<Prese
   return shownOrEmpty(
     () => {
       const list: unknown = JSON.parse(String(text))
-      if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) throw new Error('not a list of texts')
+      if (!Array.isArray(list) || !list.every((item) => typeof item === 'string'))
+        throw new Error('not a list of texts')
       return list as string[]
     },
     { ...site, value: text },
@@ -169,11 +175,21 @@ export function presentRecord(kind: RecordKind, row: Row, ctx: PresentContext): 
       record[member] = reportedEmpty(error, { table: kind.table, code: row.CODE, field, value: row[field] }, ctx, '')
     }
   }
-  record.OTIME_VALUE = secondsText(row.WRITTEN_AT, ctx.times.dateTime, { table: kind.table, code: row.CODE, field: 'WRITTEN_AT' }, ctx)
+  record.OTIME_VALUE = secondsText(
+    row.WRITTEN_AT,
+    ctx.times.dateTime,
+    { table: kind.table, code: row.CODE, field: 'WRITTEN_AT' },
+    ctx,
+  )
   try {
     record.OAID_VALUE = ctx.names.name('operator', row.OAID)
   } catch (error) {
-    record.OAID_VALUE = reportedEmpty(error, { table: kind.table, code: row.CODE, field: 'OAID', value: row.OAID }, ctx, '')
+    record.OAID_VALUE = reportedEmpty(
+      error,
+      { table: kind.table, code: row.CODE, field: 'OAID', value: row.OAID },
+      ctx,
+      '',
+    )
   }
   return record
 }

@@ -76,7 +76,12 @@ export function allRows(db: Db, sql: string, ...params: unknown[]): Row[] {
 
 /** Live records of one master record, newest first. */
 export function listForCustomer(db: Db, kind: RecordKind, orgId: number, uogdCode: string): Row[] {
-  return allRows(db, `SELECT * FROM ${kind.table} WHERE UOGDCODE = ? AND ORGID = ? AND ISDELETE = 0 ORDER BY ID DESC`, uogdCode, orgId)
+  return allRows(
+    db,
+    `SELECT * FROM ${kind.table} WHERE UOGDCODE = ? AND ORGID = ? AND ISDELETE = 0 ORDER BY ID DESC`,
+    uogdCode,
+    orgId,
+  )
 }
 
 function auditValues(stamp: AuditStamp) {

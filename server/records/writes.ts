@@ -7,7 +7,16 @@ import { ApiError, CODE_CONFLICT, badRequest, forbidden, notFound } from '../env
 import { drawCode } from './codes.ts'
 import { afterCode, KIND_RULES } from './kind-rules.ts'
 import { KINDS, timeFields, type RecordKind } from './kinds.ts'
-import { findByCode, insertRecord, listForCustomer, softDelete, updateRecord, type AuditStamp, type Row, type Scalar } from './store.ts'
+import {
+  findByCode,
+  insertRecord,
+  listForCustomer,
+  softDelete,
+  updateRecord,
+  type AuditStamp,
+  type Row,
+  type Scalar,
+} from './store.ts'
 import { auditScalar, codeOf, hasValue, inTimeWindow, readsAsNumber, storedValue, TIME_WINDOW } from './values.ts'
 
 export interface WriteRules {
@@ -125,19 +134,34 @@ function resolveLinks(
 function sameValue(sent: Scalar, stored: unknown, numeric: boolean): boolean {
   const empty = (value: unknown) => value === null || value === undefined || value === ''
   if (empty(sent) || empty(stored)) return empty(sent) && empty(stored)
-  return numeric && readsAsNumber(sent) && readsAsNumber(stored) ? Number(sent) === Number(stored) : String(sent) === String(stored)
+  return numeric && readsAsNumber(sent) && readsAsNumber(stored)
+    ? Number(sent) === Number(stored)
+    : String(sent) === String(stored)
 }
 
-function checkNarrowUpdate(kind: RecordKind, narrow: NonNullable<WriteRules['narrowUpdate']>, role: RoleRow, stored: Row, values: Record<string, Scalar>): void {
+function checkNarrowUpdate(
+  kind: RecordKind,
+  narrow: NonNullable<WriteRules['narrowUpdate']>,
+  role: RoleRow,
+  stored: Row,
+  values: Record<string, Scalar>,
+): void {
   const codes = ruleCodes(role)
   if (narrow.unless.anyOf.some((code) => codes.includes(code))) return
   for (const [field, value] of Object.entries(values)) {
-    if (!narrow.fields.includes(field) && !sameValue(value, stored[field], kind.numeric.includes(field))) throw forbidden(narrow.refusal)
+    if (!narrow.fields.includes(field) && !sameValue(value, stored[field], kind.numeric.includes(field)))
+      throw forbidden(narrow.refusal)
   }
 }
 
 /** Adds or changes one record of the operator's organisation. */
-export function writeRecord(services: Services, session: Session, kind: RecordKind, body: Body, rules: WriteRules): WriteOutcome {
+export function writeRecord(
+  services: Services,
+  session: Session,
+  kind: RecordKind,
+  body: Body,
+  rules: WriteRules,
+): WriteOutcome {
   const given = codeOf(body.CODE)
   // An add never overwrites: a code that is taken (here or in another
   // organisation, live or deleted) was drawn twice, and a fresh draw will do.
@@ -162,7 +186,8 @@ export function writeRecord(services: Services, session: Session, kind: RecordKi
 
   const stamp = auditStamp(services, session, body, role)
   if (stored) return { row: updateRecord(services.db, kind, stored.ID, values, stamp), created: false }
-  const code = given || drawCode(services, kind.codePrefix, session.operator.ID, (c) => Boolean(findByCode(services.db, kind, c)))
+  const code =
+    given || drawCode(services, kind.codePrefix, session.operator.ID, (c) => Boolean(findByCode(services.db, kind, c)))
   afterCode(kind.name, code, values)
   return { row: insertRecord(services.db, kind, code, values, stamp), created: true }
 }

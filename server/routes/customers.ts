@@ -39,9 +39,9 @@ export const customerOperations: ApiOperation[] = [
       const orgId = session.operator.ORGID
       const where = `ORGID = @orgId AND ISDELETE = 0${name ? " AND UOGD002 LIKE @pattern ESCAPE '\\'" : ''}`
       const params = { orgId, pattern: containsPattern(name), limit, offset: (page - 1) * limit }
-      const { count } = prepared(services.db, `SELECT COUNT(*) AS count FROM customers WHERE ${where}`).get(
-        params,
-      ) as { count: number }
+      const { count } = prepared(services.db, `SELECT COUNT(*) AS count FROM customers WHERE ${where}`).get(params) as {
+        count: number
+      }
       const rows = allRows(
         services.db,
         `SELECT * FROM customers WHERE ${where} ORDER BY WRITTEN_AT DESC, ID DESC LIMIT @limit OFFSET @offset`,

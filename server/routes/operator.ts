@@ -54,8 +54,7 @@ export const operatorOperations: ApiOperation[] = [
     handle({ session, services }) {
       const { operator } = session
       const org = prepared(services.db, 'SELECT ORG001 FROM orgs WHERE ID = ?').get(operator.ORGID) as
-        | { ORG001: string }
-        | undefined
+        { ORG001: string } | undefined
       return {
         data: {
           ID: operator.ID,
@@ -110,14 +109,16 @@ export const operatorOperations: ApiOperation[] = [
       if (!(await verifyPassword(oldPassword, row.PASSWORD_HASH))) throw badRequest('旧密码不正确')
       const hash = await hashPassword(newPassword, services.settings.passwordCost)
       const now = services.clock.nowSeconds()
-      services.db.transaction(() => {
-        prepared(services.db, 'UPDATE operators SET PASSWORD_HASH = ?, WRITTEN_AT = ? WHERE ID = ?').run(
-          hash,
-          now,
-          session.operator.ID,
-        )
-        revokeOperatorTokens(services.db, session.operator.ID)
-      }).immediate()
+      services.db
+        .transaction(() => {
+          prepared(services.db, 'UPDATE operators SET PASSWORD_HASH = ?, WRITTEN_AT = ? WHERE ID = ?').run(
+            hash,
+            now,
+            session.operator.ID,
+          )
+          revokeOperatorTokens(services.db, session.operator.ID)
+        })
+        .immediate()
       return { msg: '密码修改成功，请重新登录' }
     },
   },
@@ -128,15 +129,16 @@ export const operatorOperations: ApiOperation[] = [
       if (!code) throw badRequest('缺少账号编码，请重新进入此页面')
       if (code !== session.operator.CODE) throw forbidden('只能注销自己的账号')
       const now = services.clock.nowSeconds()
-      services.db.transaction(() => {
-        prepared(services.db, 'UPDATE operators SET STATUS = 0, WRITTEN_AT = ? WHERE ID = ?').run(
-          now,
-          session.operator.ID,
-        )
-        revokeOperatorTokens(services.db, session.operator.ID)
-      }).immediate()
+      services.db
+        .transaction(() => {
+          prepared(services.db, 'UPDATE operators SET STATUS = 0, WRITTEN_AT = ? WHERE ID = ?').run(
+            now,
+            session.operator.ID,
+          )
+          revokeOperatorTokens(services.db, session.operator.ID)
+        })
+        .immediate()
       return { msg: '账号已注销' }
     },
   },
 ]
-

@@ -32,7 +32,9 @@ function presentQuestion(row: QuestionRow, services: Services) {
     UOQGCODE: row.UOQGCODE,
     UOQQ001: row.UOQQ001,
     UOQQ002: row.UOQQ002,
-    UOQQ003_VALUE: CHOICE_KINDS.includes(row.UOQQ002) ? storedOptionList(row.UOQQ003, site, badValueWarnings(services.log)) : [],
+    UOQQ003_VALUE: CHOICE_KINDS.includes(row.UOQQ002)
+      ? storedOptionList(row.UOQQ003, site, badValueWarnings(services.log))
+      : [],
     UOQQ004: row.UOQQ004,
   }
 }
@@ -40,10 +42,10 @@ function presentQuestion(row: QuestionRow, services: Services) {
 function requireGroup(services: Services, session: Session, value: unknown) {
   const code = codeOf(value, 'UOQGCODE')
   if (!code) throw badRequest('请选择问题组')
-  const group = prepared(services.db, 'SELECT ID, CODE, UOQG001, STATUS FROM questionnaire_groups WHERE CODE = ? AND ORGID = ?').get(
-    code,
-    session.operator.ORGID,
-  ) as { ID: number; CODE: string; UOQG001: string; STATUS: number } | undefined
+  const group = prepared(
+    services.db,
+    'SELECT ID, CODE, UOQG001, STATUS FROM questionnaire_groups WHERE CODE = ? AND ORGID = ?',
+  ).get(code, session.operator.ORGID) as { ID: number; CODE: string; UOQG001: string; STATUS: number } | undefined
   if (!group) throw notFound('问题组不存在')
   return group
 }
@@ -122,27 +124,45 @@ export const questionnaireOperations: ApiOperation[] = [
       })
       const stamp = auditStamp(services, session, body, role)
       const date = services.times.date(stamp.now)
-      services.db.transaction(() => {
-        if (answers.length === 0) return
-        // A later answer sheet of the same group on the same day replaces the earlier one.
-        prepared(
-          services.db,
-          `UPDATE questionnaire_answers SET ISDELETE = 1 WHERE UOGDCODE = ? AND UOQGCODE = ? AND ANSWER_DATE = ? AND ISDELETE = 0`,
-        ).run(master.CODE, group.CODE, date)
-        for (const answer of answers) {
-          const taken = (c: string) => Boolean(prepared(services.db, 'SELECT ID FROM questionnaire_answers WHERE CODE = ?').get(c))
-          const code = answer.code && !taken(answer.code) ? answer.code : drawCode(services, 'UOQA', session.operator.ID, taken)
+      services.db
+        .transaction(() => {
+          if (answers.length === 0) return
+          // A later answer sheet of the same group on the same day replaces the earlier one.
           prepared(
             services.db,
-            `INSERT INTO questionnaire_answers (ORGID, CODE, UCODE, UOGDCODE, UOQGCODE, UOQQCODE, UOQA001, UOQA002, UOQA003,
+            `UPDATE questionnaire_answers SET ISDELETE = 1 WHERE UOGDCODE = ? AND UOQGCODE = ? AND ANSWER_DATE = ? AND ISDELETE = 0`,
+          ).run(master.CODE, group.CODE, date)
+          for (const answer of answers) {
+            const taken = (c: string) =>
+              Boolean(prepared(services.db, 'SELECT ID FROM questionnaire_answers WHERE CODE = ?').get(c))
+            const code =
+              answer.code && !taken(answer.code) ? answer.code : drawCode(services, 'UOQA', session.operator.ID, taken)
+            prepared(
+              services.db,
+              `INSERT INTO questionnaire_answers (ORGID, CODE, UCODE, UOGDCODE, UOQGCODE, UOQQCODE, UOQA001, UOQA002, UOQA003,
                ANSWER_DATE, STATUS, ISDELETE, OAID, OAROLEID, OTIME, OS, OIP, WRITTEN_AT)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            stamp.orgId, code, master.UCODE, master.CODE, group.CODE, answer.question.CODE, answer.kind, answer.text, answer.extra,
-            date, stamp.operatorId, stamp.roleId, stamp.clientTime, stamp.os, stamp.ip, stamp.now,
-          )
-        }
-      }).immediate()
+            ).run(
+              stamp.orgId,
+              code,
+              master.UCODE,
+              master.CODE,
+              group.CODE,
+              answer.question.CODE,
+              answer.kind,
+              answer.text,
+              answer.extra,
+              date,
+              stamp.operatorId,
+              stamp.roleId,
+              stamp.clientTime,
+              stamp.os,
+              stamp.ip,
+              stamp.now,
+            )
+          }
+        })
+        .immediate()
       return { msg: '回访答案已保存', data: { count: answers.length } }
     },
   },

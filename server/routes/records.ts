@@ -28,7 +28,9 @@ const CODES = {
 export const DISCHARGE_WRITE: Permission = CODES.stay
 
 /** Master-record fields the editors write; admission time and insurance are the server's own. */
-const MASTER_EDITABLE = KINDS.master.fields.filter((field) => !['UOGD020', 'UOGD023', 'UOGD024', 'UOGD025'].includes(field))
+const MASTER_EDITABLE = KINDS.master.fields.filter(
+  (field) => !['UOGD020', 'UOGD023', 'UOGD024', 'UOGD025'].includes(field),
+)
 
 interface WriteOperation {
   path: PathsAnswering<SavedRecord>
@@ -48,13 +50,33 @@ function profileKind(body: Body): RecordKind {
 }
 
 const WRITES: WriteOperation[] = [
-  { path: 'operations/customer/add', kind: KINDS.master, rules: { addOnly: true, add: CODES.master, fields: MASTER_EDITABLE }, msg: '患者信息已保存' },
-  { path: 'operations/customer/upd', kind: KINDS.master, rules: { add: CODES.master, fields: MASTER_EDITABLE }, msg: '患者信息已保存' },
+  {
+    path: 'operations/customer/add',
+    kind: KINDS.master,
+    rules: { addOnly: true, add: CODES.master, fields: MASTER_EDITABLE },
+    msg: '患者信息已保存',
+  },
+  {
+    path: 'operations/customer/upd',
+    kind: KINDS.master,
+    rules: { add: CODES.master, fields: MASTER_EDITABLE },
+    msg: '患者信息已保存',
+  },
   { path: 'operations/customer/updInfo', kind: profileKind, rules: { add: CODES.profile }, msg: '资料已保存' },
   { path: 'operations/cusInHospInfo', kind: KINDS.inHospital, rules: { add: CODES.stay }, msg: '在院信息已保存' },
   { path: 'operations/cusOutHospInfo', kind: KINDS.discharge, rules: { add: CODES.stay }, msg: '出院信息已保存' },
-  { path: 'operations/inHospCustSer/addPlan', kind: KINDS.plan, rules: { addOnly: true, add: CODES.profile }, msg: '回访计划已保存' },
-  { path: 'operations/inHospCustSer/addOrUpd', kind: KINDS.planContent, rules: { add: CODES.profile }, msg: '回访内容已保存' },
+  {
+    path: 'operations/inHospCustSer/addPlan',
+    kind: KINDS.plan,
+    rules: { addOnly: true, add: CODES.profile },
+    msg: '回访计划已保存',
+  },
+  {
+    path: 'operations/inHospCustSer/addOrUpd',
+    kind: KINDS.planContent,
+    rules: { add: CODES.profile },
+    msg: '回访内容已保存',
+  },
   { path: 'operations/notice/add', kind: KINDS.notice, rules: { addOnly: true, add: CODES.notice }, msg: '通知已发送' },
   {
     path: 'operations/inHospCustSer/updOutTime',
@@ -68,7 +90,12 @@ const WRITES: WriteOperation[] = [
     rules: { add: CODES.profile, fields: ['UOGD024'], updateOnly: true },
     msg: '离院结算时间已保存',
   },
-  { path: 'operations/addHealthVisitInfo', kind: KINDS.healthVisit, rules: { addOnly: true, add: CODES.healthVisit }, msg: '健康随访已保存' },
+  {
+    path: 'operations/addHealthVisitInfo',
+    kind: KINDS.healthVisit,
+    rules: { addOnly: true, add: CODES.healthVisit },
+    msg: '健康随访已保存',
+  },
   {
     // Adding needs the medical-assistant code; the follow-up editor that
     // changes a stored item is open to every role, but without that code it
@@ -86,13 +113,48 @@ const WRITES: WriteOperation[] = [
     },
     msg: '临床科室信息已保存',
   },
-  { path: 'operations/medicalAssistant/inspection/addOrUpd', kind: KINDS.inspection, rules: { add: CODES.outpatient }, msg: '检验科信息已保存' },
-  { path: 'operations/medicalAssistant/radiological/addOrUpd', kind: KINDS.radiological, rules: { add: CODES.outpatient }, msg: '放射科信息已保存' },
-  { path: 'operations/medicalAssistant/ultraSoundRoom/addOrUpd', kind: KINDS.ultrasoundRoom, rules: { add: CODES.outpatient }, msg: 'B超室信息已保存' },
-  { path: 'operations/medicalAssistant/rehabilitation/addOrUpd', kind: KINDS.rehabilitation, rules: { add: CODES.outpatient }, msg: '理疗、康复信息已保存' },
-  { path: 'operations/medicalAssistant/pharmacy/addOrUpd', kind: KINDS.pharmacy, rules: { add: CODES.outpatient }, msg: '药房信息已保存' },
-  { path: 'operations/lossUser/add', kind: KINDS.lossUser, rules: { addOnly: true, add: CODES.outpatient }, msg: '流失客户已登记' },
-  { path: 'orgn/feedback/add', kind: KINDS.feedback, rules: { addOnly: true, add: null, noRole: true }, msg: '感谢您的意见和建议' },
+  {
+    path: 'operations/medicalAssistant/inspection/addOrUpd',
+    kind: KINDS.inspection,
+    rules: { add: CODES.outpatient },
+    msg: '检验科信息已保存',
+  },
+  {
+    path: 'operations/medicalAssistant/radiological/addOrUpd',
+    kind: KINDS.radiological,
+    rules: { add: CODES.outpatient },
+    msg: '放射科信息已保存',
+  },
+  {
+    path: 'operations/medicalAssistant/ultraSoundRoom/addOrUpd',
+    kind: KINDS.ultrasoundRoom,
+    rules: { add: CODES.outpatient },
+    msg: 'B超室信息已保存',
+  },
+  {
+    path: 'operations/medicalAssistant/rehabilitation/addOrUpd',
+    kind: KINDS.rehabilitation,
+    rules: { add: CODES.outpatient },
+    msg: '理疗、康复信息已保存',
+  },
+  {
+    path: 'operations/medicalAssistant/pharmacy/addOrUpd',
+    kind: KINDS.pharmacy,
+    rules: { add: CODES.outpatient },
+    msg: '药房信息已保存',
+  },
+  {
+    path: 'operations/lossUser/add',
+    kind: KINDS.lossUser,
+    rules: { addOnly: true, add: CODES.outpatient },
+    msg: '流失客户已登记',
+  },
+  {
+    path: 'orgn/feedback/add',
+    kind: KINDS.feedback,
+    rules: { addOnly: true, add: null, noRole: true },
+    msg: '感谢您的意见和建议',
+  },
 ]
 
 /** Deletes of outpatient records: open to every role, as the "撤销" buttons are. */

@@ -35,7 +35,6 @@ export function detectImage(bytes: Buffer): ImageType | undefined {
   return IMAGE_TYPES.find((type) => type.matches(bytes))
 }
 
-
 /**
  * The bytes of the part "file". Whatever else goes wrong while the body is
  * read (it breaks off, it has no boundary, its part headers are malformed) is
@@ -57,7 +56,11 @@ async function readFilePart(request: FastifyRequest, tooLarge: () => ApiError): 
   }
 }
 
-const bare = (host: string) => host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1')
+const bare = (host: string) =>
+  host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
 
 /**
  * The origin the client reaches this server at: the configured public origin,

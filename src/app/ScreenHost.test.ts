@@ -27,11 +27,17 @@ async function stackOf(count: number) {
     if (i > 0) ctx.nav.open('/pages/login/role')
     await settle()
     // Two roles each: an account with a single role would go on to the list at once.
-    ctx.fake.calls[i]!.reply(ok([{ ID: i, OAROLE001: `角色${i}` }, { ID: 100 + i, OAROLE001: '另一角色' }]))
+    ctx.fake.calls[i]!.reply(
+      ok([
+        { ID: i, OAROLE001: `角色${i}` },
+        { ID: 100 + i, OAROLE001: '另一角色' },
+      ]),
+    )
   }
   await settle()
   const boxes = () => wrapper.findAll<HTMLElement>('.screen').map((box) => box.element)
-  const drawnTexts = () => wrapper.findAll('.screen').map((box) => (box.find('.role').exists() ? box.find('.role').text() : null))
+  const drawnTexts = () =>
+    wrapper.findAll('.screen').map((box) => (box.find('.role').exists() ? box.find('.role').text() : null))
   return { ctx, boxes, drawnTexts }
 }
 
@@ -69,8 +75,18 @@ describe('a bounded stack', () => {
     ctx.nav.back()
     ctx.nav.open('/pages/login/role')
     await settle()
-    ctx.fake.calls[2]!.reply(ok([{ ID: 9, OAROLE001: '新' }, { ID: 10, OAROLE001: '另一角色' }]))
-    ctx.fake.calls[1]!.reply(ok([{ ID: 8, OAROLE001: '旧' }, { ID: 10, OAROLE001: '另一角色' }]))
+    ctx.fake.calls[2]!.reply(
+      ok([
+        { ID: 9, OAROLE001: '新' },
+        { ID: 10, OAROLE001: '另一角色' },
+      ]),
+    )
+    ctx.fake.calls[1]!.reply(
+      ok([
+        { ID: 8, OAROLE001: '旧' },
+        { ID: 10, OAROLE001: '另一角色' },
+      ]),
+    )
     await settle()
     expect(drawnTexts()).toEqual(['角色0›', '新›'])
   })

@@ -16,7 +16,11 @@ describe('first-start consent', () => {
     const { ctx, launched } = start([false, true])
     await launched
     const [policy, reminder] = ctx.fake.dialogs
-    expect(policy).toMatchObject({ title: '翠柚CRM系统隐私保护政策', confirmText: '我同意并接受', cancelText: '我不同意' })
+    expect(policy).toMatchObject({
+      title: '翠柚CRM系统隐私保护政策',
+      confirmText: '我同意并接受',
+      cancelText: '我不同意',
+    })
     expect(policy!.messageHtml).toContain('<table')
     expect(reminder).toEqual({
       title: '确认提示',

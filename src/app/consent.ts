@@ -20,7 +20,10 @@ export const hasConsented = (storage: Storage) => storage.get(CONSENT_KEY) === t
 
 /** The policy as markup. It is fetched only when it is shown, so later starts do not carry it. */
 export async function loadPolicyMarkup(): Promise<string> {
-  const [{ PRIVACY_POLICY }, { documentMarkup }] = await Promise.all([import('@/texts/privacyPolicy'), import('@/texts/markup')])
+  const [{ PRIVACY_POLICY }, { documentMarkup }] = await Promise.all([
+    import('@/texts/privacyPolicy'),
+    import('@/texts/markup'),
+  ])
   return documentMarkup(PRIVACY_POLICY)
 }
 

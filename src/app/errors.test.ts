@@ -12,7 +12,9 @@ describe('an error that escapes a screen', () => {
     const fault = new TypeError('cannot read UCODE')
     const submit = guardSubmit(() => Promise.reject(fault))
     const Screen = defineComponent({ render: () => h('button', { onClick: submit }, '提交') })
-    const wrapper = mount(Screen, { global: { plugins: [{ install: (app) => reportErrors(app, (line) => lines.push(line), console) }] } })
+    const wrapper = mount(Screen, {
+      global: { plugins: [{ install: (app) => reportErrors(app, (line) => lines.push(line), console) }] },
+    })
     await wrapper.get('button').trigger('click')
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(fault))
     expect(lines).toEqual([expect.stringContaining('TypeError: cannot read UCODE')])

@@ -5,7 +5,11 @@ import type { App } from 'vue'
  * another reason than a lost reply) go to the console and into the debug log,
  * so that nothing fails silently.
  */
-export function reportErrors(app: App, log: (line: string) => void, console: Pick<Console, 'error'> = globalThis.console) {
+export function reportErrors(
+  app: App,
+  log: (line: string) => void,
+  console: Pick<Console, 'error'> = globalThis.console,
+) {
   app.config.errorHandler = (error, _instance, info) => {
     log(`error(${info}): ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`)
     console.error(error)

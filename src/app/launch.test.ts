@@ -19,10 +19,30 @@ describe('the first screens, decided before anything is drawn', () => {
     ['signed in, no address: the 客服 list', SIGNED_IN, '', ['/']],
     ['signed in, an address that names no screen: the list', SIGNED_IN, '#/pages/nowhere?x=1', ['/']],
     ['signed in, the sign-in address: the list', SIGNED_IN, '#/pages/login/login', ['/']],
-    ['a dossier on top of the 客服 list', SIGNED_IN, detail, ['/pages/index/index', '/pages/index/user?UCODE=U%26%3D%3F%23%25&UOGDCODE=G%20%E5%BC%A0']],
-    ['an assistant editor on top of the 医助 list', SIGNED_IN, '#/pages/details/medAddPharmacyItem?UCODE=U&UOGDCODE=G', ['/pages/index/index2', '/pages/details/medAddPharmacyItem?UCODE=U&UOGDCODE=G']],
-    ['an account screen on top of 我的', SIGNED_IN, '#/pages/login/feedBack?CODE=C', ['/pages/index/mine', '/pages/login/feedBack?CODE=C']],
-    ['a tab screen with its page and search', SIGNED_IN, '#/pages/index/index2?page=2&UOGD002=%E7%8E%8B', ['/pages/index/index2?page=2&UOGD002=%E7%8E%8B']],
+    [
+      'a dossier on top of the 客服 list',
+      SIGNED_IN,
+      detail,
+      ['/pages/index/index', '/pages/index/user?UCODE=U%26%3D%3F%23%25&UOGDCODE=G%20%E5%BC%A0'],
+    ],
+    [
+      'an assistant editor on top of the 医助 list',
+      SIGNED_IN,
+      '#/pages/details/medAddPharmacyItem?UCODE=U&UOGDCODE=G',
+      ['/pages/index/index2', '/pages/details/medAddPharmacyItem?UCODE=U&UOGDCODE=G'],
+    ],
+    [
+      'an account screen on top of 我的',
+      SIGNED_IN,
+      '#/pages/login/feedBack?CODE=C',
+      ['/pages/index/mine', '/pages/login/feedBack?CODE=C'],
+    ],
+    [
+      'a tab screen with its page and search',
+      SIGNED_IN,
+      '#/pages/index/index2?page=2&UOGD002=%E7%8E%8B',
+      ['/pages/index/index2?page=2&UOGD002=%E7%8E%8B'],
+    ],
     ['the role list stands alone', SIGNED_IN, '#/pages/login/role', ['/pages/login/role']],
   ])('%s', (_name, stored, hash, screens) => {
     expect(firstScreens(storageWith(stored), hash)).toEqual(screens)

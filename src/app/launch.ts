@@ -44,7 +44,11 @@ function openScreens(ctx: AppContext, targets: readonly TargetText[]) {
  * Runs the launch steps, then opens the first screens. Without steps the
  * screens open at once, so the shell's first drawing already shows them.
  */
-export function launch(ctx: AppContext, steps: readonly LaunchStep[], targets: readonly TargetText[] = firstScreens(ctx.platform.storage, '')): Promise<boolean> {
+export function launch(
+  ctx: AppContext,
+  steps: readonly LaunchStep[],
+  targets: readonly TargetText[] = firstScreens(ctx.platform.storage, ''),
+): Promise<boolean> {
   ctx.platform.log('App Launch')
   if (steps.length === 0) {
     openScreens(ctx, targets)

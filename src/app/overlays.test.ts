@@ -54,11 +54,25 @@ describe('Vant popups as screen readers meet them', () => {
   })
 
   it.each([
-    ['a confirm dialog is cancelled', () => showConfirmDialog({ title: '确认撤销', confirmButtonText: '确认撤销', cancelButtonText: '取消' }), 'cancel'],
-    ['a dialog without a cancelling button is not confirmed', () => showDialog({ title: '提示', confirmButtonText: '确定' }), 'open'],
+    [
+      'a confirm dialog is cancelled',
+      () => showConfirmDialog({ title: '确认撤销', confirmButtonText: '确认撤销', cancelButtonText: '取消' }),
+      'cancel',
+    ],
+    [
+      'a dialog without a cancelling button is not confirmed',
+      () => showDialog({ title: '提示', confirmButtonText: '确定' }),
+      'open',
+    ],
     [
       'a dialog whose cancelling button throws work away stays open',
-      () => showConfirmDialog({ title: '恢复未保存的内容？', confirmButtonText: '恢复', cancelButtonText: '放弃', className: KEEP_ON_ESCAPE }),
+      () =>
+        showConfirmDialog({
+          title: '恢复未保存的内容？',
+          confirmButtonText: '恢复',
+          cancelButtonText: '放弃',
+          className: KEEP_ON_ESCAPE,
+        }),
       'open',
     ],
   ])('Escape: %s', async (_name, show, expected) => {
@@ -69,7 +83,9 @@ describe('Vant popups as screen readers meet them', () => {
     )
     await settle()
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.focus()
-    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    )
     await settle()
     expect(answer).toBe(expected)
   })

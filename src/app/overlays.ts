@@ -14,14 +14,20 @@ import { KEEP_ON_ESCAPE } from '@/platform/dialogMarks'
 
 const MODAL = '.van-dialog, .van-action-sheet'
 const SILENT = '.van-toast, .van-notify'
-const TITLE: Record<string, string> = { 'van-dialog': '.van-dialog__header', 'van-action-sheet': '.van-action-sheet__header' }
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+const TITLE: Record<string, string> = {
+  'van-dialog': '.van-dialog__header',
+  'van-action-sheet': '.van-action-sheet__header',
+}
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 let nextId = 1
 
-const shown = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.isConnected && el.style.display !== 'none'
+const shown = (el: Element): el is HTMLElement =>
+  el instanceof HTMLElement && el.isConnected && el.style.display !== 'none'
 
-const focusables = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null || el === root)
+const focusables = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null || el === root)
 
 /** Gives a popup its name and role, once per render of its parts. */
 function describe(popup: HTMLElement) {
@@ -29,12 +35,17 @@ function describe(popup: HTMLElement) {
   if (!kind) return
   popup.setAttribute('aria-modal', 'true')
   // The sheet's cross only repeats "取消" (and Escape) for a tap: no stop, no glyph read out.
-  popup.querySelectorAll('.van-action-sheet__close:not([aria-hidden])').forEach((el) => el.setAttribute('aria-hidden', 'true'))
+  popup
+    .querySelectorAll('.van-action-sheet__close:not([aria-hidden])')
+    .forEach((el) => el.setAttribute('aria-hidden', 'true'))
   const title = popup.querySelector<HTMLElement>(TITLE[kind]!)
   if (title) {
     if (!title.id) title.id = `crm-popup-title-${nextId++}`
     if (popup.getAttribute('aria-labelledby') !== title.id) popup.setAttribute('aria-labelledby', title.id)
-  } else if (popup.hasAttribute('aria-labelledby') && !document.getElementById(popup.getAttribute('aria-labelledby')!)) {
+  } else if (
+    popup.hasAttribute('aria-labelledby') &&
+    !document.getElementById(popup.getAttribute('aria-labelledby')!)
+  ) {
     // Vant puts the title's text itself there; without a title there is nothing to point at.
     popup.removeAttribute('aria-labelledby')
   }
@@ -86,7 +97,8 @@ export function watchOverlays(doc: Document = document): () => void {
       const lost = !doc.activeElement || doc.activeElement === doc.body || popup.contains(doc.activeElement)
       if (!lost) continue
       const next = open.at(-1)?.popup ?? opener
-      if (next instanceof HTMLElement && next.isConnected && (next.offsetParent !== null || open.length)) next.focus({ preventScroll: true })
+      if (next instanceof HTMLElement && next.isConnected && (next.offsetParent !== null || open.length))
+        next.focus({ preventScroll: true })
     }
   }
 
@@ -135,7 +147,12 @@ export function watchOverlays(doc: Document = document): () => void {
   }
 
   const observer = new MutationObserver(refresh)
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'role', 'tabindex', 'aria-labelledby'] })
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'role', 'tabindex', 'aria-labelledby'],
+  })
   doc.addEventListener('focusin', onFocusIn, true)
   doc.addEventListener('keydown', onKeyDown, true)
   refresh()

@@ -26,6 +26,8 @@ export async function renderSignIn(): Promise<{ markup: string; required: Array<
   nav.restart(`/${route}`)
   const app = createSSRApp(App).provide(APP_CONTEXT, wireApp(still(), '/', nav))
   // The message of each drawn row when it is left empty, so that the page can answer a tap before the client runs.
-  const required = LOGIN_ROWS.map((row) => ('rules' in row ? (row.rules?.find((rule) => rule.kind === 'required')?.message ?? null) : null))
+  const required = LOGIN_ROWS.map((row) =>
+    'rules' in row ? (row.rules?.find((rule) => rule.kind === 'required')?.message ?? null) : null,
+  )
   return { markup: await renderToString(app), required }
 }

@@ -21,14 +21,21 @@ export function followScreens(nav: Navigator, title: Ref<HTMLElement | null | un
       for (const id of covered.keys()) if (!now.open.includes(id)) covered.delete(id)
       // Before the new screen is drawn: the one it covers still holds its focused control.
       const leaving = before.top
-      if (leaving !== undefined && now.open.includes(leaving) && document.activeElement && document.activeElement !== document.body) {
+      if (
+        leaving !== undefined &&
+        now.open.includes(leaving) &&
+        document.activeElement &&
+        document.activeElement !== document.body
+      ) {
         covered.set(leaving, new WeakRef(document.activeElement))
       }
-      const back = leaving !== undefined && !now.open.includes(leaving) && now.top !== undefined && before.open.includes(now.top)
+      const back =
+        leaving !== undefined && !now.open.includes(leaving) && now.top !== undefined && before.open.includes(now.top)
       const opener = back && now.top !== undefined ? covered.get(now.top)?.deref() : undefined
       if (now.top !== undefined) covered.delete(now.top)
       void nextTick(() => {
-        if (opener instanceof HTMLElement && opener.isConnected && opener.offsetParent !== null) opener.focus({ preventScroll: true })
+        if (opener instanceof HTMLElement && opener.isConnected && opener.offsetParent !== null)
+          opener.focus({ preventScroll: true })
         else focusTitle()
       })
     },

@@ -8,14 +8,20 @@ enableAutoUnmount(afterEach)
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const Screen = defineComponent({ props: { query: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'screen' }, `屏幕 ${String(props.query.id)}`) })
+const Screen = defineComponent({
+  props: { query: { type: Object, required: true } },
+  setup: (props) => () => h('p', { class: 'screen' }, `屏幕 ${String(props.query.id)}`),
+})
 
 /** A chunk loader whose attempts are settled by the test, one by one. */
 function chunk() {
   const attempts: { resolve: (c: Component) => void; reject: (e: Error) => void }[] = []
   const load = vi.fn(() => new Promise<Component>((resolve, reject) => attempts.push({ resolve, reject })))
   // Vue warns of every failed fetch; the warning is not what is looked at here.
-  const wrapper = mount(lazyScreen(load), { props: { query: { id: '7' } }, global: { config: { warnHandler: () => {} } } })
+  const wrapper = mount(lazyScreen(load), {
+    props: { query: { id: '7' } },
+    global: { config: { warnHandler: () => {} } },
+  })
   const settle = async () => {
     for (let i = 0; i < 4; i++) await nextTick()
   }
@@ -69,9 +75,21 @@ describe('a screen whose code is still to come', () => {
 
 describe('the chunk a failed import names', () => {
   it.each([
-    ['Chromium', new TypeError('Failed to fetch dynamically imported module: https://crm.example/assets/mine-BONeJDpP.js'), 'https://crm.example/assets/mine-BONeJDpP.js'],
-    ['Firefox', new TypeError('error loading dynamically imported module: http://127.0.0.1:8391/assets/mine-BONeJDpP.js'), 'http://127.0.0.1:8391/assets/mine-BONeJDpP.js'],
-    ['a retry under its own address', new TypeError('Failed to fetch dynamically imported module: https://crm.example/assets/mine-BONeJDpP.js?retry=2'), 'https://crm.example/assets/mine-BONeJDpP.js'],
+    [
+      'Chromium',
+      new TypeError('Failed to fetch dynamically imported module: https://crm.example/assets/mine-BONeJDpP.js'),
+      'https://crm.example/assets/mine-BONeJDpP.js',
+    ],
+    [
+      'Firefox',
+      new TypeError('error loading dynamically imported module: http://127.0.0.1:8391/assets/mine-BONeJDpP.js'),
+      'http://127.0.0.1:8391/assets/mine-BONeJDpP.js',
+    ],
+    [
+      'a retry under its own address',
+      new TypeError('Failed to fetch dynamically imported module: https://crm.example/assets/mine-BONeJDpP.js?retry=2'),
+      'https://crm.example/assets/mine-BONeJDpP.js',
+    ],
     ['Safari, which names none', new TypeError('Importing a module script failed.'), undefined],
     ['something not an error', 'offline', undefined],
   ])('%s', (_name, error, address) => {

@@ -34,7 +34,9 @@ export function loadScreen(route: string): Promise<Component> {
     const failedAt = failedChunks.get(route)
     // The browser remembers a module it could not fetch and fails every later import of that address at once:
     // a retry asks for the same file under an address of its own.
-    const fetched = failedAt ? import(/* @vite-ignore */ `${failedAt}?retry=${++retries}`) as Promise<{ default: Component }> : loader?.()
+    const fetched = failedAt
+      ? (import(/* @vite-ignore */ `${failedAt}?retry=${++retries}`) as Promise<{ default: Component }>)
+      : loader?.()
     promise = fetched
       ? fetched.then((module) => {
           loaded.set(route, module.default)
@@ -111,7 +113,9 @@ const started =
       })
 
 const idle = (work: () => void) =>
-  void started.then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200)))
+  void started.then(() =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200),
+  )
 
 /** Fetches, when the page is idle, the chunks of the screens that follow `route` (and `route` itself). */
 export function preloadAfter(route: string, withItself = false) {

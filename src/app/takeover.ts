@@ -15,15 +15,21 @@ declare global {
   }
 }
 
-const inputsOf = (root: ParentNode) => [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+const inputsOf = (root: ParentNode) => [
+  ...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+]
 
 export function readTyped(doc: Document): Typed | undefined {
   const drawn = doc.querySelector(DRAWN)
   if (!drawn) return undefined
   const inputs = inputsOf(drawn)
   const focused = inputs.findIndex((input) => input === doc.activeElement)
-  const typed: Typed = { values: inputs.map((input) => input.value), submitted: doc.defaultView?.__crmHeldSubmit === true }
-  if (focused >= 0) typed.focus = { index: focused, start: inputs[focused]!.selectionStart, end: inputs[focused]!.selectionEnd }
+  const typed: Typed = {
+    values: inputs.map((input) => input.value),
+    submitted: doc.defaultView?.__crmHeldSubmit === true,
+  }
+  if (focused >= 0)
+    typed.focus = { index: focused, start: inputs[focused]!.selectionStart, end: inputs[focused]!.selectionEnd }
   return typed
 }
 

@@ -8,14 +8,26 @@ import LoadState from './LoadState.vue'
 const view = (status: LoadStatus, props: { empty?: string; keepContent?: boolean } = {}) =>
   mount(LoadState, { props: { status, ...props }, slots: { default: () => h('p', { class: 'content' }, '内容') } })
 
-describe('where a load\'s content goes', () => {
+describe("where a load's content goes", () => {
   it.each<[string, LoadStatus, { empty?: string; keepContent?: boolean }, string, boolean]>([
     ['nothing in the first moments', { phase: 'waiting', message: '' }, {}, '', false],
     ['the loading mark once slow', { phase: 'slow', message: '' }, {}, '加载中…', false],
     ['the failure with its retry', { phase: 'failed', message: '数据格式错误' }, {}, '数据格式错误重试', false],
     ['the content when ready', { phase: 'ready', message: '' }, {}, '内容', true],
-    ['the empty text when ready with nothing', { phase: 'ready', message: '' }, { empty: '暂无数据' }, '暂无数据', false],
-    ['the content under the loading mark for an editor', { phase: 'slow', message: '' }, { keepContent: true }, '加载中…内容', true],
+    [
+      'the empty text when ready with nothing',
+      { phase: 'ready', message: '' },
+      { empty: '暂无数据' },
+      '暂无数据',
+      false,
+    ],
+    [
+      'the content under the loading mark for an editor',
+      { phase: 'slow', message: '' },
+      { keepContent: true },
+      '加载中…内容',
+      true,
+    ],
   ])('shows %s', (_name, status, props, text, content) => {
     const wrapper = view(status, props)
     expect(wrapper.text()).toBe(text)

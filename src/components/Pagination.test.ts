@@ -10,8 +10,14 @@ function drawn(total: number, page: number | string) {
   const wrapper = mount(Pagination, { props: { total, limit: 10, page, onChange: (n: number) => changes.push(n) } })
   const nav = wrapper.get('nav')
   const buttons = () => nav.findAll('button')
-  const numbers = () => buttons().map((b) => b.text()).filter((t) => /^\d+$/.test(t))
-  const current = () => buttons().filter((b) => b.attributes('aria-current') !== undefined).map((b) => b.text())
+  const numbers = () =>
+    buttons()
+      .map((b) => b.text())
+      .filter((t) => /^\d+$/.test(t))
+  const current = () =>
+    buttons()
+      .filter((b) => b.attributes('aria-current') !== undefined)
+      .map((b) => b.text())
   const button = (text: string) => {
     const found = buttons().find((b) => b.text() === text)
     if (!found) throw new Error(`no button ${text}`)
@@ -40,9 +46,13 @@ describe('the page buttons', () => {
 
   it('move the mark of the current page with the page', async () => {
     const changes: number[] = []
-    const wrapper = mount(Pagination, { props: { total: 29, limit: 10, page: 1, onChange: (n: number) => changes.push(n) } })
+    const wrapper = mount(Pagination, {
+      props: { total: 29, limit: 10, page: 1, onChange: (n: number) => changes.push(n) },
+    })
     await wrapper.setProps({ page: 3 })
-    expect(wrapper.findAll('[aria-current]').map((b) => [b.text(), b.attributes('aria-current')])).toEqual([['3', 'page']])
+    expect(wrapper.findAll('[aria-current]').map((b) => [b.text(), b.attributes('aria-current')])).toEqual([
+      ['3', 'page'],
+    ])
   })
 
   it('show nothing to tap for an empty list', () => {

@@ -42,7 +42,10 @@ export interface Types<Params, Reply> {
 }
 export const typed = <Params, Reply>(): Types<Params, Reply> => ({})
 
-const read = <const Path extends string, Params, Reply>(path: Path, _types: Types<Params, Reply>): Operation<Path, Params, Reply> => ({
+const read = <const Path extends string, Params, Reply>(
+  path: Path,
+  _types: Types<Params, Reply>,
+): Operation<Path, Params, Reply> => ({
   path,
   envelope: false,
   code: { kind: 'none' },
@@ -53,8 +56,11 @@ const write = <const Path extends string, Params, Reply>(
   code: CodeRule = { kind: 'none' },
 ): Operation<Path, Params, Reply> => ({ path, envelope: true, code })
 /** A write that gives a new record of the kind its code when CODE is empty. */
-const coded = <const Path extends string, Params, Reply>(path: Path, kind: RecordKindName, types: Types<Params, Reply>) =>
-  write(path, types, { kind: 'whenEmpty', prefix: RECORD_FIELDS[kind].codePrefix })
+const coded = <const Path extends string, Params, Reply>(
+  path: Path,
+  kind: RecordKindName,
+  types: Types<Params, Reply>,
+) => write(path, types, { kind: 'whenEmpty', prefix: RECORD_FIELDS[kind].codePrefix })
 
 // ---- What the operations send and answer --------------------------------
 
@@ -208,7 +214,9 @@ export const OPERATIONS = {
     loadUpdInfoUserUpd: write('operations/customer/upd', SAVED, { kind: 'customer' }),
     customerUpdInfoAddUser: write('operations/customer/updInfo', SAVED, {
       kind: 'byType',
-      prefixes: Object.entries(PROFILE_TYPES).map(([type, kind]) => [Number(type), RECORD_FIELDS[kind].codePrefix] as const),
+      prefixes: Object.entries(PROFILE_TYPES).map(
+        ([type, kind]) => [Number(type), RECORD_FIELDS[kind].codePrefix] as const,
+      ),
     }),
     cusInHospInfoAddUser: coded('operations/cusInHospInfo', 'inHospital', SAVED),
     cusOutHospInfoAddUser: coded('operations/cusOutHospInfo', 'discharge', SAVED),
@@ -216,7 +224,10 @@ export const OPERATIONS = {
     inHospCustSerAddUser: coded('operations/inHospCustSer/addOrUpd', 'planContent', SAVED),
     noticeAdd: write('operations/notice/add', SAVED, { kind: 'notice', always: true }),
     questionnaireGroupList: read('operations/questionnaire/group/list', typed<Rec, { list: QuestionnaireGroup[] }>()),
-    questionnaireQuestionList: read('operations/questionnaire/question/list', typed<Rec, { list: QuestionnaireQuestion[] }>()),
+    questionnaireQuestionList: read(
+      'operations/questionnaire/question/list',
+      typed<Rec, { list: QuestionnaireQuestion[] }>(),
+    ),
     answerAddOrUpd: write('operations/questionnaire/answer/addOrUpd', typed<Rec, AnswersReply>()),
     customerUpdOutUser: write('operations/inHospCustSer/updOutTime', SAVED),
     customerUpdDisSettUser: write('operations/updDisSettTime', SAVED),
@@ -276,6 +287,10 @@ export type ReplyAt<P extends OperationPath> = ReplyOf<Extract<AnyOperation, { p
 /** Every operation, with the service it belongs to, in table order. */
 export function allOperations(): Array<{ service: ServiceName; name: string; operation: Operation }> {
   return Object.entries(OPERATIONS).flatMap(([service, table]) =>
-    Object.entries(table).map(([name, operation]) => ({ service: service as ServiceName, name, operation: operation as Operation })),
+    Object.entries(table).map(([name, operation]) => ({
+      service: service as ServiceName,
+      name,
+      operation: operation as Operation,
+    })),
   )
 }

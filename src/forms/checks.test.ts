@@ -5,7 +5,12 @@ import { length, required } from './rules'
 import type { FormItem } from './schema'
 
 const ROWS: FormItem[] = [
-  { field: 'OA001', label: '用户名', control: { kind: 'text' }, rules: [required('用户名不能为空'), length(3, 30, '长度在 {minLength} 到 {maxLength} 个字符')] },
+  {
+    field: 'OA001',
+    label: '用户名',
+    control: { kind: 'text' },
+    rules: [required('用户名不能为空'), length(3, 30, '长度在 {minLength} 到 {maxLength} 个字符')],
+  },
 ]
 
 describe('row messages', () => {

@@ -17,7 +17,14 @@ export interface Keyboard {
 }
 
 /** A one-line text input, with a maximum length where the field has one and the keyboard a phone should show. */
-export const text = (field: string, label: string, placeholder: string, rules: RowRules, maxlength?: number, keyboard: Keyboard = {}): FormRow => ({
+export const text = (
+  field: string,
+  label: string,
+  placeholder: string,
+  rules: RowRules,
+  maxlength?: number,
+  keyboard: Keyboard = {},
+): FormRow => ({
   field,
   label,
   marked: true,
@@ -26,7 +33,13 @@ export const text = (field: string, label: string, placeholder: string, rules: R
 })
 
 /** Several lines; a read-only one shows its value without letting it change. */
-export const textarea = (field: string, label: string, placeholder: string, rules: RowRules, more: { marked?: boolean; readonly?: boolean } = {}): FormRow => ({
+export const textarea = (
+  field: string,
+  label: string,
+  placeholder: string,
+  rules: RowRules,
+  more: { marked?: boolean; readonly?: boolean } = {},
+): FormRow => ({
   field,
   label,
   marked: more.marked ?? true,
@@ -39,7 +52,10 @@ export const picker = (field: string, label: string, list: OptionList, rules: Ro
   field,
   label,
   marked: true,
-  control: prompt === undefined ? { kind: 'picker', options: list.options, store: list.stores } : { kind: 'picker', options: list.options, store: list.stores, placeholder: prompt },
+  control:
+    prompt === undefined
+      ? { kind: 'picker', options: list.options, store: list.stores }
+      : { kind: 'picker', options: list.options, store: list.stores, placeholder: prompt },
   rules: rulesOf(rules),
 })
 

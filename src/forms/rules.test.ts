@@ -33,7 +33,12 @@ describe('rule kinds', () => {
     ['at least one: empty list', atLeastOne('m'), [], false],
     ['at least one: one ticked', atLeastOne('m'), ['1'], true],
     ['pattern: empty passes without required', pattern('mobile', 'm'), '', true],
-    ['pattern: a mobile number with a blank after it, as a phone keyboard leaves it', pattern('mobile', 'm'), '13912345678 ', true],
+    [
+      'pattern: a mobile number with a blank after it, as a phone keyboard leaves it',
+      pattern('mobile', 'm'),
+      '13912345678 ',
+      true,
+    ],
     ['pattern: a blank inside still fails', pattern('mobile', 'm'), '139 12345678', false],
   ]
   it.each(cases)('%s', (_name, rule, value, passes) => {
@@ -49,19 +54,36 @@ describe('rule kinds', () => {
 })
 
 describe('mobile number pattern', () => {
-  it.each(['13912345678', '14512345678', '15912345678', '16612345678', '17712345678', '18812345678', '19812345678', '13812345678'])(
-    '%s passes',
-    (value) => expect(MOBILE_PATTERN.test(value)).toBe(true),
-  )
-  it.each(['14012345678', '15412345678', '16512345678', '16012345678', '19012345678', '19712345678', '12912345678', '1391234567', '139123456789', '139 1234567', '139,1234567', '+8613912345678'])(
-    '%s fails',
-    (value) => expect(MOBILE_PATTERN.test(value)).toBe(false),
-  )
+  it.each([
+    '13912345678',
+    '14512345678',
+    '15912345678',
+    '16612345678',
+    '17712345678',
+    '18812345678',
+    '19812345678',
+    '13812345678',
+  ])('%s passes', (value) => expect(MOBILE_PATTERN.test(value)).toBe(true))
+  it.each([
+    '14012345678',
+    '15412345678',
+    '16512345678',
+    '16012345678',
+    '19012345678',
+    '19712345678',
+    '12912345678',
+    '1391234567',
+    '139123456789',
+    '139 1234567',
+    '139,1234567',
+    '+8613912345678',
+  ])('%s fails', (value) => expect(MOBILE_PATTERN.test(value)).toBe(false))
 })
 
 describe('identity card pattern', () => {
   const base = '110105199003071234'
-  const at = (position: number, text: string) => base.slice(0, position - 1) + text + base.slice(position - 1 + text.length)
+  const at = (position: number, text: string) =>
+    base.slice(0, position - 1) + text + base.slice(position - 1 + text.length)
   it.each([
     ['the sample', base],
     ['a lower-case x at the end', at(18, 'x')],
@@ -90,11 +112,19 @@ describe('form schema', () => {
     { title: '人员基本信息' },
     hidden('CODE'),
     { field: 'UOGD002', label: '姓名', control: { kind: 'text' }, rules: [required('姓名不能为空')] },
-    { field: 'UOGD005', label: '年龄', control: { kind: 'text' }, rules: [required('年龄不能为空'), numeric('年龄只能输入数字')] },
+    {
+      field: 'UOGD005',
+      label: '年龄',
+      control: { kind: 'text' },
+      rules: [required('年龄不能为空'), numeric('年龄只能输入数字')],
+    },
   ]
 
   it('gives each failing row its own first message', () => {
-    expect(validate(items, { UOGD002: '', UOGD005: '三十' })).toEqual({ UOGD002: '姓名不能为空', UOGD005: '年龄只能输入数字' })
+    expect(validate(items, { UOGD002: '', UOGD005: '三十' })).toEqual({
+      UOGD002: '姓名不能为空',
+      UOGD005: '年龄只能输入数字',
+    })
     expect(validate(items, { UOGD002: '张三', UOGD005: '30' })).toEqual({})
   })
 

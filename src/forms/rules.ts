@@ -35,7 +35,8 @@ const readsAsNumber = (value: unknown): boolean => {
 
 /** Puts the bounds into a message's {minLength}, {maxLength} and {minimum}. */
 function fill(message: string, rule: Rule): string {
-  if (rule.kind === 'length') return message.replaceAll('{minLength}', String(rule.min)).replaceAll('{maxLength}', String(rule.max))
+  if (rule.kind === 'length')
+    return message.replaceAll('{minLength}', String(rule.min)).replaceAll('{maxLength}', String(rule.max))
   if (rule.kind === 'minimum') return message.replaceAll('{minimum}', String(rule.min))
   return message
 }

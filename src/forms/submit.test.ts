@@ -53,5 +53,4 @@ describe('the submit guard', () => {
     await settle()
     expect(ctx.fake.calls).toHaveLength(2)
   })
-
 })

@@ -18,7 +18,12 @@ export function screenAt(hash: string): Target<RouteName> | undefined {
 }
 
 const ASSISTANT_DESK = /^pages\/(index\/user2|details\/med[A-Z])/
-const ACCOUNT_SCREENS = new Set(['pages/login/resetPassword', 'pages/login/feedBack', 'pages/login/delUserItem', 'pages/login/privacyAgreement'])
+const ACCOUNT_SCREENS = new Set([
+  'pages/login/resetPassword',
+  'pages/login/feedBack',
+  'pages/login/delUserItem',
+  'pages/login/privacyAgreement',
+])
 
 /** The tab screen a screen is reached from, which lies beneath it when it is opened from an address. */
 export function tabRootOf(route: RouteName): RouteName {

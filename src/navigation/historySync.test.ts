@@ -103,7 +103,12 @@ describe('the address names the top screen', () => {
   ])('a query with %s comes back from the address exactly', (_name, value) => {
     const { nav, history, address } = mirroredWithAddress()
     nav.restart('/')
-    nav.open(buildTarget('pages/index/user', [['UCODE', value], ['UOGDCODE', 'G']]))
+    nav.open(
+      buildTarget('pages/index/user', [
+        ['UCODE', value],
+        ['UOGDCODE', 'G'],
+      ]),
+    )
     const screen = screenAt(address())
     expect(screen).toEqual({ route: 'pages/index/user', query: { UCODE: value, UOGDCODE: 'G' } })
     expect(history.index()).toBe(1)

@@ -15,7 +15,12 @@ interface Mark {
 }
 
 function isMark(value: unknown, session: string): value is Mark {
-  return typeof value === 'object' && value !== null && (value as Mark).session === session && typeof (value as Mark).crmDepth === 'number'
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Mark).session === session &&
+    typeof (value as Mark).crmDepth === 'number'
+  )
 }
 
 /**
@@ -25,7 +30,12 @@ function isMark(value: unknown, session: string): value is Mark {
  * ours below it. Each entry's address names its screen (`#/<route>?<query>`),
  * so a reload knows which screen was on top.
  */
-export function syncHistory(nav: Navigator, history: HistoryLike, onPop: (listener: () => void) => void, session = String(Date.now())) {
+export function syncHistory(
+  nav: Navigator,
+  history: HistoryLike,
+  onPop: (listener: () => void) => void,
+  session = String(Date.now()),
+) {
   let browserDepth = 1
   let rewinding = false
 

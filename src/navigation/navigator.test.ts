@@ -8,8 +8,13 @@ const routesOf = (nav: ReturnType<typeof createNavigator>) => nav.screens().map(
 describe('route registry', () => {
   it('holds every route once, the three tabs with pull-down on the two lists only', () => {
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length)
-    expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => [r.path, r.tab])).toEqual(TABS.map((t, i) => [t.route, i]))
-    expect(ROUTES.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual(['pages/index/index', 'pages/index/index2'])
+    expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => [r.path, r.tab])).toEqual(
+      TABS.map((t, i) => [t.route, i]),
+    )
+    expect(ROUTES.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual([
+      'pages/index/index',
+      'pages/index/index2',
+    ])
   })
 
   it.each([
@@ -140,4 +145,3 @@ describe('leave guards', () => {
     expect(nav.top()?.route).toBe('pages/details/item')
   })
 })
-

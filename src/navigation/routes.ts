@@ -11,8 +11,12 @@ export const APP_NAME = '翠柚CRM系统'
 export const APP_VERSION = { name: '1.0.0', code: '100' }
 export const DEFAULT_TITLE = '翠柚共享医疗'
 
-const r = <const Path extends string>(path: Path, title: string, tab?: number, pullDownRefresh = false): RouteEntry<Path> =>
-  tab === undefined ? { path, title, pullDownRefresh } : { path, title, tab, pullDownRefresh }
+const r = <const Path extends string>(
+  path: Path,
+  title: string,
+  tab?: number,
+  pullDownRefresh = false,
+): RouteEntry<Path> => (tab === undefined ? { path, title, pullDownRefresh } : { path, title, tab, pullDownRefresh })
 
 /** Every route of the client, in registry order. */
 export const ROUTES = [
@@ -68,8 +72,18 @@ export interface TabEntry {
 }
 
 export const TABS: readonly TabEntry[] = [
-  { route: 'pages/index/index', text: '客服', icon: '/static/customer-service-line.png', selectedIcon: '/static/customer-service-fill.png' },
-  { route: 'pages/index/index2', text: '医助', icon: '/static/hospital-line.png', selectedIcon: '/static/hospital-fill.png' },
+  {
+    route: 'pages/index/index',
+    text: '客服',
+    icon: '/static/customer-service-line.png',
+    selectedIcon: '/static/customer-service-fill.png',
+  },
+  {
+    route: 'pages/index/index2',
+    text: '医助',
+    icon: '/static/hospital-line.png',
+    selectedIcon: '/static/hospital-fill.png',
+  },
   { route: 'pages/index/mine', text: '我的', icon: '/static/mine-line.png', selectedIcon: '/static/mine-fill.png' },
 ]
 

@@ -6,11 +6,20 @@ describe('targets', () => {
   it('hands every text to the target screen exactly as the source put it in', () => {
     const text = fc.string({ unit: 'binary' })
     fc.assert(
-      fc.property(fc.uniqueArray(fc.tuple(text.filter((k) => k !== ''), text), { selector: ([k]) => k }), (pairs) => {
-        const { route, query } = parseTarget(buildTarget('pages/index/index', pairs))
-        expect(route).toBe('pages/index/index')
-        expect(query).toEqual(Object.fromEntries(pairs))
-      }),
+      fc.property(
+        fc.uniqueArray(
+          fc.tuple(
+            text.filter((k) => k !== ''),
+            text,
+          ),
+          { selector: ([k]) => k },
+        ),
+        (pairs) => {
+          const { route, query } = parseTarget(buildTarget('pages/index/index', pairs))
+          expect(route).toBe('pages/index/index')
+          expect(query).toEqual(Object.fromEntries(pairs))
+        },
+      ),
     )
   })
 
@@ -31,9 +40,13 @@ describe('targets', () => {
   })
 
   it('writes pairs in the order given, numbers in decimal', () => {
-    expect(buildTarget('pages/details/inHospCustSer', [['UOIINPID', 7], ['UCODE', 'U1'], ['UOGDCODE', 'G1']])).toBe(
-      '/pages/details/inHospCustSer?UOIINPID=7&UCODE=U1&UOGDCODE=G1',
-    )
+    expect(
+      buildTarget('pages/details/inHospCustSer', [
+        ['UOIINPID', 7],
+        ['UCODE', 'U1'],
+        ['UOGDCODE', 'G1'],
+      ]),
+    ).toBe('/pages/details/inHospCustSer?UOIINPID=7&UCODE=U1&UOGDCODE=G1')
   })
 
   it('reads an absent key as absent, not as empty text', () => {

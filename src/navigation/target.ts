@@ -59,7 +59,8 @@ export function parseTarget(text: string): Target {
       const key = decode(eq < 0 ? pair : pair.slice(0, eq))
       const value = eq < 0 ? '' : decode(pair.slice(eq + 1))
       // Own members only, so keys such as "toString" or "__proto__" are ordinary keys.
-      if (!Object.hasOwn(query, key)) Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
+      if (!Object.hasOwn(query, key))
+        Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
     }
   }
   return { route, query }

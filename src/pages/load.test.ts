@@ -56,7 +56,12 @@ describe('loads seen as one', () => {
     ctx.fake.call('operator/me').reply(ok('a'))
     ctx.fake.call('operator/me/role').reply(refused('没有角色'))
     await settle()
-    expect([a.status.phase, b.status.phase, both.status.phase, both.status.message]).toEqual(['ready', 'failed', 'failed', '没有角色'])
+    expect([a.status.phase, b.status.phase, both.status.phase, both.status.message]).toEqual([
+      'ready',
+      'failed',
+      'failed',
+      '没有角色',
+    ])
     void both.retry()
     expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/me', 'operator/me/role', 'operator/me/role'])
     expect(both.status.phase).toBe('waiting')

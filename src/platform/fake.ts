@@ -1,4 +1,13 @@
-import type { DeviceInfo, DialogOptions, HttpReply, MessageBarOptions, Platform, PostRequest, ToastOptions, UploadRequest } from './types'
+import type {
+  DeviceInfo,
+  DialogOptions,
+  HttpReply,
+  MessageBarOptions,
+  Platform,
+  PostRequest,
+  ToastOptions,
+  UploadRequest,
+} from './types'
 
 export interface HeldCall {
   request: PostRequest | UploadRequest

@@ -26,7 +26,10 @@ describe('the live region says a message only while it shows', () => {
 
   it.each([
     ['a toast', (f: ReturnType<typeof feedback>) => f.toast({ title: '保存成功', icon: 'success', duration: 2000 })],
-    ['a message bar', (f: ReturnType<typeof feedback>) => f.messageBar({ type: 'error', message: '保存成功', duration: 2000 })],
+    [
+      'a message bar',
+      (f: ReturnType<typeof feedback>) => f.messageBar({ type: 'error', message: '保存成功', duration: 2000 }),
+    ],
   ])('%s leaves the page when its time is up', (_, show) => {
     show(feedback())
     pass(1999)

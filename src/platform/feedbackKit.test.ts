@@ -12,7 +12,8 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 const QUESTION = { title: '放弃修改？', message: '填写的内容尚未保存。', confirmText: '放弃', cancelText: '继续编辑' }
-const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((el) => el.style.display !== 'none')
+const dialogShown = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((el) => el.style.display !== 'none')
 
 describe('a dialog whose question has become moot', () => {
   afterEach(async () => {
@@ -27,7 +28,9 @@ describe('a dialog whose question has become moot', () => {
     const closed = new AbortController()
     if (abortFirst) closed.abort()
     let answer: boolean | undefined
-    void createVantFeedback().dialog(QUESTION, closed.signal).then((a) => (answer = a))
+    void createVantFeedback()
+      .dialog(QUESTION, closed.signal)
+      .then((a) => (answer = a))
     await settle()
     if (!abortFirst) {
       expect(dialogShown()).toBe(true)

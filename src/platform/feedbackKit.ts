@@ -32,7 +32,10 @@ export function createVantFeedback(): Feedback & { closeToast(): void } {
         messageAlign: 'left',
         // A browser back must not close the dialog without an answer.
         closeOnPopstate: false,
-      }).then(() => true, () => false)
+      }).then(
+        () => true,
+        () => false,
+      )
       if (!closed) return answered
       // Vant's closeDialog hides the dialog but never settles its promise: the abort answers for it.
       let onAbort = () => {}

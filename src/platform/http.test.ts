@@ -10,13 +10,21 @@ async function wireRequest(headers: Record<string, string>) {
   })
   await http.post({ url: 'http://crm.test/api/operator/login', body: { OA001: 'admin' }, headers, timeoutMs: 60000 })
   if (!seen) throw new Error('nothing was sent')
-  return { contentType: seen.headers.get('content-type'), authorization: seen.headers.get('authorization'), body: await seen.text() }
+  return {
+    contentType: seen.headers.get('content-type'),
+    authorization: seen.headers.get('authorization'),
+    body: await seen.text(),
+  }
 }
 
 describe('the web JSON post', () => {
   it.each([
     ['without a token: no header of any kind', {}, { contentType: null, authorization: null }],
-    ['with a token: the two headers as given', { 'content-type': 'application/json', authorization: 'Bearer t' }, { contentType: 'application/json', authorization: 'Bearer t' }],
+    [
+      'with a token: the two headers as given',
+      { 'content-type': 'application/json', authorization: 'Bearer t' },
+      { contentType: 'application/json', authorization: 'Bearer t' },
+    ],
   ])('%s, and the body is JSON all the same', async (_name, headers, expected) => {
     expect(await wireRequest(headers)).toEqual({ ...expected, body: '{"OA001":"admin"}' })
   })

@@ -27,7 +27,9 @@ function jsonBody(body: unknown, headers: Record<string, string>): BodyInit {
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
   return {
     post({ url, body, headers, timeoutMs }) {
-      return withTimeout(timeoutMs, (signal) => fetchImpl(url, { method: 'POST', headers, body: jsonBody(body, headers), signal }))
+      return withTimeout(timeoutMs, (signal) =>
+        fetchImpl(url, { method: 'POST', headers, body: jsonBody(body, headers), signal }),
+      )
     },
     upload({ url, file, fileName, field, headers, timeoutMs }) {
       const form = new FormData()

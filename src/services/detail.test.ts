@@ -35,12 +35,18 @@ describe('the dossier as an editor loads it', () => {
   it('sends the two codes and no role', () => {
     const ctx = testContext({ roleId: 7 })
     void loadEditorDocument(ctx.services, { UCODE: 'USER1', UOGDCODE: 'UOGD1' })
-    expect((ctx.fake.call('operations/customer/detail').request as { body: unknown }).body).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
+    expect((ctx.fake.call('operations/customer/detail').request as { body: unknown }).body).toEqual({
+      UOGDCODE: 'UOGD1',
+      UCODE: 'USER1',
+    })
   })
 
-  it.each<Record<string, string>>([{}, { UCODE: 'USER1' }, { UOGDCODE: 'UOGD1' }, { UCODE: '', UOGDCODE: 'UOGD1' }])('asks nothing without both codes: %j', (query) => {
-    const ctx = testContext()
-    expect(loadEditorDocument(ctx.services, query)).toBeUndefined()
-    expect(ctx.fake.calls).toEqual([])
-  })
+  it.each<Record<string, string>>([{}, { UCODE: 'USER1' }, { UOGDCODE: 'UOGD1' }, { UCODE: '', UOGDCODE: 'UOGD1' }])(
+    'asks nothing without both codes: %j',
+    (query) => {
+      const ctx = testContext()
+      expect(loadEditorDocument(ctx.services, query)).toBeUndefined()
+      expect(ctx.fake.calls).toEqual([])
+    },
+  )
 })

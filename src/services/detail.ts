@@ -8,9 +8,9 @@ import { textOf } from '@/util/text'
 
 export type { CustomerDetailDocument, OperatorRecord, PlanEntry } from '@/domain/operations'
 
-
 /** A plain object, not a list and not null. */
-export const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
+export const isRecord = (value: unknown): value is Rec =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A single-record member counts as there only when its row id is above 0. */
 export const isPresent = (value: unknown): value is Rec => isRecord(value) && Number(value.ID) > 0
@@ -59,7 +59,11 @@ export type DetailLoad = (payload: CustomerParams) => Promise<ResponseEnvelope<D
  * The dossier as an editor loads it: the two codes alone, no role. Undefined
  * when the query does not name a customer, and nothing is asked.
  */
-export function loadEditorDocument(services: Services, query: Query, detail?: DetailLoad): Promise<ResponseEnvelope<DetailReply>> | undefined {
+export function loadEditorDocument(
+  services: Services,
+  query: Query,
+  detail?: DetailLoad,
+): Promise<ResponseEnvelope<DetailReply>> | undefined {
   if (!namesCustomer(query)) return undefined
   const payload = { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE }
   return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList(payload)

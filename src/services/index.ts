@@ -20,9 +20,10 @@ export type { Rec } from '@/domain/operations'
  * One operation as a screen calls it: its payload (optional where the
  * operation takes any record) and the reply whose `data` the table names.
  */
-export type Call<O> = Record<string, never> extends ParamsOf<O>
-  ? (payload?: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
-  : (payload: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
+export type Call<O> =
+  Record<string, never> extends ParamsOf<O>
+    ? (payload?: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
+    : (payload: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
 
 type ServiceOf<T> = { [K in keyof T]: Call<T[K]> }
 
@@ -77,7 +78,9 @@ export function createServices({ transport, storage, device, util }: ServiceDeps
   }
 
   const service = <T extends object>(table: T) =>
-    Object.fromEntries(Object.entries(table as Record<string, Operation>).map(([name, op]) => [name, operation(op)])) as ServiceOf<T>
+    Object.fromEntries(
+      Object.entries(table as Record<string, Operation>).map(([name, op]) => [name, operation(op)]),
+    ) as ServiceOf<T>
 
   return {
     OperatorService: { ...service(OPERATIONS.OperatorService), basicParams },

@@ -3,7 +3,8 @@ import { testContext } from '@/testing'
 import type { Rec } from './index'
 import { sendNotice } from './notice'
 
-const sentBody = (ctx: ReturnType<typeof testContext>) => (ctx.fake.call('operations/notice/add').request as { body: Rec }).body
+const sentBody = (ctx: ReturnType<typeof testContext>) =>
+  (ctx.fake.call('operations/notice/add').request as { body: Rec }).body
 
 describe('notices', () => {
   it('the customer service desk sends the stored record under a fresh UON code, never under its own', () => {
@@ -11,7 +12,17 @@ describe('notices', () => {
     const record = { CODE: 'UOIIN1', UOIIN001: '讲解', UONI002: 5 }
     void sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: 'UOIIN1', receiver: 5 })
     const body = sentBody(ctx)
-    expect(body).toMatchObject({ UOIIN001: '讲解', UON001: 2, UON002: 'UOIIN1', UON003: 1, UON004: 5, UONI001: 12, UONI002: 5, UONI003: 1, OAID: 12 })
+    expect(body).toMatchObject({
+      UOIIN001: '讲解',
+      UON001: 2,
+      UON002: 'UOIIN1',
+      UON003: 1,
+      UON004: 5,
+      UONI001: 12,
+      UONI002: 5,
+      UONI003: 1,
+      OAID: 12,
+    })
     expect(String(body.CODE)).toMatch(/^UON\d{14}12I\d{3}$/)
     expect(body.UONCODE).toBe(body.CODE)
     expect('UONI004' in body).toBe(false)
@@ -30,7 +41,12 @@ describe('notices', () => {
 
   it('the medical assistant desk takes the sender as its form read it', () => {
     const ctx = testContext({ adminId: 3 })
-    void sendNotice(ctx.services, 'assistant', ctx.platform.storage, { record: {}, storedCode: 'UOMCI1', receiver: 4, sender: 9 })
+    void sendNotice(ctx.services, 'assistant', ctx.platform.storage, {
+      record: {},
+      storedCode: 'UOMCI1',
+      receiver: 4,
+      sender: 9,
+    })
     expect(sentBody(ctx).UONI001).toBe(9)
   })
 })

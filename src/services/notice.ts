@@ -33,7 +33,11 @@ export interface NoticeInput {
  * sent, plus the notice members. The operation adds the audit envelope and the
  * notice's own "UON" code.
  */
-export function noticeRecord(desk: NoticeDeskName, storage: Storage, { record, storedCode, receiver, sender }: NoticeInput): Rec {
+export function noticeRecord(
+  desk: NoticeDeskName,
+  storage: Storage,
+  { record, storedCode, receiver, sender }: NoticeInput,
+): Rec {
   const constants = NOTICE_DESKS[desk]
   const notice: Rec = {
     ...record,
@@ -52,5 +56,7 @@ export function noticeRecord(desk: NoticeDeskName, storage: Storage, { record, s
 /** Sends the notice with the desk's own operation: noticeAdd always draws a fresh code, addNotice only when CODE is empty. */
 export function sendNotice(services: Services, desk: NoticeDeskName, storage: Storage, input: NoticeInput) {
   const notice = noticeRecord(desk, storage, input)
-  return desk === 'service' ? services.OperationsService.noticeAdd(notice) : services.MedicalAssistantService.addNotice(notice)
+  return desk === 'service'
+    ? services.OperationsService.noticeAdd(notice)
+    : services.MedicalAssistantService.addNotice(notice)
 }

@@ -13,11 +13,23 @@ const parse = (markup: string) => {
 describe('inline marks', () => {
   it.each([
     ['bold', '请**仔细阅读**本政策', '请<strong>仔细阅读</strong>本政策'],
-    ['a link opens in a new tab', '[隐私政策](https://push.cuiyou.example/privacy?a=1&b=2)', '<a href="https://push.cuiyou.example/privacy?a=1&amp;b=2" target="_blank" rel="noopener noreferrer">隐私政策</a>'],
+    [
+      'a link opens in a new tab',
+      '[隐私政策](https://push.cuiyou.example/privacy?a=1&b=2)',
+      '<a href="https://push.cuiyou.example/privacy?a=1&amp;b=2" target="_blank" rel="noopener noreferrer">隐私政策</a>',
+    ],
     ['line breaks', '包名：x\n用途：y', '包名：x<br>用途：y'],
-    ['markup in a text is escaped', '<img src=x onerror="alert(1)">&', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;'],
+    [
+      'markup in a text is escaped',
+      '<img src=x onerror="alert(1)">&',
+      '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;',
+    ],
     ['only web addresses become links', '[点我](javascript:alert(1))', '[点我](javascript:alert(1))'],
-    ['a link address cannot leave its attribute', '[x](https://a.example/"onmouseover="alert(1))', '<a href="https://a.example/&quot;onmouseover=&quot;alert(1" target="_blank" rel="noopener noreferrer">x</a>)'],
+    [
+      'a link address cannot leave its attribute',
+      '[x](https://a.example/"onmouseover="alert(1))',
+      '<a href="https://a.example/&quot;onmouseover=&quot;alert(1" target="_blank" rel="noopener noreferrer">x</a>)',
+    ],
   ])('%s', (_name, text, markup) => {
     expect(inlineMarkup(text)).toBe(markup)
   })
@@ -58,7 +70,12 @@ describe('account deletion agreement', () => {
     const root = parse(documentMarkup(DELETION_AGREEMENT))
     expect(root.querySelector('h2')!.textContent).toBe('翠柚CRM系统账号注销协议')
     expect(root.querySelector('strong')!.textContent).toContain('无法撤销')
-    expect([...root.querySelectorAll('h3')].map((h) => h.textContent!.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、'])
+    expect([...root.querySelectorAll('h3')].map((h) => h.textContent!.slice(0, 2))).toEqual([
+      '一、',
+      '二、',
+      '三、',
+      '四、',
+    ])
     expect(strayMarks(DELETION_AGREEMENT)).toEqual([])
   })
 })

@@ -35,7 +35,10 @@ const BOLD = /\*\*([^*]+)\*\*/g
 /** One text with its inline marks, as markup. */
 export function inlineMarkup(text: string): string {
   return escapeHtml(text)
-    .replace(LINK, (_all, label: string, href: string) => `<a href="${href}" target="_blank" rel="noopener noreferrer">${label}</a>`)
+    .replace(
+      LINK,
+      (_all, label: string, href: string) => `<a href="${href}" target="_blank" rel="noopener noreferrer">${label}</a>`,
+    )
     .replace(BOLD, (_all, passage: string) => `<strong>${passage}</strong>`)
     .replace(/\n/g, '<br>')
 }

@@ -48,7 +48,9 @@ describe('time helpers', () => {
   ])('getNowUnixTime at %s ms is %s (rounded to the nearest second, shifted)', (ms, expected) => {
     const fake = createFakePlatform()
     fake.setNow(ms)
-    expect(createUtil({ clock: fake.clock, random: fake.random, storage: fake.storage }).getNowUnixTime()).toBe(expected)
+    expect(createUtil({ clock: fake.clock, random: fake.random, storage: fake.storage }).getNowUnixTime()).toBe(
+      expected,
+    )
   })
 
   it.each([
@@ -102,7 +104,10 @@ describe('formatDate', () => {
     }
     globalThis.Date = NoParseDate as DateConstructor
     try {
-      expect([formatDate('2022-07-08 10:20:30'), formatDate('2022-07-08')]).toEqual(['2022-07-08 10:20:30', '2022-07-08 00:00:00'])
+      expect([formatDate('2022-07-08 10:20:30'), formatDate('2022-07-08')]).toEqual([
+        '2022-07-08 10:20:30',
+        '2022-07-08 00:00:00',
+      ])
     } finally {
       globalThis.Date = RealDate
     }

@@ -36,7 +36,8 @@ function localParts(date: Date) {
  * date gives the empty text, never "NaN".
  */
 export function formatDate(value: number | string): string {
-  const instant = typeof value === 'number' ? (Number.isFinite(value) ? new Date(value) : undefined) : parseDateText(value)
+  const instant =
+    typeof value === 'number' ? (Number.isFinite(value) ? new Date(value) : undefined) : parseDateText(value)
   if (!instant || Number.isNaN(instant.getTime())) return ''
   const p = localParts(instant)
   return `${p.y}-${p.m}-${p.d} ${p.h}:${p.i}:${p.s}`
@@ -78,7 +79,16 @@ export function createUtil({ clock, random, storage }: UtilDeps) {
   /** Whole seconds since the epoch, rounded to the nearest, plus the eight-hour shift. */
   const getNowUnixTime = (): number => Math.round(clock.now() / 1000) + OTIME_SHIFT_SECONDS
 
-  return { dateTimeStr, numberRandom, getNowTime, getNowYMDHMSString, getCode, getAffixesCode, getNowUnixTime, formatDate }
+  return {
+    dateTimeStr,
+    numberRandom,
+    getNowTime,
+    getNowYMDHMSString,
+    getCode,
+    getAffixesCode,
+    getNowUnixTime,
+    formatDate,
+  }
 }
 
 /** The code every client-side record gets: prefix, 14-digit stamp, operator id, "I", three digits. */

@@ -15,7 +15,14 @@ const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2
 export function parseDateText(text: string): Date | undefined {
   const match = DATE_TEXT.exec(text.trim())
   if (!match) return undefined
-  const [y, m, d, h, i, s] = match.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number]
+  const [y, m, d, h, i, s] = match.slice(1).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
   if (m < 1 || m > 12 || d < 1 || d > 31 || h > 23 || i > 59 || s > 59) return undefined
   const date = new Date(y, m - 1, d, h, i, s)
   // A day past the month's end rolls over into the next month: that is no such day.
@@ -33,4 +40,5 @@ export function readDateValue(value: unknown): Date | undefined {
 }
 
 /** Whether a date value is there but cannot be read: such a value is dropped, never sent. */
-export const isUnreadableDate = (value: unknown): boolean => !(value === undefined || value === null || value === '') && readDateValue(value) === undefined
+export const isUnreadableDate = (value: unknown): boolean =>
+  !(value === undefined || value === null || value === '') && readDateValue(value) === undefined

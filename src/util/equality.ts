@@ -16,7 +16,8 @@ export function equalAsNumber(value: unknown, n: number): boolean {
  * not); a missing, null or empty value equals nothing. A stored choice is
  * compared with its option's value so.
  */
-export const equalAsText = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+export const equalAsText = (a: unknown, b: unknown): boolean =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 /**
  * Either: as numbers when both read as numbers (3, "3" and "03" are one

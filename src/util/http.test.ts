@@ -10,7 +10,10 @@ describe('transport headers', () => {
     expect(ctx.fake.calls[0]!.request.url).toBe('http://crm.test/api/operator/me')
     ctx.transport.setToken('Bearer abc.def')
     void ctx.transport.request({ method: 'post', url: 'operator/me' })
-    expect(ctx.fake.calls[1]!.request.headers).toEqual({ 'content-type': 'application/json', authorization: 'Bearer abc.def' })
+    expect(ctx.fake.calls[1]!.request.headers).toEqual({
+      'content-type': 'application/json',
+      authorization: 'Bearer abc.def',
+    })
     expect(ctx.fake.calls[1]!.request.timeoutMs).toBe(60000)
   })
 })
@@ -39,7 +42,10 @@ describe('transport replies', () => {
 
   it.each([
     ['no connection', (c: ReturnType<typeof testContext>) => c.fake.calls[0]!.fail()],
-    ['an HTML error page', (c: ReturnType<typeof testContext>) => c.fake.calls[0]!.replyRaw('<html>502 Bad Gateway</html>', 502)],
+    [
+      'an HTML error page',
+      (c: ReturnType<typeof testContext>) => c.fake.calls[0]!.replyRaw('<html>502 Bad Gateway</html>', 502),
+    ],
     ['an empty body', (c: ReturnType<typeof testContext>) => c.fake.calls[0]!.replyRaw('', 200)],
     ['JSON without a code', (c: ReturnType<typeof testContext>) => c.fake.calls[0]!.replyRaw('{"data":1}', 200)],
   ])('%s counts as no reply: the message, a failed result, nothing else', async (_name, answer) => {
@@ -54,7 +60,11 @@ describe('transport replies', () => {
 
   it('never writes the token or the reply data into the debug log', async () => {
     const ctx = testContext({ uni_token: 'Bearer secret-token' })
-    const result = ctx.transport.request({ method: 'post', url: 'operator/login', data: { OA001: 'admin', OA002: 'pass-word' } })
+    const result = ctx.transport.request({
+      method: 'post',
+      url: 'operator/login',
+      data: { OA001: 'admin', OA002: 'pass-word' },
+    })
     ctx.fake.calls[0]!.reply({ code: 200, msg: 'ok', data: { access_token: 'new-secret' } })
     await result
     await settle()

@@ -31,7 +31,8 @@ export const NO_REPLY_MESSAGE = '服务器错误,请稍后再试'
 export const TIMEOUT_MS = 60000
 
 /** A reply counts as a success when its code equals 200 loosely: as a number or as text. */
-export const isSuccess = (reply: ResponseEnvelope | undefined): boolean => reply !== undefined && equalAsNumber(reply.code, 200)
+export const isSuccess = (reply: ResponseEnvelope | undefined): boolean =>
+  reply !== undefined && equalAsNumber(reply.code, 200)
 
 /** The message of a reply as text; a missing one reads as the empty text. */
 export const messageOf = (reply: ResponseEnvelope): string => textOf(reply.msg)

@@ -15,8 +15,14 @@ describe('labelled rows of a dossier', () => {
       { kind: 'picture', src: '/files/p.png', alt: '图文备注', onTap: () => {} },
     ]
     const root = mount(DetailLines, { props: { lines } })
-    const rows = root.findAll('.labelled-row').map((row) => [row.find('.label').text(), row.find('.value').classes('empty')])
-    expect(rows).toEqual([['运动指导情况:', true], ['饮食指导情况:', false], ['图文备注上传:', false]])
+    const rows = root
+      .findAll('.labelled-row')
+      .map((row) => [row.find('.label').text(), row.find('.value').classes('empty')])
+    expect(rows).toEqual([
+      ['运动指导情况:', true],
+      ['饮食指导情况:', false],
+      ['图文备注上传:', false],
+    ])
     expect(root.find('img').attributes('alt')).toBe('图文备注')
   })
 })

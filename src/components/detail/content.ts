@@ -25,9 +25,7 @@ export type Line =
 
 /** Lines straight in the section, a card (`article`) or a titled sub-section. */
 export type Block =
-  | { kind: 'lines'; lines: Line[] }
-  | { kind: 'card'; lines: Line[] }
-  | { kind: 'group'; title: string; lines: Line[] }
+  { kind: 'lines'; lines: Line[] } | { kind: 'card'; lines: Line[] } | { kind: 'group'; title: string; lines: Line[] }
 
 /** An icon button at the right of a section's title, named for screen readers. */
 export interface SectionIcon {

@@ -6,7 +6,7 @@ import EditorForm from './EditorForm.vue'
 const form = (busy: boolean) => mount(EditorForm, { props: { items: [], form: {}, errors: {}, busy } })
 
 describe('the submit button of an editor', () => {
-  it('while its write is in flight shows Vant\'s loading state, aria-busy and its text, and ignores a tap', async () => {
+  it("while its write is in flight shows Vant's loading state, aria-busy and its text, and ignores a tap", async () => {
     const wrapper = form(true)
     const button = wrapper.get('button')
     expect(button.attributes('aria-busy')).toBe('true')
@@ -36,7 +36,8 @@ describe('the submit button of an editor', () => {
 
 describe('an editor whose rows a load is filling', () => {
   const ROWS = [{ field: 'UOI001', label: '首诊医师', control: { kind: 'text' as const }, rules: [] }]
-  const editor = (loading: boolean) => mount(EditorForm, { props: { items: ROWS, form: { UOI001: '' }, errors: {}, loading } })
+  const editor = (loading: boolean) =>
+    mount(EditorForm, { props: { items: ROWS, form: { UOI001: '' }, errors: {}, loading } })
 
   it('shows "加载中…" and keeps every row read-only until the load has answered', async () => {
     const wrapper = editor(true)

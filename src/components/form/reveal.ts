@@ -7,7 +7,9 @@ const CONTROL = 'input:not([type="hidden"]), textarea, select, button, [tabindex
 export function revealFirstMessage(form: HTMLElement): boolean {
   const row = form.querySelector<HTMLElement>('.van-field--error, [aria-invalid="true"]')
   if (!row) return false
-  const control = row.matches(CONTROL) ? row : (row.querySelector<HTMLElement>('[aria-invalid="true"]') ?? row.querySelector<HTMLElement>(CONTROL))
+  const control = row.matches(CONTROL)
+    ? row
+    : (row.querySelector<HTMLElement>('[aria-invalid="true"]') ?? row.querySelector<HTMLElement>(CONTROL))
   row.scrollIntoView({ block: 'center' })
   control?.focus({ preventScroll: true })
   return true

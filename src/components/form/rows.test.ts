@@ -18,7 +18,11 @@ vi.mock('vant/es/radio/style', () => ({}))
 vi.mock('vant/es/uploader/style', () => ({}))
 vi.mock('./rows.css', () => ({}))
 
-const OPTIONS = [{ value: 1, text: '吸烟史' }, { value: 2, text: '饮酒史' }, { value: 3, text: '其他' }]
+const OPTIONS = [
+  { value: 1, text: '吸烟史' },
+  { value: 2, text: '饮酒史' },
+  { value: 3, text: '其他' },
+]
 
 const ROWS: readonly FormItem[] = [
   { title: '人员基本信息' },
@@ -33,15 +37,48 @@ const ROWS: readonly FormItem[] = [
   { field: 'note', label: '备注', control: { kind: 'textarea', placeholder: '请输入备注' }, rules: [] },
   { field: 'first', label: '门诊跟踪内容1', control: { kind: 'textarea', readonly: true }, rules: [] },
   { field: 'code', label: '门诊ID', control: { kind: 'readonly' }, rules: [] },
-  { field: 'sex', label: '性别', control: { kind: 'radio', options: [{ value: 0, text: '保密' }, { value: 1, text: '男' }, { value: 2, text: '女' }] }, rules: [] },
+  {
+    field: 'sex',
+    label: '性别',
+    control: {
+      kind: 'radio',
+      options: [
+        { value: 0, text: '保密' },
+        { value: 1, text: '男' },
+        { value: 2, text: '女' },
+      ],
+    },
+    rules: [],
+  },
   { field: 'habits', label: '生活习惯', control: { kind: 'checkbox', options: OPTIONS }, rules: [] },
-  { field: 'goal', label: '目标意图', control: { kind: 'picker', options: [{ value: 1, text: '初诊' }, { value: 2, text: '复诊' }], store: 'value' }, rules: [] },
-  { field: 'doctor', label: '接待医师', control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择接待医师' } }, rules: [] },
+  {
+    field: 'goal',
+    label: '目标意图',
+    control: {
+      kind: 'picker',
+      options: [
+        { value: 1, text: '初诊' },
+        { value: 2, text: '复诊' },
+      ],
+      store: 'value',
+    },
+    rules: [],
+  },
+  {
+    field: 'doctor',
+    label: '接待医师',
+    control: { kind: 'directory', source: { list: 'operators', display: 'OA003', prompt: '请选择接待医师' } },
+    rules: [],
+  },
   { field: 'born', label: '出生日期', control: { kind: 'date' }, rules: [] },
   { field: 'hidden', label: '', control: { kind: 'hidden' }, rules: [] },
 ]
 
-const OPERATORS = [{ ID: 4, OA003: '王晓明' }, { ID: 5, OA003: '李建国' }, { ID: 6, OA003: '李建国' }]
+const OPERATORS = [
+  { ID: 4, OA003: '王晓明' },
+  { ID: 5, OA003: '李建国' },
+  { ID: 6, OA003: '李建国' },
+]
 
 let mounted: VueWrapper | undefined
 afterEach(() => {
@@ -85,13 +122,19 @@ function drawn(record: FormRecord = {}, errors: FormErrors = {}) {
 function nameOf(el: Element): string {
   const ids = el.getAttribute('aria-labelledby')
   const text = (node: Element | null) => (node?.textContent ?? '').replace(/\s+/g, ' ').trim()
-  if (ids) return ids.split(' ').map((id) => text(document.getElementById(id))).join(' ')
+  if (ids)
+    return ids
+      .split(' ')
+      .map((id) => text(document.getElementById(id)))
+      .join(' ')
   return text(document.querySelector(`label[for="${el.id}"]`))
 }
 
 /** The control named exactly `name`, as the outside contract asks of every row. */
 function control(root: HTMLElement, name: string): HTMLElement {
-  const found = [...root.querySelectorAll<HTMLElement>('input, textarea, button, [role="radiogroup"], [role="group"]')].filter((el) => nameOf(el) === name)
+  const found = [
+    ...root.querySelectorAll<HTMLElement>('input, textarea, button, [role="radiogroup"], [role="group"]'),
+  ].filter((el) => nameOf(el) === name)
   if (found.length !== 1) throw new Error(`${found.length} controls named ${name}`)
   return found[0]!
 }
@@ -168,23 +211,36 @@ describe('the keyboard a row brings up', () => {
     expect(input.getAttribute('type')).toBe('password')
   })
 
-  it.each([['门诊跟踪内容1'], ['门诊ID']])('the read-only row %s cannot be typed into and is drawn as read-only', (label) => {
-    const input = control(drawn({ first: '已电话回访', code: 'UOMCI1' }).root, label)
-    expect(input.hasAttribute('readonly')).toBe(true)
-    expect(input.closest('.form-row--readonly')).not.toBeNull()
-  })
+  it.each([['门诊跟踪内容1'], ['门诊ID']])(
+    'the read-only row %s cannot be typed into and is drawn as read-only',
+    (label) => {
+      const input = control(drawn({ first: '已电话回访', code: 'UOMCI1' }).root, label)
+      expect(input.hasAttribute('readonly')).toBe(true)
+      expect(input.closest('.form-row--readonly')).not.toBeNull()
+    },
+  )
 })
 
 describe('row messages', () => {
-  const ERRORS: FormErrors = { name: '姓名不能为空', note: '备注不能为空', sex: '请选择性别', habits: '请至少勾选一个生活习惯', goal: '目标意图不能为空', born: '出生日期不能为空' }
+  const ERRORS: FormErrors = {
+    name: '姓名不能为空',
+    note: '备注不能为空',
+    sex: '请选择性别',
+    habits: '请至少勾选一个生活习惯',
+    goal: '目标意图不能为空',
+    born: '出生日期不能为空',
+  }
 
-  it.each(Object.entries({ name: '姓名', note: '备注', sex: '性别', habits: '生活习惯', born: '出生日期' }))('the %s row\'s control is invalid and described by its message', (field, label) => {
-    const el = control(drawn({}, ERRORS).root, label)
-    expect(el.getAttribute('aria-invalid')).toBe('true')
-    const message = document.getElementById(el.getAttribute('aria-describedby') ?? '')
-    expect(message?.textContent).toBe(ERRORS[field])
-    expect(message?.getAttribute('role')).toBe('alert')
-  })
+  it.each(Object.entries({ name: '姓名', note: '备注', sex: '性别', habits: '生活习惯', born: '出生日期' }))(
+    "the %s row's control is invalid and described by its message",
+    (field, label) => {
+      const el = control(drawn({}, ERRORS).root, label)
+      expect(el.getAttribute('aria-invalid')).toBe('true')
+      const message = document.getElementById(el.getAttribute('aria-describedby') ?? '')
+      expect(message?.textContent).toBe(ERRORS[field])
+      expect(message?.getAttribute('role')).toBe('alert')
+    },
+  )
 
   it('a picker is described by its message too', () => {
     const picker = control(drawn({ goal: 1 }, ERRORS).root, '目标意图 初诊')
@@ -202,7 +258,10 @@ describe('row messages', () => {
 
   it('ties each row to its own message when two forms on the page draw the same fields', () => {
     // Two editors on the stack, kept one beneath the other.
-    const Both = defineComponent(() => () => [h(FormRows, { items: ROWS, form: {}, errors: ERRORS }), h(FormRows, { items: ROWS, form: {}, errors: ERRORS })])
+    const Both = defineComponent(() => () => [
+      h(FormRows, { items: ROWS, form: {}, errors: ERRORS }),
+      h(FormRows, { items: ROWS, form: {}, errors: ERRORS }),
+    ])
     mounted = mount(Both, { attachTo: document.body })
     const forms = [...document.querySelectorAll<HTMLElement>('.form-rows')]
     const described = forms.map((form) => control(form, '姓名').getAttribute('aria-describedby'))
@@ -213,15 +272,22 @@ describe('row messages', () => {
 
 describe('choices', () => {
   const boxes = (group: HTMLElement) => [...group.querySelectorAll<HTMLElement>('[role="radio"], [role="checkbox"]')]
-  const checked = (group: HTMLElement) => boxes(group).filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => b.textContent?.trim())
+  const checked = (group: HTMLElement) =>
+    boxes(group)
+      .filter((b) => b.getAttribute('aria-checked') === 'true')
+      .map((b) => b.textContent?.trim())
 
-  it('a radio group shows a stored value that is the option\'s number as text, and a tap writes the option\'s value', async () => {
+  it("a radio group shows a stored value that is the option's number as text, and a tap writes the option's value", async () => {
     const { root, writes } = drawn({ sex: '2' })
     const group = control(root, '性别')
     expect(group.getAttribute('role')).toBe('radiogroup')
     expect(checked(group)).toEqual(['女'])
     // The drawn mark is no part of a box's name.
-    expect(boxes(group).map((b) => b.querySelector('.van-icon')?.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true'])
+    expect(boxes(group).map((b) => b.querySelector('.van-icon')?.getAttribute('aria-hidden'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ])
     boxes(group)[1]!.click()
     await settle()
     expect(writes).toEqual([['sex', 1]])
@@ -245,7 +311,10 @@ describe('choices', () => {
     await settle()
     boxes(group)[2]!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }))
     await settle()
-    expect(writes).toEqual([['habits', ['3', 1]], ['habits', [1]]])
+    expect(writes).toEqual([
+      ['habits', ['3', 1]],
+      ['habits', [1]],
+    ])
     expect(checked(group)).toEqual(['吸烟史'])
   })
 })
@@ -265,7 +334,7 @@ describe('pickers', () => {
     expect(picker.getAttribute('aria-haspopup')).toBe('dialog')
   })
 
-  it('shows Vant\'s right arrow, so that the row reads as tappable', () => {
+  it("shows Vant's right arrow, so that the row reads as tappable", () => {
     const picker = control(drawn({ goal: 2 }).root, '目标意图 复诊')
     expect(picker.closest('.van-field')?.querySelector('.van-icon-arrow')?.getAttribute('aria-hidden')).toBe('true')
     // The row itself is no second button around the picker.
@@ -276,7 +345,10 @@ describe('pickers', () => {
     const { root, writes } = drawn({ goal: 2 })
     control(root, '目标意图 复诊').click()
     await settle()
-    expect(sheetItems().map((b) => [b.textContent, b.classList.contains('picker-current')])).toEqual([['初诊', false], ['复诊', true]])
+    expect(sheetItems().map((b) => [b.textContent, b.classList.contains('picker-current')])).toEqual([
+      ['初诊', false],
+      ['复诊', true],
+    ])
     sheetItems()[0]!.click()
     await settle()
     expect(writes).toEqual([['goal', 1]])
@@ -311,16 +383,24 @@ describe('a date row', () => {
 })
 
 describe('the editor form', () => {
-  it('draws the screen\'s own rows after the table\'s, before its one button, and passes updates on', async () => {
+  it("draws the screen's own rows after the table's, before its one button, and passes updates on", async () => {
     const updates: unknown[] = []
     const submits: unknown[] = []
     const wrapper = mount(EditorForm, {
-      props: { items: ROWS.slice(1, 2), form: {}, errors: {}, onUpdate: (...args: unknown[]) => updates.push(args), onSubmit: () => submits.push(true) },
+      props: {
+        items: ROWS.slice(1, 2),
+        form: {},
+        errors: {},
+        onUpdate: (...args: unknown[]) => updates.push(args),
+        onSubmit: () => submits.push(true),
+      },
       slots: { default: '<p class="own">图文备注上传</p>' },
       attachTo: document.body,
     })
     mounted = wrapper
-    const order = [...wrapper.element.querySelectorAll('.van-field, .own, button')].map((el) => el.className.split(' ')[0])
+    const order = [...wrapper.element.querySelectorAll('.van-field, .own, button')].map(
+      (el) => el.className.split(' ')[0],
+    )
     expect(order).toEqual(['van-cell', 'own', 'van-button'])
     await type(control(wrapper.element as HTMLElement, '姓名'), '李秀英')
     expect(updates).toEqual([['name', '李秀英']])
@@ -328,16 +408,25 @@ describe('the editor form', () => {
     expect(submits).toHaveLength(1)
   })
 
-  it('while its load is on its way, Vant\'s boxes and a picker row\'s tap change nothing either', async () => {
+  it("while its load is on its way, Vant's boxes and a picker row's tap change nothing either", async () => {
     const updates: unknown[] = []
     const wrapper = mount(EditorForm, {
-      props: { items: ROWS, form: { goal: 2 }, errors: {}, directories: { operators: OPERATORS }, loading: true, onUpdate: (...args: unknown[]) => updates.push(args) },
+      props: {
+        items: ROWS,
+        form: { goal: 2 },
+        errors: {},
+        directories: { operators: OPERATORS },
+        loading: true,
+        onUpdate: (...args: unknown[]) => updates.push(args),
+      },
       attachTo: document.body,
     })
     mounted = wrapper
     const root = wrapper.element as HTMLElement
     root.querySelector<HTMLElement>('[role="radio"]')?.click()
-    root.querySelector<HTMLElement>('[role="checkbox"]')?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }))
+    root
+      .querySelector<HTMLElement>('[role="checkbox"]')
+      ?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }))
     control(root, '目标意图 复诊').closest<HTMLElement>('.van-field')?.click()
     await settle()
     expect(updates).toEqual([])
@@ -393,7 +482,9 @@ describe('a picture row', () => {
     expect(root.querySelector('img')?.getAttribute('alt')).toBe('图文备注')
     const input = control(root, '图文备注上传')
     expect(input.getAttribute('aria-busy')).toBe('true')
-    expect(document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent).toBe('上传失败，请重试！')
+    expect(document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      '上传失败，请重试！',
+    )
     expect(root.textContent).toContain('上传中')
   })
 })

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
-import { ANCILLARY_KINDS, ancillaryRows, newAncillaryRecord, useAncillaryEditor, type AncillaryKindName } from './ancillary'
+import {
+  ANCILLARY_KINDS,
+  ancillaryRows,
+  newAncillaryRecord,
+  useAncillaryEditor,
+  type AncillaryKindName,
+} from './ancillary'
 
 const CUSTOMER = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
@@ -61,17 +67,27 @@ const bodyOf = (ctx: Ctx, path: string) => (ctx.fake.call(path).request as { bod
 describe.each(each)('the %s editor', (name, dept) => {
   const rows = ancillaryRows(ANCILLARY_KINDS[name])
   const texts = ANCILLARY_KINDS[name].texts.map(([field]) => field)
-  const record = (amount: unknown) => ({ ...newAncillaryRecord(ANCILLARY_KINDS[name], CUSTOMER), [dept.amount]: amount })
+  const record = (amount: unknown) => ({
+    ...newAncillaryRecord(ANCILLARY_KINDS[name], CUSTOMER),
+    [dept.amount]: amount,
+  })
 
   it('draws its texts unmarked and without rules, then the marked amount; it loads nothing on opening', () => {
     const [first, second, ...visible] = rowsOf(rows)
     expect([first?.control.kind, second?.control.kind]).toEqual(['hidden', 'hidden'])
     const amount = visible.pop()
-    expect(visible.map((r) => [r.control.kind, r.marked ?? false, r.rules.length])).toEqual(texts.map(() => ['text', false, 0]))
+    expect(visible.map((r) => [r.control.kind, r.marked ?? false, r.rules.length])).toEqual(
+      texts.map(() => ['text', false, 0]),
+    )
     expect(amount).toMatchObject({ field: dept.amount, label: '金额', marked: true })
     const { ctx, editor } = openEditor(dept)
     expect(ctx.fake.calls).toEqual([])
-    expect(editor.form).toEqual({ CODE: '', ...CUSTOMER, ...Object.fromEntries(texts.map((f) => [f, ''])), [dept.amount]: '0.00' })
+    expect(editor.form).toEqual({
+      CODE: '',
+      ...CUSTOMER,
+      ...Object.fromEntries(texts.map((f) => [f, ''])),
+      [dept.amount]: '0.00',
+    })
   })
 
   it.each([

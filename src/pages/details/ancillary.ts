@@ -72,13 +72,23 @@ export function ancillaryRows(kind: AncillaryKind): FormItem[] {
   return [
     hidden('UOGDCODE'),
     hidden('UCODE'),
-    ...kind.texts.map(([field, label, placeholder]): FormItem => ({ field, label, control: { kind: 'text', placeholder }, rules: [] })),
+    ...kind.texts.map(([field, label, placeholder]): FormItem => ({
+      field,
+      label,
+      control: { kind: 'text', placeholder },
+      rules: [],
+    })),
     {
       field: kind.amount,
       label: '金额',
       marked: true,
       control: { kind: 'text', placeholder: '请输入金额', inputmode: 'decimal' },
-      rules: [required('金额必须填写'), numeric('金额必须为数字'), nonNegative(NEGATIVE_AMOUNT), minimum(MINIMUM_AMOUNT, '金额最小值为{minimum}元')],
+      rules: [
+        required('金额必须填写'),
+        numeric('金额必须为数字'),
+        nonNegative(NEGATIVE_AMOUNT),
+        minimum(MINIMUM_AMOUNT, '金额最小值为{minimum}元'),
+      ],
     },
   ]
 }
@@ -93,7 +103,11 @@ export function newAncillaryRecord(kind: AncillaryKind, query: Query): FormRecor
 export function useAncillaryEditor(ctx: AppContext, query: Query, name: AncillaryKindName) {
   const kind: AncillaryKind = ANCILLARY_KINDS[name]
   const { platform, services } = ctx
-  const editor = useEditor(ctx, { rows: ancillaryRows(kind), initial: () => newAncillaryRecord(kind, query), customer: ['UCODE', 'UOGDCODE'] })
+  const editor = useEditor(ctx, {
+    rows: ancillaryRows(kind),
+    initial: () => newAncillaryRecord(kind, query),
+    customer: ['UCODE', 'UOGDCODE'],
+  })
 
   const submit = editor.submitWith(async (record) => {
     await onReply(services.MedicalAssistantService[kind.operation](record), {

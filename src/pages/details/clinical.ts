@@ -3,11 +3,16 @@ import { required } from '@/forms/rules'
 import { textarea } from '@/forms/rows'
 
 /** A multi-line row whose placeholder is "请输入" and its label. */
-export const lines = (field: string, label: string, rules: FormRow['rules'], more: { marked?: boolean; readonly?: boolean } = {}): FormRow =>
-  textarea(field, label, `请输入${label}`, rules, more)
+export const lines = (
+  field: string,
+  label: string,
+  rules: FormRow['rules'],
+  more: { marked?: boolean; readonly?: boolean } = {},
+): FormRow => textarea(field, label, `请输入${label}`, rules, more)
 
 /** A multi-line row that must be filled: its message is the label and "必须填写". */
-export const requiredLines = (field: string, label: string): FormRow => lines(field, label, [required(`${label}必须填写`)])
+export const requiredLines = (field: string, label: string): FormRow =>
+  lines(field, label, [required(`${label}必须填写`)])
 
 /** The message of an amount below zero. */
 export const NEGATIVE_AMOUNT = '金额不能为负数'

@@ -43,40 +43,128 @@ const SERVICE: RouteName = 'pages/index/user'
 const ASSISTANT: RouteName = 'pages/index/user2'
 
 const EDITORS: EditorCase[] = [
-  { name: '患者信息', route: 'pages/details/item', below: SERVICE, open: useItemEditor, values: { UOGD009: '13900000001', UOGD008: '11010519560302123X' } },
-  { name: '基本信息', route: 'pages/details/infoItem', below: SERVICE, open: (c, q) => useProfileEditor(c, q, 'basic') },
-  { name: '家庭信息', route: 'pages/details/familyInfoItem', below: SERVICE, open: (c, q) => useProfileEditor(c, q, 'family') },
-  { name: '来院信息', route: 'pages/details/comeOrgInfoItem', below: SERVICE, open: (c, q) => useProfileEditor(c, q, 'arrival') },
-  { name: '在院信息', route: 'pages/details/orgInfoItem', below: SERVICE, open: (c, q) => useStayEditor(c, q, 'inHospital') },
-  { name: '出院信息', route: 'pages/details/orgOutInfoItem', below: SERVICE, open: (c, q) => useStayEditor(c, q, 'discharge') },
+  {
+    name: '患者信息',
+    route: 'pages/details/item',
+    below: SERVICE,
+    open: useItemEditor,
+    values: { UOGD009: '13900000001', UOGD008: '11010519560302123X' },
+  },
+  {
+    name: '基本信息',
+    route: 'pages/details/infoItem',
+    below: SERVICE,
+    open: (c, q) => useProfileEditor(c, q, 'basic'),
+  },
+  {
+    name: '家庭信息',
+    route: 'pages/details/familyInfoItem',
+    below: SERVICE,
+    open: (c, q) => useProfileEditor(c, q, 'family'),
+  },
+  {
+    name: '来院信息',
+    route: 'pages/details/comeOrgInfoItem',
+    below: SERVICE,
+    open: (c, q) => useProfileEditor(c, q, 'arrival'),
+  },
+  {
+    name: '在院信息',
+    route: 'pages/details/orgInfoItem',
+    below: SERVICE,
+    open: (c, q) => useStayEditor(c, q, 'inHospital'),
+  },
+  {
+    name: '出院信息',
+    route: 'pages/details/orgOutInfoItem',
+    below: SERVICE,
+    open: (c, q) => useStayEditor(c, q, 'discharge'),
+  },
   { name: '院内客服计划', route: 'pages/details/orgInfoInList', below: SERVICE, open: usePlanEditor },
   { name: '院内客服计划内容', route: 'pages/details/inHospCustSer', below: SERVICE, open: useContentEditor },
-  { name: '出院时间', route: 'pages/details/itemH', below: SERVICE, open: (c, q) => useClosingEditor(c, q, 'discharge') },
-  { name: '出院结算时间', route: 'pages/details/itemM', below: SERVICE, open: (c, q) => useClosingEditor(c, q, 'settlement') },
-  { name: '健康随访', route: 'pages/details/followUp', below: SERVICE, open: (c, q) => useClosingEditor(c, q, 'healthVisit') },
+  {
+    name: '出院时间',
+    route: 'pages/details/itemH',
+    below: SERVICE,
+    open: (c, q) => useClosingEditor(c, q, 'discharge'),
+  },
+  {
+    name: '出院结算时间',
+    route: 'pages/details/itemM',
+    below: SERVICE,
+    open: (c, q) => useClosingEditor(c, q, 'settlement'),
+  },
+  {
+    name: '健康随访',
+    route: 'pages/details/followUp',
+    below: SERVICE,
+    open: (c, q) => useClosingEditor(c, q, 'healthVisit'),
+  },
   { name: '医助患者信息', route: 'pages/details/medCustomerItem', below: ASSISTANT, open: useMedCustomerEditor },
   { name: '临床科室', route: 'pages/details/medAddClinicalItem', below: ASSISTANT, open: useAddClinicalItem },
   { name: '门诊跟踪', route: 'pages/details/medUpdClinicalItem', below: ASSISTANT, open: useUpdClinicalItem },
-  { name: '检验科', route: 'pages/details/medAddInspectionItem', below: ASSISTANT, open: (c, q) => useAncillaryEditor(c, q, 'inspection') },
-  { name: '放射科', route: 'pages/details/medAddRadiologicalItem', below: ASSISTANT, open: (c, q) => useAncillaryEditor(c, q, 'radiological') },
-  { name: 'B超室', route: 'pages/details/medAddUltrasoundRoomItem', below: ASSISTANT, open: (c, q) => useAncillaryEditor(c, q, 'ultrasoundRoom') },
-  { name: '理疗康复', route: 'pages/details/medAddRehabilitationItem', below: ASSISTANT, open: (c, q) => useAncillaryEditor(c, q, 'rehabilitation') },
-  { name: '药房', route: 'pages/details/medAddPharmacyItem', below: ASSISTANT, open: (c, q) => useAncillaryEditor(c, q, 'pharmacy') },
+  {
+    name: '检验科',
+    route: 'pages/details/medAddInspectionItem',
+    below: ASSISTANT,
+    open: (c, q) => useAncillaryEditor(c, q, 'inspection'),
+  },
+  {
+    name: '放射科',
+    route: 'pages/details/medAddRadiologicalItem',
+    below: ASSISTANT,
+    open: (c, q) => useAncillaryEditor(c, q, 'radiological'),
+  },
+  {
+    name: 'B超室',
+    route: 'pages/details/medAddUltrasoundRoomItem',
+    below: ASSISTANT,
+    open: (c, q) => useAncillaryEditor(c, q, 'ultrasoundRoom'),
+  },
+  {
+    name: '理疗康复',
+    route: 'pages/details/medAddRehabilitationItem',
+    below: ASSISTANT,
+    open: (c, q) => useAncillaryEditor(c, q, 'rehabilitation'),
+  },
+  {
+    name: '药房',
+    route: 'pages/details/medAddPharmacyItem',
+    below: ASSISTANT,
+    open: (c, q) => useAncillaryEditor(c, q, 'pharmacy'),
+  },
 ]
 
 /** The editors that a customer's codes are missing from can write nothing (the master editor then adds a customer, and the follow-up needs a record's code). */
-const CUSTOMER_EDITORS = EDITORS.filter((e) => !['pages/details/item', 'pages/details/medUpdClinicalItem'].includes(e.route))
+const CUSTOMER_EDITORS = EDITORS.filter(
+  (e) => !['pages/details/item', 'pages/details/medUpdClinicalItem'].includes(e.route),
+)
 
 const CODES = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
-const queryOf = (editor: EditorCase): Query => (editor.route.endsWith('inHospCustSer') ? { UOIINPID: '7', ...CODES } : editor.route.endsWith('medUpdClinicalItem') ? { ...CODES, CODE: 'R1' } : { ...CODES })
+const queryOf = (editor: EditorCase): Query =>
+  editor.route.endsWith('inHospCustSer')
+    ? { UOIINPID: '7', ...CODES }
+    : editor.route.endsWith('medUpdClinicalItem')
+      ? { ...CODES, CODE: 'R1' }
+      : { ...CODES }
 const PICKED_DAY = new Date(2024, 2, 13).getTime()
 
 /** Opens the editor on top of its dossier, as a tap on an edit icon does, with the screen's own moves. */
 function openOn(editor: EditorCase, query: Query = queryOf(editor), storage: Record<string, unknown> = {}) {
   const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3, uni_token: 'T1', ...storage })
   ctx.nav.restart('/pages/index/index')
-  ctx.nav.open(buildTarget(editor.below, [['UCODE', 'USER1'], ['UOGDCODE', 'UOGD1']]))
-  ctx.nav.open(buildTarget(editor.route, Object.entries(query).map(([k, v]) => [k, String(v)])))
+  ctx.nav.open(
+    buildTarget(editor.below, [
+      ['UCODE', 'USER1'],
+      ['UOGDCODE', 'UOGD1'],
+    ]),
+  )
+  ctx.nav.open(
+    buildTarget(
+      editor.route,
+      Object.entries(query).map(([k, v]) => [k, String(v)]),
+    ),
+  )
   const screen = ctx.nav.top()!
   const model = editor.open({ ...ctx, nav: ctx.nav.forScreen(screen.id) }, query)
   return { ctx, model, screen }
@@ -85,11 +173,16 @@ function openOn(editor: EditorCase, query: Query = queryOf(editor), storage: Rec
 /** Answers the editor's own load (if any): the dossier, or the follow-up's record, in one reply that serves both. */
 const answerLoads = (ctx: Ctx) => {
   for (const call of ctx.fake.calls.filter((c) => !c.path.startsWith('orgn/'))) {
-    call.reply(ok({ item: { item: { CODE: 'UOGD1', UCODE: 'USER1' }, CODE: 'R1', ...CODES, UOMCI010: '内容', UOMCI011: '结果' } }))
+    call.reply(
+      ok({
+        item: { item: { CODE: 'UOGD1', UCODE: 'USER1' }, CODE: 'R1', ...CODES, UOMCI010: '内容', UOMCI011: '结果' },
+      }),
+    )
   }
 }
 
-const rowsNow = (model: AnyEditor): FormRow[] => rowsOf(('value' in model.rows ? model.rows.value : model.rows) as never)
+const rowsNow = (model: AnyEditor): FormRow[] =>
+  rowsOf(('value' in model.rows ? model.rows.value : model.rows) as never)
 
 /** A value that passes the row's rules: texts "1" (a number, an amount, a name), the first real option, a day. */
 function passing(row: FormRow): unknown {
@@ -103,7 +196,9 @@ function passing(row: FormRow): unknown {
     case 'datetime':
       return PICKED_DAY
     case 'picker':
-      return control.store === 'position' ? 1 : control.options.find((o) => o.value !== '' && o.value !== 0 && o.value !== '0')?.value
+      return control.store === 'position'
+        ? 1
+        : control.options.find((o) => o.value !== '' && o.value !== 0 && o.value !== '0')?.value
     case 'radio':
       return control.options[0]?.value
     case 'checkbox':
@@ -127,66 +222,80 @@ function fill(editor: EditorCase, model: AnyEditor) {
 const writesOf = (ctx: Ctx, before: number) => ctx.fake.calls.slice(before).filter((c) => !c.path.startsWith('orgn/'))
 
 describe('no write without its customer', () => {
-  it.each(CUSTOMER_EDITORS.map((e) => [e.name, e] as const))('%s opened without the customer\'s codes sends nothing: "参数错误！", the screen stays', async (_name, editor) => {
-    const { ctx, model } = openOn(editor, {})
-    await settle()
-    fill(editor, model)
-    const before = ctx.fake.calls.length
-    await model.submit()
-    await settle()
-    expect(writesOf(ctx, before)).toEqual([])
-    expect(ctx.fake.toasts).toContainEqual({ title: '参数错误！', icon: 'error', duration: 2000 })
-    expect(ctx.nav.top()?.route).toBe(editor.route)
-  })
+  it.each(CUSTOMER_EDITORS.map((e) => [e.name, e] as const))(
+    '%s opened without the customer\'s codes sends nothing: "参数错误！", the screen stays',
+    async (_name, editor) => {
+      const { ctx, model } = openOn(editor, {})
+      await settle()
+      fill(editor, model)
+      const before = ctx.fake.calls.length
+      await model.submit()
+      await settle()
+      expect(writesOf(ctx, before)).toEqual([])
+      expect(ctx.fake.toasts).toContainEqual({ title: '参数错误！', icon: 'error', duration: 2000 })
+      expect(ctx.nav.top()?.route).toBe(editor.route)
+    },
+  )
 })
 
 describe('a refused write keeps the editor', () => {
-  it.each(EDITORS.map((e) => [e.name, e] as const))('%s: every row stays as typed, no sign-in, and the next "提交" sends it again', async (_name, editor) => {
-    const { ctx, model } = openOn(editor)
-    answerLoads(ctx)
-    await settle()
-    fill(editor, model)
-    await settle()
-    const typed = JSON.parse(JSON.stringify(model.form)) as FormRecord
-    const before = ctx.fake.calls.length
-    void model.submit()
-    await settle()
-    const [write] = writesOf(ctx, before)
-    expect(write).toBeDefined()
-    write!.reply(refused('保存失败', 500))
-    await settle()
-    expect(ctx.nav.top()?.route).toBe(editor.route)
-    expect(ctx.fake.storage.get('uni_token')).toBe('T1')
-    expect(JSON.parse(JSON.stringify(model.form))).toEqual(typed)
-    const again = ctx.fake.calls.length
-    void model.submit()
-    await settle()
-    expect(writesOf(ctx, again).map((c) => c.path)).toEqual([write!.path])
-  })
+  it.each(EDITORS.map((e) => [e.name, e] as const))(
+    '%s: every row stays as typed, no sign-in, and the next "提交" sends it again',
+    async (_name, editor) => {
+      const { ctx, model } = openOn(editor)
+      answerLoads(ctx)
+      await settle()
+      fill(editor, model)
+      await settle()
+      const typed = JSON.parse(JSON.stringify(model.form)) as FormRecord
+      const before = ctx.fake.calls.length
+      void model.submit()
+      await settle()
+      const [write] = writesOf(ctx, before)
+      expect(write).toBeDefined()
+      write!.reply(refused('保存失败', 500))
+      await settle()
+      expect(ctx.nav.top()?.route).toBe(editor.route)
+      expect(ctx.fake.storage.get('uni_token')).toBe('T1')
+      expect(JSON.parse(JSON.stringify(model.form))).toEqual(typed)
+      const again = ctx.fake.calls.length
+      void model.submit()
+      await settle()
+      expect(writesOf(ctx, again).map((c) => c.path)).toEqual([write!.path])
+    },
+  )
 })
 
 describe('an editor that fills itself from a load', () => {
-  const PREFILLING = EDITORS.filter((e) => ['患者信息', '基本信息', '在院信息', '出院信息', '医助患者信息', '门诊跟踪'].includes(e.name))
+  const PREFILLING = EDITORS.filter((e) =>
+    ['患者信息', '基本信息', '在院信息', '出院信息', '医助患者信息', '门诊跟踪'].includes(e.name),
+  )
 
-  it.each(PREFILLING.map((e) => [e.name, e] as const))('%s is read-only (loading) until the load answers, and a submit meanwhile sends nothing', async (_name, editor) => {
-    const { ctx, model } = openOn(editor)
-    expect(model.loading.value).toBe(true)
-    const before = ctx.fake.calls.length
-    await model.submit()
-    expect(writesOf(ctx, before)).toEqual([])
-    answerLoads(ctx)
-    await settle()
-    expect(model.loading.value).toBe(false)
-  })
+  it.each(PREFILLING.map((e) => [e.name, e] as const))(
+    '%s is read-only (loading) until the load answers, and a submit meanwhile sends nothing',
+    async (_name, editor) => {
+      const { ctx, model } = openOn(editor)
+      expect(model.loading.value).toBe(true)
+      const before = ctx.fake.calls.length
+      await model.submit()
+      expect(writesOf(ctx, before)).toEqual([])
+      answerLoads(ctx)
+      await settle()
+      expect(model.loading.value).toBe(false)
+    },
+  )
 
-  it.each(PREFILLING.map((e) => [e.name, e] as const))('%s: a refused load shows its message and goes back to the screen below, not to sign-in', async (_name, editor) => {
-    const { ctx, model } = openOn(editor)
-    ctx.fake.calls.find((c) => !c.path.startsWith('orgn/'))!.reply(refused('加载失败', 404))
-    await settle()
-    expect(model.loading.value).toBe(false)
-    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '加载失败', icon: 'error', duration: 5000 })
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', editor.below])
-  })
+  it.each(PREFILLING.map((e) => [e.name, e] as const))(
+    '%s: a refused load shows its message and goes back to the screen below, not to sign-in',
+    async (_name, editor) => {
+      const { ctx, model } = openOn(editor)
+      ctx.fake.calls.find((c) => !c.path.startsWith('orgn/'))!.reply(refused('加载失败', 404))
+      await settle()
+      expect(model.loading.value).toBe(false)
+      expect(ctx.fake.toasts.at(-1)).toEqual({ title: '加载失败', icon: 'error', duration: 5000 })
+      expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', editor.below])
+    },
+  )
 
   it.each([
     ['患者信息', 'no data', null],
@@ -196,15 +305,18 @@ describe('an editor that fills itself from a load', () => {
     ['在院信息', 'data that is a list', [{ item: {} }]],
     ['医助患者信息', 'a master record that is a list', { item: { item: [] } }],
     ['门诊跟踪', 'no record', {}],
-  ])('%s: a reply of the wrong shape (%s) says "数据格式错误" and goes back; nothing is saved over the stored record', async (name, _case, data) => {
-    const editor = EDITORS.find((e) => e.name === name)!
-    const { ctx, model } = openOn(editor)
-    ctx.fake.calls.find((c) => !c.path.startsWith('orgn/'))!.reply(ok(data))
-    await settle()
-    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '数据格式错误', icon: 'error', duration: 5000 })
-    expect(ctx.nav.top()?.route).toBe(editor.below)
-    expect(model.loading.value).toBe(false)
-  })
+  ])(
+    '%s: a reply of the wrong shape (%s) says "数据格式错误" and goes back; nothing is saved over the stored record',
+    async (name, _case, data) => {
+      const editor = EDITORS.find((e) => e.name === name)!
+      const { ctx, model } = openOn(editor)
+      ctx.fake.calls.find((c) => !c.path.startsWith('orgn/'))!.reply(ok(data))
+      await settle()
+      expect(ctx.fake.toasts.at(-1)).toEqual({ title: '数据格式错误', icon: 'error', duration: 5000 })
+      expect(ctx.nav.top()?.route).toBe(editor.below)
+      expect(model.loading.value).toBe(false)
+    },
+  )
 
   it('a directory list of the wrong shape says "数据格式错误" and leaves its picker empty; the editor stays', async () => {
     const { ctx, model } = openOn(EDITORS.find((e) => e.name === '院内客服计划')!)
@@ -249,7 +361,18 @@ describe('texts and stored dates as the editors send them', () => {
     ['an unreadable text', '下周', undefined],
   ])('%s (%s): sent as %s, or the row is empty and asks for a date', async (_name, stored, sent) => {
     const { ctx, model } = openOn(STAY)
-    ctx.fake.call('operations/customer/detail').reply(ok({ item: { orgInfoItem: { ID: 3, CODE: 'UOI1', ...Object.fromEntries(rowsOf(STAY_ROWS()).map((r) => [r.field, passing(r)])), UOI010: stored } } }))
+    ctx.fake.call('operations/customer/detail').reply(
+      ok({
+        item: {
+          orgInfoItem: {
+            ID: 3,
+            CODE: 'UOI1',
+            ...Object.fromEntries(rowsOf(STAY_ROWS()).map((r) => [r.field, passing(r)])),
+            UOI010: stored,
+          },
+        },
+      }),
+    )
     await settle()
     void model.submit()
     await settle()
@@ -341,7 +464,7 @@ describe('leaving a changed editor asks first', () => {
   })
 })
 
-describe('drafts in the tab\'s own storage', () => {
+describe("drafts in the tab's own storage", () => {
   const PROFILE = EDITORS.find((e) => e.name === '基本信息')!
   const key = (operator = 12) => draftKey(operator, PROFILE.route, queryOf(PROFILE))
   const drafts = (ctx: Ctx) => (ctx.fake.sessionData.get(DRAFTS_KEY) ?? {}) as Record<string, FormRecord>

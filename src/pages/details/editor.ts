@@ -8,7 +8,13 @@ import { guardSubmit, type GuardedSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
-import { documentOf, isRecord, loadEditorDocument, type CustomerDetailDocument, type DetailLoad } from '@/services/detail'
+import {
+  documentOf,
+  isRecord,
+  loadEditorDocument,
+  type CustomerDetailDocument,
+  type DetailLoad,
+} from '@/services/detail'
 import { useLoad, WRONG_SHAPE_MESSAGE } from '@/pages/load'
 import { onReply } from '@/services/reply'
 import { isUnreadableDate } from '@/util/dates'
@@ -56,10 +62,22 @@ export const SAVED_TEXT = '保存成功'
  * customer, told which editor it comes from so that it opens at the section
  * that was edited.
  */
-export function toDossier(ctx: AppContext, route: RouteName, UCODE: unknown, UOGDCODE: unknown, { said = false }: { said?: boolean } = {}) {
+export function toDossier(
+  ctx: AppContext,
+  route: RouteName,
+  UCODE: unknown,
+  UOGDCODE: unknown,
+  { said = false }: { said?: boolean } = {},
+) {
   if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
   const from = ctx.nav.top()?.route
-  ctx.nav.replace(buildTarget(route, [['UCODE', textOf(UCODE)], ['UOGDCODE', textOf(UOGDCODE)], ...(from ? [[LANDED_FROM_KEY, from] as const] : [])]))
+  ctx.nav.replace(
+    buildTarget(route, [
+      ['UCODE', textOf(UCODE)],
+      ['UOGDCODE', textOf(UOGDCODE)],
+      ...(from ? [[LANDED_FROM_KEY, from] as const] : []),
+    ]),
+  )
 }
 
 const TEXT_CONTROLS = new Set(['text', 'textarea'])
@@ -126,7 +144,8 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     for (const key of Object.keys(form)) delete form[key]
     Object.assign(form, structuredClone(record))
     for (const row of rowsOf(def.rows)) {
-      if ((row.control.kind === 'date' || row.control.kind === 'datetime') && isUnreadableDate(form[row.field])) form[row.field] = ''
+      if ((row.control.kind === 'date' || row.control.kind === 'datetime') && isUnreadableDate(form[row.field]))
+        form[row.field] = ''
     }
   }
 
@@ -139,7 +158,8 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   const chosen = computed(() => {
     const out: Record<string, number | undefined> = {}
     for (const row of rowsOf(def.rows)) {
-      if (row.control.kind === 'directory') out[row.field] = directoryIndex(directories[row.control.source.list] ?? [], form[row.field])
+      if (row.control.kind === 'directory')
+        out[row.field] = directoryIndex(directories[row.control.source.list] ?? [], form[row.field])
     }
     return out
   })

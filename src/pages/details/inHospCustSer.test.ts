@@ -5,7 +5,10 @@ import { ok, refused, settle, testContext } from '@/testing'
 import { CONTENT_ROWS, emptyContent, useContentEditor } from './inHospCustSer'
 
 const QUERY = { UOIINPID: '7', UCODE: 'USER1', UOGDCODE: 'UOGD1' }
-const OPERATORS = [{ ID: 4, OA003: '王晓明' }, { ID: 5, OA003: '李建国' }]
+const OPERATORS = [
+  { ID: 4, OA003: '王晓明' },
+  { ID: 5, OA003: '李建国' },
+]
 const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 const CONTENT = 'operations/inHospCustSer/addOrUpd'
 const NOTICE = 'operations/notice/add'
@@ -21,12 +24,19 @@ function openContent(query: Record<string, string> = QUERY) {
 
 type Ctx = ReturnType<typeof testContext>
 type Editor = ReturnType<typeof useContentEditor>
-const bodies = (ctx: Ctx, path: string) => ctx.fake.calls.filter((c) => c.path === path).map((c) => (c.request as { body: Record<string, unknown> }).body)
+const bodies = (ctx: Ctx, path: string) =>
+  ctx.fake.calls.filter((c) => c.path === path).map((c) => (c.request as { body: Record<string, unknown> }).body)
 const recipient = rowsOf(CONTENT_ROWS).find((r) => r.field === 'UONI002')!.control
 
 /** Fills every required row; the recipient is chosen through the picker's entries when given. */
 function fill(editor: Editor, recipientAt?: number) {
-  Object.assign(editor.form, { UOIIN001: '讲解注射', UOIIN002: '学会注射', UOIIN003: '刘护士', UOIIN004: SOLVED_ON, UOIIN005: '已掌握' })
+  Object.assign(editor.form, {
+    UOIIN001: '讲解注射',
+    UOIIN002: '学会注射',
+    UOIIN003: '刘护士',
+    UOIIN004: SOLVED_ON,
+    UOIIN005: '已掌握',
+  })
   if (recipientAt !== undefined) editor.form.UONI002 = pickerEntries(recipient, editor.directories)[recipientAt]!.stored
 }
 
@@ -60,9 +70,15 @@ describe('opening the plan content screen', () => {
     expect(editor.form).toMatchObject({ UOIINPID: 7, ...{ UCODE: 'USER1', UOGDCODE: 'UOGD1' } })
     ctx.fake.call('orgn/admin/list').reply(ok(OPERATORS))
     await settle()
-    expect(pickerShown(recipient, pickerEntries(recipient, editor.directories), editor.form.UONI002)).toEqual({ text: '请选择抄送人', muted: true })
+    expect(pickerShown(recipient, pickerEntries(recipient, editor.directories), editor.form.UONI002)).toEqual({
+      text: '请选择抄送人',
+      muted: true,
+    })
     fill(editor, 1)
-    expect(pickerShown(recipient, pickerEntries(recipient, editor.directories), editor.form.UONI002)).toEqual({ text: '李建国', muted: false })
+    expect(pickerShown(recipient, pickerEntries(recipient, editor.directories), editor.form.UONI002)).toEqual({
+      text: '李建国',
+      muted: false,
+    })
   })
 
   it.each([
@@ -87,8 +103,16 @@ describe('storing plan content and its notice', () => {
   it('sends exactly its rows with the solution day as formatDate text under a fresh UOIIN code', async () => {
     const { ctx } = await submitted(1)
     const [body] = bodies(ctx, CONTENT)
-    expect(Object.keys(body!).sort()).toEqual([...rowsOf(CONTENT_ROWS).map((r) => r.field), 'CODE', ...AUDIT_FIELDS].sort())
-    expect(body).toMatchObject({ UOIINPID: 7, UCODE: 'USER1', UOGDCODE: 'UOGD1', UOIIN004: '2024-03-05 00:00:00', UONI002: 5 })
+    expect(Object.keys(body!).sort()).toEqual(
+      [...rowsOf(CONTENT_ROWS).map((r) => r.field), 'CODE', ...AUDIT_FIELDS].sort(),
+    )
+    expect(body).toMatchObject({
+      UOIINPID: 7,
+      UCODE: 'USER1',
+      UOGDCODE: 'UOGD1',
+      UOIIN004: '2024-03-05 00:00:00',
+      UONI002: 5,
+    })
     expect(body!.CODE).toMatch(/^UOIIN\d{14}12I\d{3}$/)
     expect(bodies(ctx, NOTICE)).toEqual([])
   })
@@ -96,25 +120,37 @@ describe('storing plan content and its notice', () => {
   it.each([
     ['a chosen recipient', 1, 5],
     ['no recipient', undefined, ''],
-  ])('with %s the notice is the entry as sent plus the notice members, about the code of the write\'s reply', async (_name, at, receiver) => {
-    const { ctx } = await submitted(at)
-    const [content] = bodies(ctx, CONTENT)
-    ctx.fake.call(CONTENT).reply(ok({ ID: 30, CODE: 'UOIIN-STORED' }))
-    await settle()
-    const [notice] = bodies(ctx, NOTICE)
-    const { CODE: _contentCode, ...asSent } = content!
-    expect(notice).toMatchObject({ ...asSent, UON001: 2, UON002: 'UOIIN-STORED', UON003: 1, UON004: receiver, UONI001: 12, UONI002: receiver, UONI003: 1 })
-    expect(notice!.CODE).toMatch(/^UON\d{14}12I\d{3}$/)
-    expect(notice!.UONCODE).toBe(notice!.CODE)
-    expect(notice).not.toHaveProperty('UONI004')
-    expect(ctx.nav.top()?.route).toBe('pages/details/inHospCustSer')
-    ctx.fake.call(NOTICE).reply(ok(null))
-    await settle()
-    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: { UCODE: 'USER1', UOGDCODE: 'UOGD1' } })
-    expect(ctx.nav.depth()).toBe(3)
-  })
+  ])(
+    "with %s the notice is the entry as sent plus the notice members, about the code of the write's reply",
+    async (_name, at, receiver) => {
+      const { ctx } = await submitted(at)
+      const [content] = bodies(ctx, CONTENT)
+      ctx.fake.call(CONTENT).reply(ok({ ID: 30, CODE: 'UOIIN-STORED' }))
+      await settle()
+      const [notice] = bodies(ctx, NOTICE)
+      const { CODE: _contentCode, ...asSent } = content!
+      expect(notice).toMatchObject({
+        ...asSent,
+        UON001: 2,
+        UON002: 'UOIIN-STORED',
+        UON003: 1,
+        UON004: receiver,
+        UONI001: 12,
+        UONI002: receiver,
+        UONI003: 1,
+      })
+      expect(notice!.CODE).toMatch(/^UON\d{14}12I\d{3}$/)
+      expect(notice!.UONCODE).toBe(notice!.CODE)
+      expect(notice).not.toHaveProperty('UONI004')
+      expect(ctx.nav.top()?.route).toBe('pages/details/inHospCustSer')
+      ctx.fake.call(NOTICE).reply(ok(null))
+      await settle()
+      expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: { UCODE: 'USER1', UOGDCODE: 'UOGD1' } })
+      expect(ctx.nav.depth()).toBe(3)
+    },
+  )
 
-  it('a refused content write adds nothing to the transport\'s toast and sends no notice', async () => {
+  it("a refused content write adds nothing to the transport's toast and sends no notice", async () => {
     const { ctx } = await submitted(1)
     ctx.fake.call(CONTENT).reply(refused('保存失败'))
     await settle()
@@ -141,7 +177,13 @@ describe('storing plan content and its notice', () => {
     expect(bodies(ctx, CONTENT)).toHaveLength(1)
     const notices = bodies(ctx, NOTICE)
     expect(notices).toHaveLength(2)
-    expect(notices[1]).toMatchObject({ UON002: 'UOIIN-STORED', UONI002: 4, UON004: 4, UOIIN001: '讲解注射', UOIIN005: '已掌握，复查一次' })
+    expect(notices[1]).toMatchObject({
+      UON002: 'UOIIN-STORED',
+      UONI002: 4,
+      UON004: 4,
+      UOIIN001: '讲解注射',
+      UOIIN005: '已掌握，复查一次',
+    })
     ctx.fake.call(NOTICE).reply(ok(null))
     await settle()
     expect(ctx.nav.top()?.route).toBe('pages/index/user')

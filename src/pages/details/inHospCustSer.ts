@@ -26,7 +26,17 @@ export const CONTENT_ROWS: readonly FormItem[] = [
 ]
 
 /** CODE stays empty and has no row: every entry is stored under a fresh code. */
-export const emptyContent = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '', UOIIN001: '', UOIIN002: '', UOIIN003: '', UOIIN004: '', UOIIN005: '', UONI002: '' })
+export const emptyContent = (): FormRecord => ({
+  CODE: '',
+  UCODE: '',
+  UOGDCODE: '',
+  UOIIN001: '',
+  UOIIN002: '',
+  UOIIN003: '',
+  UOIIN004: '',
+  UOIIN005: '',
+  UONI002: '',
+})
 
 /**
  * The content of one in-hospital plan. After the entry is stored, a notice
@@ -34,7 +44,12 @@ export const emptyContent = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: 
  * for the dossier once the notice is accepted.
  */
 export function useContentEditor(ctx: AppContext, query: Query) {
-  const editor = useEditor(ctx, { rows: CONTENT_ROWS, initial: emptyContent, directories: ['operators'], customer: ['UCODE', 'UOGDCODE'] })
+  const editor = useEditor(ctx, {
+    rows: CONTENT_ROWS,
+    initial: emptyContent,
+    directories: ['operators'],
+    customer: ['UCODE', 'UOGDCODE'],
+  })
   const { form } = editor
   if (isGiven(query.UOIINPID) && isGiven(query.UOGDCODE) && isGiven(query.UCODE)) {
     Object.assign(form, { UOIINPID: Number(query.UOIINPID), UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
@@ -49,10 +64,13 @@ export function useContentEditor(ctx: AppContext, query: Query) {
   let storedCode: { code: unknown } | undefined
 
   const notify = (record: Rec, code: unknown) =>
-    onReply(sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver: record.UONI002 }), {
-      ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
-      failed: errorToast(ctx.platform.feedback),
-    })
+    onReply(
+      sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver: record.UONI002 }),
+      {
+        ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
+        failed: errorToast(ctx.platform.feedback),
+      },
+    )
 
   const submit = editor.submitWith(async (record) => {
     const sent: Rec = { ...record, UOIIN004: ctx.util.formatDate(record.UOIIN004 as number | string) }

@@ -4,9 +4,19 @@ import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { emptyMasterRecord, ITEM_ROWS, useItemEditor } from './item'
 
-const OPERATORS = [{ ID: 4, OA003: '王晓明' }, { ID: 5, OA003: '李建国' }, { ID: 6, OA003: '李建国' }]
-const DEPARTMENTS = [{ ID: 1, ORGDEP001: '内科' }, { ID: 2, ORGDEP001: '外科' }]
-const CHANNELS = [{ ID: 7, ORGCHA001: '自然到院' }, { ID: 8, ORGCHA001: '网络预约' }]
+const OPERATORS = [
+  { ID: 4, OA003: '王晓明' },
+  { ID: 5, OA003: '李建国' },
+  { ID: 6, OA003: '李建国' },
+]
+const DEPARTMENTS = [
+  { ID: 1, ORGDEP001: '内科' },
+  { ID: 2, ORGDEP001: '外科' },
+]
+const CHANNELS = [
+  { ID: 7, ORGCHA001: '自然到院' },
+  { ID: 8, ORGCHA001: '网络预约' },
+]
 
 const MASTER = {
   ID: 11,
@@ -36,7 +46,26 @@ const MASTER = {
   OTIME_VALUE: '2022-07-08 10:00:00',
 }
 
-const SENT_FIELDS = ['CODE', 'UCODE', 'UOGD002', 'UOGD005', 'UOGD003', 'UOGD009', 'UOGD006', 'UOGD004', 'UOGD008', 'UOGD007', 'UOGD013', 'UOGD015', 'UOGD030', 'UOGD017', 'UOGD016', 'UOGD010', 'UOGD011', 'UOGD014']
+const SENT_FIELDS = [
+  'CODE',
+  'UCODE',
+  'UOGD002',
+  'UOGD005',
+  'UOGD003',
+  'UOGD009',
+  'UOGD006',
+  'UOGD004',
+  'UOGD008',
+  'UOGD007',
+  'UOGD013',
+  'UOGD015',
+  'UOGD030',
+  'UOGD017',
+  'UOGD016',
+  'UOGD010',
+  'UOGD011',
+  'UOGD014',
+]
 const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 
 const WITH_CODES = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
@@ -51,7 +80,8 @@ function openEditor(query: Record<string, string> = WITH_CODES) {
     operators: () => ctx.fake.call('orgn/admin/list').reply(ok(OPERATORS)),
     departments: () => ctx.fake.call('orgn/department/list').reply(ok(DEPARTMENTS)),
     channels: () => ctx.fake.call('orgn/channel/list').reply(ok(CHANNELS)),
-    record: () => ctx.fake.call('operations/customer/detail').reply(ok({ item: { item: MASTER, infoItem: { ID: 2 } } })),
+    record: () =>
+      ctx.fake.call('operations/customer/detail').reply(ok({ item: { item: MASTER, infoItem: { ID: 2 } } })),
   }
   return { ctx, editor, release }
 }
@@ -67,11 +97,14 @@ const shown = (editor: Editor, field: string) => {
   const control = row(field).control
   return pickerShown(control, pickerEntries(control, editor.directories), editor.form[field])
 }
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
+const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
+  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 
 function permutations<T>(items: readonly T[]): T[][] {
   if (items.length <= 1) return [[...items]]
-  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]))
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  )
 }
 
 const LOADS = ['operators', 'departments', 'channels', 'record'] as const
@@ -79,7 +112,12 @@ const LOADS = ['operators', 'departments', 'channels', 'record'] as const
 describe('opening the master record editor', () => {
   it('starts the three directories and the record together; the record request carries the two codes alone', () => {
     const { ctx } = openEditor()
-    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['orgn/admin/list', 'orgn/department/list', 'orgn/channel/list', 'operations/customer/detail'])
+    expect(ctx.fake.calls.map((c) => c.path)).toEqual([
+      'orgn/admin/list',
+      'orgn/department/list',
+      'orgn/channel/list',
+      'operations/customer/detail',
+    ])
     expect(bodyOf(ctx, 'operations/customer/detail')).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
   })
 
@@ -138,7 +176,16 @@ describe('opening the master record editor', () => {
     const { ctx, editor } = openEditor({ UCODE: 'USER1' })
     expect(ctx.fake.calls.map((c) => c.path)).not.toContain('operations/customer/detail')
     expect(editor.form).toEqual(emptyMasterRecord())
-    expect(editor.form).toMatchObject({ CODE: '', UCODE: '', UOGD001: '', UOGD015: '', UOGD017: '', UOGD003: 0, UOGD013: 0, UOGD030: 0 })
+    expect(editor.form).toMatchObject({
+      CODE: '',
+      UCODE: '',
+      UOGD001: '',
+      UOGD015: '',
+      UOGD017: '',
+      UOGD003: 0,
+      UOGD013: 0,
+      UOGD030: 0,
+    })
     expect(shown(editor, 'UOGD013')).toEqual({ text: '请选择', muted: true })
   })
 
@@ -245,9 +292,16 @@ describe('the rules of the master record', () => {
     ...['13912345678', '14512345678', '16612345678', '17712345678', '19812345678', '15012345678'].map(
       (mobile): RuleCase => [`mobile ${mobile.slice(0, 3)}`, { UOGD009: mobile }, undefined],
     ),
-    ...['14012345678', '15412345678', '16512345678', '19012345678', '12912345678', '1391234567', '139123456789', '1391234567a'].map(
-      (mobile): RuleCase => [`mobile ${mobile}`, { UOGD009: mobile }, ['UOGD009', MOBILE]],
-    ),
+    ...[
+      '14012345678',
+      '15412345678',
+      '16512345678',
+      '19012345678',
+      '12912345678',
+      '1391234567',
+      '139123456789',
+      '1391234567a',
+    ].map((mobile): RuleCase => [`mobile ${mobile}`, { UOGD009: mobile }, ['UOGD009', MOBILE]]),
     ['a department chosen as text', { UOGD017: '2' }, undefined],
   ])('%s', (_name, change, failure) => {
     expect(validate(ITEM_ROWS, { ...VALID, ...change })).toEqual(failure ? { [failure[0]]: failure[1] } : {})
@@ -277,8 +331,17 @@ describe('saving the master record', () => {
     const done = editor.submit()
     const body = bodyOf(ctx, 'operations/customer/upd')
     expect(Object.keys(body).sort()).toEqual([...SENT_FIELDS, ...AUDIT_FIELDS].sort())
-    expect(body).toMatchObject({ CODE: 'UOGD1', UCODE: 'USER1', UOGD002: '张桂芝', UOGD015: 6, UOGD013: 2, UOGD030: 3, UOGD005: 68 })
-    for (const member of ['ID', 'UOGD001', 'UOGD012', 'UOGD018', 'UOGD019', 'UOGD003_VALUE', 'OTIME_VALUE']) expect(body).not.toHaveProperty(member)
+    expect(body).toMatchObject({
+      CODE: 'UOGD1',
+      UCODE: 'USER1',
+      UOGD002: '张桂芝',
+      UOGD015: 6,
+      UOGD013: 2,
+      UOGD030: 3,
+      UOGD005: 68,
+    })
+    for (const member of ['ID', 'UOGD001', 'UOGD012', 'UOGD018', 'UOGD019', 'UOGD003_VALUE', 'OTIME_VALUE'])
+      expect(body).not.toHaveProperty(member)
     ctx.fake.call('operations/customer/upd').reply(ok(null))
     await done
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/index/user'])
@@ -323,7 +386,10 @@ describe('saving the master record', () => {
     expect([editor.form.CODE, editor.form.UCODE]).toEqual(['', 'STALE'])
     ctx.fake.call('operations/customer/add').reply(ok({ CODE: 'ignored' }))
     await done
-    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: { UCODE: body.UCODE, UOGDCODE: body.CODE } })
+    expect(ctx.nav.top()).toMatchObject({
+      route: 'pages/index/user',
+      query: { UCODE: body.UCODE, UOGDCODE: body.CODE },
+    })
   })
 
   it('a refused add stays with a toast, and the next submit adds again with fresh codes', async () => {
@@ -350,19 +416,22 @@ describe('saving the master record', () => {
   it.each([
     ['an update', WITH_CODES, 'operations/customer/upd'],
     ['an add', {}, 'operations/customer/add'],
-  ])('a second tap while %s is in flight writes nothing; after the reply a tap writes again', async (_name, query, path) => {
-    const { ctx, editor, release } = openEditor(query)
-    if ('UCODE' in query) release.record()
-    else Object.assign(editor.form, VALID)
-    await settle()
-    const first = editor.submit()
-    void editor.submit()
-    void editor.submit()
-    await settle()
-    expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(1)
-    ctx.fake.call(path).fail()
-    await first
-    void editor.submit()
-    expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(2)
-  })
+  ])(
+    'a second tap while %s is in flight writes nothing; after the reply a tap writes again',
+    async (_name, query, path) => {
+      const { ctx, editor, release } = openEditor(query)
+      if ('UCODE' in query) release.record()
+      else Object.assign(editor.form, VALID)
+      await settle()
+      const first = editor.submit()
+      void editor.submit()
+      void editor.submit()
+      await settle()
+      expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(1)
+      ctx.fake.call(path).fail()
+      await first
+      void editor.submit()
+      expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(2)
+    },
+  )
 })

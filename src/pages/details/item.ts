@@ -17,16 +17,43 @@ export const ITEM_ROWS: readonly FormItem[] = [
   hidden('CODE'),
   hidden('UCODE'),
   text('UOGD002', '姓名', '请输入姓名', '姓名不能为空'),
-  text('UOGD005', '年龄', '请输入年龄', [required('年龄不能为空'), numeric('年龄只能输入数字')], undefined, { inputmode: 'numeric' }),
-  { field: 'UOGD003', label: '性别', marked: true, control: { kind: 'radio', options: SEX_OPTIONS.options }, rules: [required('性别不能为空')] },
-  text('UOGD009', '手机号码', '请输入手机号码', [required('手机号码不能为空'), pattern('mobile', '手机号码格式不正确，请重新填写')], 11, { inputmode: 'tel' }),
+  text('UOGD005', '年龄', '请输入年龄', [required('年龄不能为空'), numeric('年龄只能输入数字')], undefined, {
+    inputmode: 'numeric',
+  }),
+  {
+    field: 'UOGD003',
+    label: '性别',
+    marked: true,
+    control: { kind: 'radio', options: SEX_OPTIONS.options },
+    rules: [required('性别不能为空')],
+  },
+  text(
+    'UOGD009',
+    '手机号码',
+    '请输入手机号码',
+    [required('手机号码不能为空'), pattern('mobile', '手机号码格式不正确，请重新填写')],
+    11,
+    { inputmode: 'tel' },
+  ),
   text('UOGD006', '出生日期', '请输入出生日期', '出生日期不能为空'),
   text('UOGD004', '民族', '请输入民族', '名族不能为空'),
-  text('UOGD008', '身份证号', '请输入身份证号', [required('身份证号不能为空'), pattern('idCard', '身份证格式不正确，请重新填写')], 18, { autocomplete: 'off' }),
+  text(
+    'UOGD008',
+    '身份证号',
+    '请输入身份证号',
+    [required('身份证号不能为空'), pattern('idCard', '身份证格式不正确，请重新填写')],
+    18,
+    { autocomplete: 'off' },
+  ),
   text('UOGD007', '住址', '请输入住址', '住址不能为空'),
   { title: '人员到访信息' },
   picker('UOGD013', '目标意图', SERVICE_GOAL_OPTIONS, '目标意图不能为空'),
-  directory('UOGD015', '接待医师', { list: 'operators', display: 'OA003', prompt: '请选择接待医师' }, '接待医生不能为空'),
+  directory(
+    'UOGD015',
+    '接待医师',
+    { list: 'operators', display: 'OA003', prompt: '请选择接待医师' },
+    '接待医生不能为空',
+  ),
   picker('UOGD030', '来院目标', VISIT_TARGET_OPTIONS, []),
   directory('UOGD017', '科室', { list: 'departments', display: 'ORGDEP001', prompt: '请输入科室' }, '科室不能为空'),
   directory('UOGD016', '渠道', { list: 'channels', display: 'ORGCHA001', prompt: '请输入渠道' }, '渠道不能为空'),
@@ -49,7 +76,11 @@ const isEmptyText = (value: unknown) => value === undefined || value === null ||
  * updates it; without them it adds a new customer with freshly drawn codes.
  */
 export function useItemEditor(ctx: AppContext, query: Query) {
-  const editor = useEditor(ctx, { rows: ITEM_ROWS, initial: emptyMasterRecord, directories: ['operators', 'departments', 'channels'] })
+  const editor = useEditor(ctx, {
+    rows: ITEM_ROWS,
+    initial: emptyMasterRecord,
+    directories: ['operators', 'departments', 'channels'],
+  })
   const refused = errorToast(ctx.platform.feedback)
 
   editor.prefill(query, { take: (doc) => doc.item })

@@ -6,8 +6,19 @@ import { currentDraftKey, readDraft, removeDraft, writeDraft } from './drafts'
 /** How long after a change the draft is written: typing a word writes it once. */
 export const DRAFT_DELAY_MS = 500
 
-export const LEAVE_DIALOG = { title: '放弃修改？', message: '填写的内容尚未保存。', confirmText: '放弃', cancelText: '继续编辑' } as const
-export const RESTORE_DIALOG = { title: '恢复未保存的内容？', message: '上次填写的内容还没有保存。', confirmText: '恢复', cancelText: '放弃', cancelDiscards: true } as const
+export const LEAVE_DIALOG = {
+  title: '放弃修改？',
+  message: '填写的内容尚未保存。',
+  confirmText: '放弃',
+  cancelText: '继续编辑',
+} as const
+export const RESTORE_DIALOG = {
+  title: '恢复未保存的内容？',
+  message: '上次填写的内容还没有保存。',
+  confirmText: '恢复',
+  cancelText: '放弃',
+  cancelDiscards: true,
+} as const
 
 /** What an editor lets be kept: what is compared, what a draft holds, and how a draft comes back. */
 export interface KeptState {
@@ -21,7 +32,12 @@ export interface KeptState {
 }
 
 /** The kept state of one form record drawn by rows. */
-export const formState = (rows: readonly FormItem[], form: FormRecord, loading: Readonly<Ref<boolean>>, restore: (draft: FormRecord) => void): KeptState => ({
+export const formState = (
+  rows: readonly FormItem[],
+  form: FormRecord,
+  loading: Readonly<Ref<boolean>>,
+  restore: (draft: FormRecord) => void,
+): KeptState => ({
   compared: () => pickRows(rows, form),
   kept: () => form,
   restore,

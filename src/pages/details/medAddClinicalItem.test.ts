@@ -4,7 +4,11 @@ import { isRow, rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { CLINICAL_ROWS, clinicalRows, newClinicalItem, useAddClinicalItem } from './medAddClinicalItem'
 
-const OPERATORS = [{ ID: 4, OA003: '王晓明' }, { ID: 5, OA003: '李建国' }, { ID: 6, OA003: '吴敏' }]
+const OPERATORS = [
+  { ID: 4, OA003: '王晓明' },
+  { ID: 5, OA003: '李建国' },
+  { ID: 6, OA003: '吴敏' },
+]
 const CUSTOMER = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 /** 2022-07-08 10:20:30 in China time: the fake clock's moment. */
@@ -29,7 +33,8 @@ type Editor = ReturnType<typeof useAddClinicalItem>
 const bodyOf = (ctx: Ctx, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 const paths = (ctx: Ctx) => ctx.fake.calls.map((c) => c.path)
 const fields = (editor: Editor) => rowsOf(editor.rows.value).map((r) => r.field)
-const without = (record: Record<string, unknown>, keys: string[]) => Object.fromEntries(Object.entries(record).filter(([k]) => !keys.includes(k)))
+const without = (record: Record<string, unknown>, keys: string[]) =>
+  Object.fromEntries(Object.entries(record).filter(([k]) => !keys.includes(k)))
 
 /** A filled item that passes every rule. */
 function fill(editor: Editor, changes: Record<string, unknown> = {}) {
@@ -91,10 +96,13 @@ describe('opening the clinical item editor', () => {
     expect(picker('UONI002')).toEqual({ text: '吴敏', muted: false })
   })
 
-  it.each([[{ UCODE: 'USER1' }], [{ UOGDCODE: 'UOGD1' }], [{}]])('without both codes (%o) the item starts with neither', (query) => {
-    const { editor } = openEditor(query)
-    expect([editor.form.UCODE, editor.form.UOGDCODE]).toEqual(['', ''])
-  })
+  it.each([[{ UCODE: 'USER1' }], [{ UOGDCODE: 'UOGD1' }], [{}]])(
+    'without both codes (%o) the item starts with neither',
+    (query) => {
+      const { editor } = openEditor(query)
+      expect([editor.form.UCODE, editor.form.UOGDCODE]).toEqual(['', ''])
+    },
+  )
 
   it('a refused operator list is told and the editor stays, never going to sign in', async () => {
     const { ctx } = openEditor()
@@ -109,7 +117,17 @@ describe('opening the clinical item editor', () => {
 })
 
 describe('the rules of a clinical item', () => {
-  const item = () => ({ ...newClinicalItem(CUSTOMER, 1, 12), UOMCI001: 5, UOMCI002: 'a', UOMCI003: 'b', UOMCI004: 'c', UOMCI007: 'd', UOMCI009: 'e', UOMCI010: 'f', UOMCI011: 'g' })
+  const item = () => ({
+    ...newClinicalItem(CUSTOMER, 1, 12),
+    UOMCI001: 5,
+    UOMCI002: 'a',
+    UOMCI003: 'b',
+    UOMCI004: 'c',
+    UOMCI007: 'd',
+    UOMCI009: 'e',
+    UOMCI010: 'f',
+    UOMCI011: 'g',
+  })
 
   it('an untouched item fails every text and the doctor; the amount, status, date and receiver pass as they start', () => {
     expect(validate(CLINICAL_ROWS, newClinicalItem(CUSTOMER, 1, 12))).toEqual({
@@ -187,20 +205,23 @@ describe('saving a clinical item', () => {
     expect(editor.form.CODE).toBe('')
   })
 
-  it.each(['Asia/Shanghai', 'America/Bogota', 'Pacific/Honolulu'])('in %s a picked day is sent as that day\'s local midnight, in the item and in the loss-user record', async (zone) => {
-    const before = process.env.TZ
-    process.env.TZ = zone
-    try {
-      const { ctx, editor } = openEditor()
-      fill(editor, { UOMCI008: '2022-07-20' })
-      void editor.submit()
-      expect(bodyOf(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 00:00:00')
-      await saved(ctx, 'UOMCI-DAY')
-      expect(bodyOf(ctx, LOSS).UOLU001).toBe('2022-07-20 00:00:00')
-    } finally {
-      process.env.TZ = before
-    }
-  })
+  it.each(['Asia/Shanghai', 'America/Bogota', 'Pacific/Honolulu'])(
+    "in %s a picked day is sent as that day's local midnight, in the item and in the loss-user record",
+    async (zone) => {
+      const before = process.env.TZ
+      process.env.TZ = zone
+      try {
+        const { ctx, editor } = openEditor()
+        fill(editor, { UOMCI008: '2022-07-20' })
+        void editor.submit()
+        expect(bodyOf(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 00:00:00')
+        await saved(ctx, 'UOMCI-DAY')
+        expect(bodyOf(ctx, LOSS).UOLU001).toBe('2022-07-20 00:00:00')
+      } finally {
+        process.env.TZ = before
+      }
+    },
+  )
 
   it('at amount zero: the item, then the notice and the loss-user record with the stored code, and back to the detail view at once', async () => {
     const { ctx, editor } = openEditor()
@@ -264,7 +285,10 @@ describe('saving a clinical item', () => {
         { title: '流失客户登记失败', icon: 'error', duration: 5000 },
       ],
     }
-    expect(ctx.fake.toasts).toEqual([{ title: '临床科室信息已保存', icon: 'success', duration: 2000 }, ...order.flatMap((p) => told[p]!)])
+    expect(ctx.fake.toasts).toEqual([
+      { title: '临床科室信息已保存', icon: 'success', duration: 2000 },
+      ...order.flatMap((p) => told[p]!),
+    ])
     expect(ctx.nav.top()?.route).toBe('pages/index/user2')
   })
 

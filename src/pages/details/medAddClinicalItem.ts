@@ -19,16 +19,32 @@ import { directory, picker } from '@/forms/rows'
 /** The receiver of the loss information: on screen only while the amount is zero. */
 const NO_RECEIVER = 0
 
-const RECEIVER_ROW: FormItem = directory('UONI002', '流失信息接收人', { list: 'operators', display: 'OA003', prompt: '请选择接收人' }, [])
+const RECEIVER_ROW: FormItem = directory(
+  'UONI002',
+  '流失信息接收人',
+  { list: 'operators', display: 'OA003', prompt: '请选择接收人' },
+  [],
+)
 
 /** Every row of the clinical item editor, in screen order; the last one shows only for a zero amount. */
 export const CLINICAL_ROWS: readonly FormItem[] = [
   hidden('UOGDCODE'),
   hidden('UCODE'),
-  directory('UOMCI001', '主诊医生', { list: 'operators', display: 'OA003', prompt: '请选择主诊医生' }, '主诊医生必须填写'),
+  directory(
+    'UOMCI001',
+    '主诊医生',
+    { list: 'operators', display: 'OA003', prompt: '请选择主诊医生' },
+    '主诊医生必须填写',
+  ),
   requiredLines('UOMCI002', '医生诊断'),
   requiredLines('UOMCI003', '处置'),
-  { field: 'UOMCI004', label: '收费项目', marked: true, control: { kind: 'text' }, rules: [required('收费项目必须填写')] },
+  {
+    field: 'UOMCI004',
+    label: '收费项目',
+    marked: true,
+    control: { kind: 'text' },
+    rules: [required('收费项目必须填写')],
+  },
   {
     field: 'UOMCI005',
     label: '金额',
@@ -56,7 +72,8 @@ export const CLINICAL_ROWS: readonly FormItem[] = [
 const ROWS_WITHOUT_RECEIVER = CLINICAL_ROWS.filter((item) => item !== RECEIVER_ROW)
 
 /** The rows on screen for a form: the receiver only while the amount reads as zero. */
-export const clinicalRows = (form: FormRecord): readonly FormItem[] => (isZeroAmount(form.UOMCI005) ? CLINICAL_ROWS : ROWS_WITHOUT_RECEIVER)
+export const clinicalRows = (form: FormRecord): readonly FormItem[] =>
+  isZeroAmount(form.UOMCI005) ? CLINICAL_ROWS : ROWS_WITHOUT_RECEIVER
 
 /** A new clinical item, opened at `now` by the operator `sender`, with the notice members it will pass on. */
 export function newClinicalItem(query: Query, now: number, sender: unknown): FormRecord {
@@ -106,10 +123,12 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
     if (!shown) editor.form.UONI002 = NO_RECEIVER
   })
 
-  const saved = (reply: ResponseEnvelope) => platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
+  const saved = (reply: ResponseEnvelope) =>
+    platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
   const refused = errorToast(platform.feedback)
   /** A follow-on write only tells how it went; the screen has moved on by then. */
-  const tell = (call: Promise<ResponseEnvelope>) => void onReply(call, { ok: (_data, reply) => saved(reply), failed: refused })
+  const tell = (call: Promise<ResponseEnvelope>) =>
+    void onReply(call, { ok: (_data, reply) => saved(reply), failed: refused })
 
   const submit = editor.submitWith(async (checked) => {
     // Exactly the rows on screen: the receiver goes with the item only while it is shown.

@@ -4,7 +4,11 @@ import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, settle, testContext } from '@/testing'
 import { emptyMedCustomer, MED_CUSTOMER_ROWS, useMedCustomerEditor } from './medCustomerItem'
 
-const OPERATORS = [{ ID: 4, OA003: '王晓明' }, { ID: 5, OA003: '李建国' }, { ID: 6, OA003: '吴敏' }]
+const OPERATORS = [
+  { ID: 4, OA003: '王晓明' },
+  { ID: 5, OA003: '李建国' },
+  { ID: 6, OA003: '吴敏' },
+]
 
 const MASTER = {
   ID: 11,
@@ -39,7 +43,8 @@ function openEditor(query: Record<string, string> = WITH_CODES) {
   const editor = useMedCustomerEditor(ctx, query)
   const release = {
     operators: () => ctx.fake.call('orgn/admin/list').reply(ok(OPERATORS)),
-    record: (item: unknown = MASTER) => ctx.fake.call('operations/customer/detail').reply(ok({ item: { item, infoItem: { ID: 2 } } })),
+    record: (item: unknown = MASTER) =>
+      ctx.fake.call('operations/customer/detail').reply(ok({ item: { item, infoItem: { ID: 2 } } })),
   }
   return { ctx, editor, release }
 }
@@ -50,8 +55,10 @@ const control = (field: string) => {
   if (!found) throw new Error(field)
   return found.control
 }
-const shown = (editor: Editor, field: string) => pickerShown(control(field), pickerEntries(control(field), editor.directories), editor.form[field])
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
+const shown = (editor: Editor, field: string) =>
+  pickerShown(control(field), pickerEntries(control(field), editor.directories), editor.form[field])
+const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
+  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 const writes = (ctx: ReturnType<typeof testContext>) => ctx.fake.calls.filter((c) => c.path === UPDATE)
 
 describe('opening the customer editor', () => {
@@ -64,20 +71,28 @@ describe('opening the customer editor', () => {
   it.each([
     ['operators first', ['operators', 'record']],
     ['record first', ['record', 'operators']],
-  ] as const)('with the %s, the form is the whole record and the doctor picker shows the stored doctor', async (_name, order) => {
-    const { editor, release } = openEditor()
-    for (const load of order) {
-      release[load]()
-      await settle()
-    }
-    expect(editor.form).toEqual(MASTER)
-    expect(editor.chosen.value).toEqual({ UOGD015: 1 })
-    expect(shown(editor, 'UOGD015')).toEqual({ text: '李建国', muted: false })
-    expect(shown(editor, 'UOGD013')).toEqual({ text: '复诊', muted: false })
-  })
+  ] as const)(
+    'with the %s, the form is the whole record and the doctor picker shows the stored doctor',
+    async (_name, order) => {
+      const { editor, release } = openEditor()
+      for (const load of order) {
+        release[load]()
+        await settle()
+      }
+      expect(editor.form).toEqual(MASTER)
+      expect(editor.chosen.value).toEqual({ UOGD015: 1 })
+      expect(shown(editor, 'UOGD015')).toEqual({ text: '李建国', muted: false })
+      expect(shown(editor, 'UOGD013')).toEqual({ text: '复诊', muted: false })
+    },
+  )
 
-  it('reads a stored goal against this desk\'s four-entry list', async () => {
-    expect(pickerEntries(control('UOGD013'), {}).map((e) => [e.stored, e.text])).toEqual([[0, '请选择'], [1, '其他'], [2, '初诊'], [3, '复诊']])
+  it("reads a stored goal against this desk's four-entry list", async () => {
+    expect(pickerEntries(control('UOGD013'), {}).map((e) => [e.stored, e.text])).toEqual([
+      [0, '请选择'],
+      [1, '其他'],
+      [2, '初诊'],
+      [3, '复诊'],
+    ])
     const { editor, release } = openEditor()
     release.record({ ...MASTER, UOGD013: 1 })
     await settle()
@@ -124,7 +139,7 @@ describe('opening the customer editor', () => {
   it.each([
     ['the operators', 'orgn/admin/list', 'pages/details/medCustomerItem'],
     ['the record', 'operations/customer/detail', 'pages/index/user2'],
-  ])('%s refused shows the message after the transport\'s; then the screen on top is %s', async (_name, path, top) => {
+  ])("%s refused shows the message after the transport's; then the screen on top is %s", async (_name, path, top) => {
     const { ctx, editor } = openEditor()
     ctx.fake.call(path).reply(refused('加载失败'))
     await settle()
@@ -141,7 +156,10 @@ describe('the rules of the customer editor', () => {
   const VALID = { ...emptyMedCustomer(), CODE: 'UOGD1', UCODE: 'USER1', UOGD015: 5, UOGD011: '头晕' }
 
   it('an empty form fails the doctor and the symptoms; the goal at "请选择" passes', () => {
-    expect(validate(MED_CUSTOMER_ROWS, emptyMedCustomer())).toEqual({ UOGD015: '接待医生不能为空', UOGD011: '客户症状与诉求不能为空' })
+    expect(validate(MED_CUSTOMER_ROWS, emptyMedCustomer())).toEqual({
+      UOGD015: '接待医生不能为空',
+      UOGD011: '客户症状与诉求不能为空',
+    })
   })
 
   it.each([
@@ -187,13 +205,40 @@ describe('saving the customer', () => {
     const done = editor.submit()
     const body = bodyOf(ctx, UPDATE)
     expect(Object.keys(body).sort()).toEqual([...SENT_FIELDS, ...AUDIT_FIELDS].sort())
-    expect(body).toMatchObject({ CODE: 'UOGD1', UCODE: 'USER1', UOGD013: 1, UOGD015: 6, UOGD011: '头晕', UOGD018: '', UOGD019: 456 })
-    for (const member of ['ID', 'UOGD002', 'UOGD003', 'UOGD014', 'UOGD016', 'UOGD017', 'UOGD030', 'UOGD013_VALUE', 'OTIME_VALUE']) expect(body).not.toHaveProperty(member)
+    expect(body).toMatchObject({
+      CODE: 'UOGD1',
+      UCODE: 'USER1',
+      UOGD013: 1,
+      UOGD015: 6,
+      UOGD011: '头晕',
+      UOGD018: '',
+      UOGD019: 456,
+    })
+    for (const member of [
+      'ID',
+      'UOGD002',
+      'UOGD003',
+      'UOGD014',
+      'UOGD016',
+      'UOGD017',
+      'UOGD030',
+      'UOGD013_VALUE',
+      'OTIME_VALUE',
+    ])
+      expect(body).not.toHaveProperty(member)
     ctx.fake.call(UPDATE).reply(ok({ ID: 11, CODE: 'UOGD1' }, '修改成功'))
     await done
     expect(ctx.fake.toasts).toEqual([{ title: '修改成功', icon: 'success', duration: 2000 }])
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index2', 'pages/index/user2', 'pages/index/user2'])
-    expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([['UCODE', 'USER1'], ['UOGDCODE', 'UOGD1'], ['from', 'pages/details/medCustomerItem']])
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual([
+      'pages/index/index2',
+      'pages/index/user2',
+      'pages/index/user2',
+    ])
+    expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([
+      ['UCODE', 'USER1'],
+      ['UOGDCODE', 'UOGD1'],
+      ['from', 'pages/details/medCustomerItem'],
+    ])
   })
 
   it('a goal left at "请选择" is sent as 0', async () => {

@@ -18,13 +18,26 @@ export const MED_CUSTOMER_ROWS: readonly FormItem[] = [
   hidden('CODE'),
   hidden('UCODE'),
   picker('UOGD013', '目标意图', ASSISTANT_GOAL_OPTIONS, '目标意图不能为空'),
-  directory('UOGD015', '接待医生', { list: 'operators', display: 'OA003', prompt: '请选择接待医生' }, '接待医生不能为空'),
+  directory(
+    'UOGD015',
+    '接待医生',
+    { list: 'operators', display: 'OA003', prompt: '请选择接待医生' },
+    '接待医生不能为空',
+  ),
   textarea('UOGD011', '客户症状描述和诉求', '请输入客户症状描述和诉求', '客户症状与诉求不能为空'),
   { field: 'UOGD018', label: '门诊ID', control: { kind: 'text' }, rules: [numeric('门诊ID必须为数字')] },
   { field: 'UOGD019', label: '住院号', control: { kind: 'text' }, rules: [numeric('住院号必须为数字')] },
 ]
 
-export const emptyMedCustomer = (): FormRecord => ({ CODE: '', UCODE: '', UOGD011: '', UOGD013: 0, UOGD015: '', UOGD018: '', UOGD019: '' })
+export const emptyMedCustomer = (): FormRecord => ({
+  CODE: '',
+  UCODE: '',
+  UOGD011: '',
+  UOGD013: 0,
+  UOGD015: '',
+  UOGD018: '',
+  UOGD019: '',
+})
 
 /**
  * The medical assistant's customer editor. It only ever updates: without the
@@ -32,11 +45,17 @@ export const emptyMedCustomer = (): FormRecord => ({ CODE: '', UCODE: '', UOGD01
  */
 export function useMedCustomerEditor(ctx: AppContext, query: Query) {
   const { services, platform } = ctx
-  const toast = (title: string, icon: 'success' | 'error', duration: number) => platform.feedback.toast({ title, icon, duration })
+  const toast = (title: string, icon: 'success' | 'error', duration: number) =>
+    platform.feedback.toast({ title, icon, duration })
   const refused = (message: string) => toast(message, 'error', 5000)
 
   // Without the loaded record's CODE nothing is sent: this editor never makes a customer.
-  const editor = useEditor(ctx, { rows: MED_CUSTOMER_ROWS, initial: emptyMedCustomer, directories: ['operators'], customer: ['CODE', 'UCODE'] })
+  const editor = useEditor(ctx, {
+    rows: MED_CUSTOMER_ROWS,
+    initial: emptyMedCustomer,
+    directories: ['operators'],
+    customer: ['CODE', 'UCODE'],
+  })
 
   editor.prefill(query, {
     take: (doc) => doc.item,

@@ -97,7 +97,6 @@ describe('the rules of a follow-up', () => {
   ])('%s', (_name, changes, errors) => {
     expect(validate(FOLLOW_UP_ROWS, { ...followUpStart(KEYS), ...changes })).toEqual(errors)
   })
-
 })
 
 describe('saving a follow-up', () => {
@@ -112,7 +111,14 @@ describe('saving a follow-up', () => {
   it('sends the keys, the first follow-up as loaded and the second one, nothing else of the item', async () => {
     const { ctx, editor } = await loaded()
     void editor.submit()
-    expect(sent(ctx)).toEqual({ ...KEYS, UOMCI010: '回访', UOMCI011: '再约', UOMCI012: '复查', UOMCI013: '好转', UOMCI014: 1 })
+    expect(sent(ctx)).toEqual({
+      ...KEYS,
+      UOMCI010: '回访',
+      UOMCI011: '再约',
+      UOMCI012: '复查',
+      UOMCI013: '好转',
+      UOMCI014: 1,
+    })
   })
 
   it('a stored update is told and the detail view of the customer replaces the editor', async () => {

@@ -21,7 +21,13 @@ export const FOLLOW_UP_ROWS: readonly FormItem[] = [
   lines('UOMCI011', '门诊跟踪结果1', [], { marked: false, readonly: true }),
   requiredLines('UOMCI012', '门诊跟踪内容2'),
   requiredLines('UOMCI013', '门诊跟踪结果2'),
-  { field: 'UOMCI014', label: '跟踪问题是否已解决', marked: true, control: { kind: 'radio', options: SOLVED_OPTIONS.options }, rules: [] },
+  {
+    field: 'UOMCI014',
+    label: '跟踪问题是否已解决',
+    marked: true,
+    control: { kind: 'radio', options: SOLVED_OPTIONS.options },
+    rules: [],
+  },
 ]
 
 const KEYS = ['UCODE', 'UOGDCODE', 'CODE'] as const
@@ -64,7 +70,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
       const item = isRecord(data) ? data.item : undefined
       if (!isRecord(item)) return undefined
       const keys: FormRecord = {}
-      for (const key of KEYS) keys[key] = isGiven(item[key]) ? item[key] : query[key] ?? ''
+      for (const key of KEYS) keys[key] = isGiven(item[key]) ? item[key] : (query[key] ?? '')
       for (const field of SECOND_FOLLOW_UP) if (unwritten(item[field])) keys[field] = ''
       loaded.value = true
       return { ...item, ...keys }

@@ -5,7 +5,10 @@ import { ok, refused, settle, testContext } from '@/testing'
 import { emptyPlan, PLAN_ROWS, usePlanEditor } from './orgInfoInList'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
-const GRADES = [{ ID: 1, ORGGD001: '普通' }, { ID: 2, ORGGD001: 'VIP' }]
+const GRADES = [
+  { ID: 1, ORGGD001: '普通' },
+  { ID: 2, ORGGD001: 'VIP' },
+]
 const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 const WRITE = 'operations/inHospCustSer/addPlan'
 
@@ -18,7 +21,8 @@ function openPlan(query: Record<string, string> = QUERY) {
 }
 
 type Ctx = ReturnType<typeof testContext>
-const bodies = (ctx: Ctx) => ctx.fake.calls.filter((c) => c.path === WRITE).map((c) => (c.request as { body: Record<string, unknown> }).body)
+const bodies = (ctx: Ctx) =>
+  ctx.fake.calls.filter((c) => c.path === WRITE).map((c) => (c.request as { body: Record<string, unknown> }).body)
 const gradeShown = (editor: ReturnType<typeof usePlanEditor>) => {
   const control = rowsOf(PLAN_ROWS).find((r) => r.field === 'UOIINP005')!.control
   return pickerShown(control, pickerEntries(control, editor.directories), editor.form.UOIINP005)
@@ -27,7 +31,13 @@ const gradeShown = (editor: ReturnType<typeof usePlanEditor>) => {
 /** A plan that passes every row; the next visit is chosen as local midnight. */
 const NEXT_VISIT = new Date(2024, 2, 10).getTime()
 const fill = (form: Record<string, unknown>) =>
-  Object.assign(form, { UOIINP001: '头晕', UOIINP002: '腰痛', UOIINP003: NEXT_VISIT, UOIINP004: '家属陪同', UOIINP005: 2 })
+  Object.assign(form, {
+    UOIINP001: '头晕',
+    UOIINP002: '腰痛',
+    UOIINP003: NEXT_VISIT,
+    UOIINP004: '家属陪同',
+    UOIINP005: 2,
+  })
 
 describe('the in-hospital plan screen', () => {
   it('an empty plan fails every row with its message; every visible row is marked', () => {
@@ -38,7 +48,11 @@ describe('the in-hospital plan screen', () => {
       UOIINP004: '备注不能为空',
       UOIINP005: '请选择用户组织内等级',
     })
-    expect(rowsOf(PLAN_ROWS).filter((r) => r.control.kind !== 'hidden').every((r) => r.marked)).toBe(true)
+    expect(
+      rowsOf(PLAN_ROWS)
+        .filter((r) => r.control.kind !== 'hidden')
+        .every((r) => r.marked),
+    ).toBe(true)
   })
 
   it('loads the grades and takes the customer from the query; the grade picker shows the chosen name', async () => {
@@ -48,7 +62,10 @@ describe('the in-hospital plan screen', () => {
     expect(gradeShown(editor)).toEqual({ text: '请选择用户组织内等级', muted: true })
     ctx.fake.call('orgn/grade/list').reply(ok(GRADES))
     await settle()
-    editor.form.UOIINP005 = pickerEntries(rowsOf(PLAN_ROWS).find((r) => r.field === 'UOIINP005')!.control, editor.directories)[1]!.stored
+    editor.form.UOIINP005 = pickerEntries(
+      rowsOf(PLAN_ROWS).find((r) => r.field === 'UOIINP005')!.control,
+      editor.directories,
+    )[1]!.stored
     expect(editor.form.UOIINP005).toBe(2)
     expect(gradeShown(editor)).toEqual({ text: 'VIP', muted: false })
   })
@@ -74,7 +91,14 @@ describe('the in-hospital plan screen', () => {
     await settle()
     const [body] = bodies(ctx)
     expect(Object.keys(body!).sort()).toEqual([...rowsOf(PLAN_ROWS).map((r) => r.field), ...AUDIT_FIELDS].sort())
-    expect(body).toMatchObject({ ...QUERY, UOIINP001: '头晕', UOIINP002: '腰痛', UOIINP003: NEXT_VISIT / 1000, UOIINP004: '家属陪同', UOIINP005: 2 })
+    expect(body).toMatchObject({
+      ...QUERY,
+      UOIINP001: '头晕',
+      UOIINP002: '腰痛',
+      UOIINP003: NEXT_VISIT / 1000,
+      UOIINP004: '家属陪同',
+      UOIINP005: 2,
+    })
     expect(typeof body!.UOIINP003).toBe('number')
     expect(body!.CODE).toMatch(/^UOIINP\d{14}12I\d{3}$/)
     ctx.fake.call(WRITE).reply(ok({ ID: 7, CODE: body!.CODE }))

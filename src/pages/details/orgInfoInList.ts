@@ -19,10 +19,24 @@ export const PLAN_ROWS: readonly FormItem[] = [
   textarea('UOIINP002', '基本问题2', '请输入基本问题2(平时还有哪里不舒服?)', '基本问题2不能为空'),
   day('UOIINP003', '下次回访时间', '下次回访时间不能为空'),
   textarea('UOIINP004', '备注', '请输入备注', '备注不能为空'),
-  directory('UOIINP005', '用户组织内等级', { list: 'grades', display: 'ORGGD001', prompt: '请选择用户组织内等级' }, '请选择用户组织内等级'),
+  directory(
+    'UOIINP005',
+    '用户组织内等级',
+    { list: 'grades', display: 'ORGGD001', prompt: '请选择用户组织内等级' },
+    '请选择用户组织内等级',
+  ),
 ]
 
-export const emptyPlan = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '', UOIINP001: '', UOIINP002: '', UOIINP003: '', UOIINP004: '', UOIINP005: '' })
+export const emptyPlan = (): FormRecord => ({
+  CODE: '',
+  UCODE: '',
+  UOGDCODE: '',
+  UOIINP001: '',
+  UOIINP002: '',
+  UOIINP003: '',
+  UOIINP004: '',
+  UOIINP005: '',
+})
 
 /**
  * The in-hospital service plan screen. It always creates a new plan for the
@@ -30,7 +44,12 @@ export const emptyPlan = (): FormRecord => ({ CODE: '', UCODE: '', UOGDCODE: '',
  */
 export function usePlanEditor(ctx: AppContext, query: Query) {
   const toast = errorToast(ctx.platform.feedback)
-  const editor = useEditor(ctx, { rows: PLAN_ROWS, initial: emptyPlan, directories: ['grades'], customer: ['UCODE', 'UOGDCODE'] })
+  const editor = useEditor(ctx, {
+    rows: PLAN_ROWS,
+    initial: emptyPlan,
+    directories: ['grades'],
+    customer: ['UCODE', 'UOGDCODE'],
+  })
   if (namesCustomer(query)) Object.assign(editor.form, { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE })
 
   const submit = editor.submitWith(async (record) => {

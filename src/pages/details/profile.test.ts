@@ -57,7 +57,17 @@ const STORED_FAMILY = {
   UIF013: '',
 }
 
-const STORED_ARRIVAL = { ID: 7, CODE: 'UICO1', UCODE: 'USER1', UOGDCODE: 'UOGD1', TYPE: 3, UICO001: '4', UICO002: '7', UICO003: '刘医生', UICO001_VALUE: '本院员工' }
+const STORED_ARRIVAL = {
+  ID: 7,
+  CODE: 'UICO1',
+  UCODE: 'USER1',
+  UOGDCODE: 'UOGD1',
+  TYPE: 3,
+  UICO001: '4',
+  UICO002: '7',
+  UICO003: '刘医生',
+  UICO001_VALUE: '本院员工',
+}
 
 const STORED = { basic: STORED_BASIC, family: STORED_FAMILY, arrival: STORED_ARRIVAL } as const
 
@@ -67,7 +77,8 @@ function openEditor(name: ProfileKindName, query: Record<string, string> = QUERY
   ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
   ctx.nav.open(`/pages/details/${PROFILE_KINDS[name].member}?UCODE=USER1&UOGDCODE=UOGD1`)
   const editor = useProfileEditor(ctx, query, name)
-  const document = (doc: Record<string, unknown>) => ctx.fake.call('operations/customer/detail').reply(ok({ item: doc }))
+  const document = (doc: Record<string, unknown>) =>
+    ctx.fake.call('operations/customer/detail').reply(ok({ item: doc }))
   return { ctx, editor, document }
 }
 
@@ -93,30 +104,52 @@ function shown({ editor }: Opened, name: ProfileKindName, field: string) {
 
 /** Fills every required row of a fresh form so that it passes. */
 const VALID: Record<ProfileKindName, Record<string, unknown>> = {
-  basic: { UI001: '李强', UI002: '13912345678', UI003: '儿子', UI006: '独居', UI009: ['1'], UI010: ['5'], UI014: '好', UI015: '无' },
+  basic: {
+    UI001: '李强',
+    UI002: '13912345678',
+    UI003: '儿子',
+    UI006: '独居',
+    UI009: ['1'],
+    UI010: ['5'],
+    UI014: '好',
+    UI015: '无',
+  },
   family: { UIF002: '1', UIF004: '0', UIF007: 1, UIF008: '无' },
   arrival: { UICO003: '刘医生' },
 }
 
 describe('opening a profile editor', () => {
-  it.each(['basic', 'family', 'arrival'] as const)('%s: with both codes it asks for the dossier by the two codes alone', (name) => {
-    const { ctx } = openEditor(name)
-    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operations/customer/detail'])
-    expect((ctx.fake.call('operations/customer/detail').request as { body: unknown }).body).toEqual(QUERY)
-  })
+  it.each(['basic', 'family', 'arrival'] as const)(
+    '%s: with both codes it asks for the dossier by the two codes alone',
+    (name) => {
+      const { ctx } = openEditor(name)
+      expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operations/customer/detail'])
+      expect((ctx.fake.call('operations/customer/detail').request as { body: unknown }).body).toEqual(QUERY)
+    },
+  )
 
-  it.each<Record<string, string>>([{}, { UCODE: 'USER1' }, { UCODE: 'USER1', UOGDCODE: '' }])('without both codes (%o) nothing is loaded', (query) => {
-    const { ctx, editor } = openEditor('basic', query)
-    expect(ctx.fake.calls).toEqual([])
-    expect(editor.form).toMatchObject({ CODE: '', UCODE: '', UOGDCODE: '', TYPE: 1, UI004: 0, UI009: [] })
-  })
+  it.each<Record<string, string>>([{}, { UCODE: 'USER1' }, { UCODE: 'USER1', UOGDCODE: '' }])(
+    'without both codes (%o) nothing is loaded',
+    (query) => {
+      const { ctx, editor } = openEditor('basic', query)
+      expect(ctx.fake.calls).toEqual([])
+      expect(editor.form).toMatchObject({ CODE: '', UCODE: '', UOGDCODE: '', TYPE: 1, UI004: 0, UI009: [] })
+    },
+  )
 
-  it.each(['basic', 'family', 'arrival'] as const)('%s: a stored record becomes the whole form, under the editor’s own TYPE', async (name) => {
-    const { editor, document } = openEditor(name)
-    document({ [PROFILE_KINDS[name].member]: STORED[name] })
-    await settle()
-    expect(editor.form).toMatchObject({ ...STORED[name], TYPE: PROFILE_KINDS[name].TYPE, ...(name === 'basic' ? { UI009: ['1', '99'], UI010: ['2', '3'] } : {}) })
-  })
+  it.each(['basic', 'family', 'arrival'] as const)(
+    '%s: a stored record becomes the whole form, under the editor’s own TYPE',
+    async (name) => {
+      const { editor, document } = openEditor(name)
+      document({ [PROFILE_KINDS[name].member]: STORED[name] })
+      await settle()
+      expect(editor.form).toMatchObject({
+        ...STORED[name],
+        TYPE: PROFILE_KINDS[name].TYPE,
+        ...(name === 'basic' ? { UI009: ['1', '99'], UI010: ['2', '3'] } : {}),
+      })
+    },
+  )
 
   it('what was typed before the reply is overwritten by the stored record', async () => {
     const { editor, document } = openEditor('arrival')
@@ -177,29 +210,49 @@ describe('the tick boxes of the basic information', () => {
 
 describe('checking the rows', () => {
   it.each([
-    ['basic', 'an untouched form', {}, {
-      UI001: '紧急联系人姓名不能为空',
-      UI002: '紧急联系人手机号码不能为空',
-      UI003: '客户与紧急联系人关系不能为空',
-      UI006: '同住人情况备注不能为空',
-      UI009: '请至少勾选一个生活习惯',
-      UI010: '请至少勾选一个饮食习惯',
-      UI014: '睡眠情况不能为空',
-      UI015: '备注不能为空',
-    }],
+    [
+      'basic',
+      'an untouched form',
+      {},
+      {
+        UI001: '紧急联系人姓名不能为空',
+        UI002: '紧急联系人手机号码不能为空',
+        UI003: '客户与紧急联系人关系不能为空',
+        UI006: '同住人情况备注不能为空',
+        UI009: '请至少勾选一个生活习惯',
+        UI010: '请至少勾选一个饮食习惯',
+        UI014: '睡眠情况不能为空',
+        UI015: '备注不能为空',
+      },
+    ],
     ['basic', 'no habit ticked', { ...VALID.basic, UI009: [] }, { UI009: '请至少勾选一个生活习惯' }],
     ['basic', 'a picker emptied', { ...VALID.basic, UI004: '' }, { UI004: '婚姻状况不能为空' }],
-    ['family', 'an untouched form: only the must-choose and the texts fail, "否" passes', {}, {
-      UIF002: '儿子数量不能为空',
-      UIF004: '女儿数量不能为空',
-      UIF007: '请选择是否有家族病史',
-      UIF008: '家族病史情况不能为空',
-    }],
-    ['family', 'counts that are not numbers', { ...VALID.family, UIF002: 'a', UIF004: '2个' }, { UIF002: '儿子数量只能输入数字', UIF004: '女儿数量只能输入数字' }],
+    [
+      'family',
+      'an untouched form: only the must-choose and the texts fail, "否" passes',
+      {},
+      {
+        UIF002: '儿子数量不能为空',
+        UIF004: '女儿数量不能为空',
+        UIF007: '请选择是否有家族病史',
+        UIF008: '家族病史情况不能为空',
+      },
+    ],
+    [
+      'family',
+      'counts that are not numbers',
+      { ...VALID.family, UIF002: 'a', UIF004: '2个' },
+      { UIF002: '儿子数量只能输入数字', UIF004: '女儿数量只能输入数字' },
+    ],
     ['family', 'rows without rules left empty', { ...VALID.family, UIF010: '', UIF011: '', UIF013: '' }, {}],
     ['family', 'a position picker emptied', { ...VALID.family, UIF009: null }, { UIF009: '家庭氛围不能为空' }],
     ['arrival', 'an untouched form', {}, { UICO003: '本院介绍人不能为空' }],
-    ['arrival', 'pickers emptied', { ...VALID.arrival, UICO001: '', UICO002: null }, { UICO001: '请选择介绍人', UICO002: '入院政策不能为空' }],
+    [
+      'arrival',
+      'pickers emptied',
+      { ...VALID.arrival, UICO001: '', UICO002: null },
+      { UICO001: '请选择介绍人', UICO002: '入院政策不能为空' },
+    ],
   ] as const)('%s, %s', async (name, _case, values, messages) => {
     const { ctx, editor } = openEditor(name, {})
     Object.assign(editor.form, { UCODE: 'USER1', UOGDCODE: 'UOGD1' }, values)
@@ -247,20 +300,25 @@ describe('writing a profile record', () => {
     ['basic', { UI001: '李强', UI004: 0, UI009: ['1'], UI010: ['5'] }],
     ['family', { UIF001: 0, UIF002: '1', UIF005: 0, UIF007: 1, UIF009: 0 }],
     ['arrival', { UICO001: 0, UICO002: 0, UICO003: '刘医生' }],
-  ] as const)('%s: a new record carries an empty CODE and exactly its rows; the operation gives it the kind’s prefix', async (name, sample) => {
-    const { ctx, editor, document } = openEditor(name)
-    document({})
-    await settle()
-    Object.assign(editor.form, VALID[name], { extra: 'screen only' })
-    void editor.submit()
-    await settle()
-    const body = written(ctx)
-    const fields = rowsOf(PROFILE_KINDS[name].rows).map((r) => r.field)
-    expect(Object.keys(body).sort()).toEqual([...fields].sort())
-    expect(body).toMatchObject({ ...sample, UCODE: 'USER1', UOGDCODE: 'UOGD1', TYPE: PROFILE_KINDS[name].TYPE })
-    expect(String(body.CODE)).toMatch(new RegExp(`^${['UI', 'UIF', 'UICO'][PROFILE_KINDS[name].TYPE - 1]}\\d{14}12I\\d{3}$`))
-    expect(editor.form.CODE).toBe('')
-  })
+  ] as const)(
+    '%s: a new record carries an empty CODE and exactly its rows; the operation gives it the kind’s prefix',
+    async (name, sample) => {
+      const { ctx, editor, document } = openEditor(name)
+      document({})
+      await settle()
+      Object.assign(editor.form, VALID[name], { extra: 'screen only' })
+      void editor.submit()
+      await settle()
+      const body = written(ctx)
+      const fields = rowsOf(PROFILE_KINDS[name].rows).map((r) => r.field)
+      expect(Object.keys(body).sort()).toEqual([...fields].sort())
+      expect(body).toMatchObject({ ...sample, UCODE: 'USER1', UOGDCODE: 'UOGD1', TYPE: PROFILE_KINDS[name].TYPE })
+      expect(String(body.CODE)).toMatch(
+        new RegExp(`^${['UI', 'UIF', 'UICO'][PROFILE_KINDS[name].TYPE - 1]}\\d{14}12I\\d{3}$`),
+      )
+      expect(editor.form.CODE).toBe('')
+    },
+  )
 
   it('an unchanged stored record is updated under its own CODE, lists as lists, without ID, companions or its old TYPE', async () => {
     const { ctx, editor, document } = openEditor('basic')

@@ -34,7 +34,9 @@ export const BASIC_INFO_ROWS: readonly FormItem[] = [
   { title: '患者基本信息' },
   ...LINK_ROWS,
   text('UI001', '紧急联系人姓名', '请输入紧急联系人姓名', [required('紧急联系人姓名不能为空')]),
-  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], 11, { inputmode: 'tel' }),
+  text('UI002', '紧急联系人手机号码', '请输入紧急联系人手机号码', [required('紧急联系人手机号码不能为空')], 11, {
+    inputmode: 'tel',
+  }),
   text('UI003', '与紧急联系人关系', '请输入与紧急联系人关系', [required('客户与紧急联系人关系不能为空')]),
   picker('UI004', '婚姻状况', MARRIAGE_OPTIONS, [required('婚姻状况不能为空')]),
   picker('UI005', '同住人情况', COHABITANT_OPTIONS, [required('同住人情况不能为空')]),
@@ -123,14 +125,21 @@ export function emptyProfile(kind: ProfileKind): FormRecord {
  */
 export function splitChoices(stored: unknown): unknown[] {
   if (Array.isArray(stored)) return stored
-  if (typeof stored === 'string' || typeof stored === 'number') return String(stored).split(',').filter((entry) => entry.trim() !== '')
+  if (typeof stored === 'string' || typeof stored === 'number')
+    return String(stored)
+      .split(',')
+      .filter((entry) => entry.trim() !== '')
   return []
 }
 
 const valuePickers = (rows: readonly FormItem[]) =>
-  rowsOf(rows).filter((row): row is FormRow & { control: { kind: 'picker'; store: 'value' } } => row.control.kind === 'picker' && row.control.store === 'value')
+  rowsOf(rows).filter(
+    (row): row is FormRow & { control: { kind: 'picker'; store: 'value' } } =>
+      row.control.kind === 'picker' && row.control.store === 'value',
+  )
 
-const selectsOption = (row: FormRow, value: unknown) => row.control.kind === 'picker' && row.control.options.some((option) => equalAsText(value, option.value))
+const selectsOption = (row: FormRow, value: unknown) =>
+  row.control.kind === 'picker' && row.control.options.some((option) => equalAsText(value, option.value))
 
 const text0 = (value: unknown) => (value === undefined || value === null ? '' : value)
 
@@ -176,7 +185,9 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
   })
 
   /** Rows whose picker is drawn muted whatever it shows. */
-  const muted = computed(() => Object.fromEntries(valuePickers(kind.rows).map((row) => [row.field, !settled.has(row.field)])))
+  const muted = computed(() =>
+    Object.fromEntries(valuePickers(kind.rows).map((row) => [row.field, !settled.has(row.field)])),
+  )
 
   const submit = editor.submitWith(async (record) => {
     await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {

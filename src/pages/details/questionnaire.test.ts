@@ -32,7 +32,14 @@ describe('the rows and the empty answer of each kind of question', () => {
     [null, [], '', ''],
   ])('kind %j', (kind, rows, choices, empty) => {
     const answer = answerOf(question(kind))
-    expect(answer).toEqual({ ...question(kind), UOQQCODE: 'UOQQ1', UOQQ003_VALUE: choices, UOQA001: 2, UOQA002: empty, UOQA003: '' })
+    expect(answer).toEqual({
+      ...question(kind),
+      UOQQCODE: 'UOQQ1',
+      UOQQ003_VALUE: choices,
+      UOQA001: 2,
+      UOQA002: empty,
+      UOQA003: '',
+    })
     expect(questionRows(answer)).toMatchObject(rows.map((row) => ({ ...row, rules: [] })))
     expect(questionRows(answer)).toHaveLength(rows.length)
   })

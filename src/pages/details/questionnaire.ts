@@ -60,7 +60,8 @@ export const isRequired = (question: Rec): boolean => Number(question.UOQQ004) >
 export const missingAnswer = (question: Rec): string => `${String(question.UOQQ001 ?? '')}的答案不能为空`
 
 /** The title of the question at a position counted from 1. */
-export const questionTitle = (question: Rec, position: number): string => `${position}.${String(question.UOQQ001 ?? '')}`
+export const questionTitle = (question: Rec, position: number): string =>
+  `${position}.${String(question.UOQQ001 ?? '')}`
 
 const PROMPT = '请输入内容'
 
@@ -90,7 +91,8 @@ export function questionRows(answer: Answer): FormItem[] {
       rows.push({ field: 'UOQA002', label: '答案', marked, control: { kind: 'textarea', placeholder: PROMPT }, rules })
       break
   }
-  if (kind.remark) rows.push({ field: 'UOQA003', label: '附加备注', control: { kind: 'text', placeholder: PROMPT }, rules: [] })
+  if (kind.remark)
+    rows.push({ field: 'UOQA003', label: '附加备注', control: { kind: 'text', placeholder: PROMPT }, rules: [] })
   return rows
 }
 

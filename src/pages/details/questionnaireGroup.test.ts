@@ -30,7 +30,7 @@ const picker = (model: Model) => {
 }
 
 describe('the question group screen', () => {
-  it('lists the active groups by name in the picker; a choice stores the group\'s code', async () => {
+  it("lists the active groups by name in the picker; a choice stores the group's code", async () => {
     const { ctx, model } = openGroups()
     expect(ctx.fake.calls.map((c) => [c.path, (c.request as PostRequest).body])).toEqual([[GROUPS_PATH, { STATUS: 1 }]])
     expect(rowsOf(model.rows.value).map((r) => [r.field, r.control.kind])).toEqual([

@@ -21,7 +21,12 @@ export function groupRows(groups: readonly Rec[]): FormItem[] {
       field: 'UOQGCODE',
       label: '问题组',
       marked: true,
-      control: { kind: 'picker', store: 'value', placeholder: '请选择问题组', options: groups.map((g) => ({ value: textOf(g.CODE), text: textOf(g.UOQG001) })) },
+      control: {
+        kind: 'picker',
+        store: 'value',
+        placeholder: '请选择问题组',
+        options: groups.map((g) => ({ value: textOf(g.CODE), text: textOf(g.UOQG001) })),
+      },
       rules: [required('请选择问题组')],
     },
   ]
@@ -38,7 +43,8 @@ export function useQuestionnaireGroup(ctx: AppContext, query: Query) {
   void onReply(services.OperationsService.questionnaireGroupList({ STATUS: 1 }), {
     ok(data) {
       const list = isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord) : []
-      if (list.length === 0) return platform.feedback.toast({ title: '请新增问题(组)！', icon: 'error', duration: 2000 })
+      if (list.length === 0)
+        return platform.feedback.toast({ title: '请新增问题(组)！', icon: 'error', duration: 2000 })
       groups.value = list
     },
     failed: errorToast(platform.feedback),
@@ -48,7 +54,13 @@ export function useQuestionnaireGroup(ctx: AppContext, query: Query) {
   const next = () => {
     errors.value = validate(rows.value, form)
     if (Object.keys(errors.value).length > 0) return
-    nav.open(buildTarget(QUESTIONS, [['UCODE', textOf(form.UCODE)], ['UOGDCODE', textOf(form.UOGDCODE)], ['UOQGCODE', textOf(form.UOQGCODE)]]))
+    nav.open(
+      buildTarget(QUESTIONS, [
+        ['UCODE', textOf(form.UCODE)],
+        ['UOGDCODE', textOf(form.UOGDCODE)],
+        ['UOQGCODE', textOf(form.UOQGCODE)],
+      ]),
+    )
   }
 
   return { rows, form, errors, groups, next }

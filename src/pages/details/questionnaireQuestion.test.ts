@@ -67,10 +67,19 @@ function answerAll(opened: Opened) {
 describe('loading the questions', () => {
   it('asks for the group of the query and shows each question titled by its position', async () => {
     const opened = openQuestions()
-    expect(opened.ctx.fake.calls.map((c) => [c.path, (c.request as PostRequest).body])).toEqual([[LIST, { UOQGCODE: 'UOQG1' }]])
+    expect(opened.ctx.fake.calls.map((c) => [c.path, (c.request as PostRequest).body])).toEqual([
+      [LIST, { UOQGCODE: 'UOQG1' }],
+    ])
     opened.ctx.fake.call(LIST).reply(ok({ list: QUESTIONS }))
     await settle()
-    expect(opened.model.questions.value.map((v) => v.title)).toEqual(['1.问题1', '2.问题2', '3.问题3', '4.问题4', '5.问题5', '6.问题6'])
+    expect(opened.model.questions.value.map((v) => v.title)).toEqual([
+      '1.问题1',
+      '2.问题2',
+      '3.问题3',
+      '4.问题4',
+      '5.问题5',
+      '6.问题6',
+    ])
     expect(opened.model.questions.value.map((v) => v.rows.length)).toEqual([1, 2, 1, 2, 1, 1])
     expect(opened.ctx.fake.toasts).toEqual([])
   })
@@ -105,7 +114,13 @@ describe('submitting the answers', () => {
     const done = opened.model.submit()
     const stamp = ctx.util.getNowYMDHMSString()
     const code = (n: number) => `UOQA${stamp}12I${n}`
-    const sent = (n: number, extra: Record<string, unknown>) => ({ ...QUESTIONS[n - 1], UOQQCODE: `UOQQ${n}`, UOQA001: 2, UOQA003: '', ...extra })
+    const sent = (n: number, extra: Record<string, unknown>) => ({
+      ...QUESTIONS[n - 1],
+      UOQQCODE: `UOQQ${n}`,
+      UOQA001: 2,
+      UOQA003: '',
+      ...extra,
+    })
     const pairs = (...texts: string[]) => texts.map((t) => ({ text: t, value: t }))
     expect(bodyOf(opened)).toEqual({
       UOGDCODE: 'UOGD1',
@@ -113,9 +128,26 @@ describe('submitting the answers', () => {
       UOQGCODE: 'UOQG1',
       UOQS: [
         sent(1, { CODE: code(190), UOQQ003_VALUE: pairs('满意', '一般'), UOQA002: '满意', UOQA002_VALUE: '满意' }),
-        sent(2, { CODE: code(280), UOQQ003_VALUE: pairs('是', '否'), UOQA002: '否', UOQA002_VALUE: '否', UOQA003: '偶尔漏服' }),
-        sent(3, { CODE: code(370), UOQQ003_VALUE: pairs('头晕', '乏力', '食欲差'), UOQA002: ['食欲差', '头晕'], UOQA002_VALUE: '头晕#食欲差' }),
-        sent(4, { CODE: code(460), UOQQ003_VALUE: pairs('饮食', '运动'), UOQA002: ['运动'], UOQA002_VALUE: '运动', UOQA003: '散步' }),
+        sent(2, {
+          CODE: code(280),
+          UOQQ003_VALUE: pairs('是', '否'),
+          UOQA002: '否',
+          UOQA002_VALUE: '否',
+          UOQA003: '偶尔漏服',
+        }),
+        sent(3, {
+          CODE: code(370),
+          UOQQ003_VALUE: pairs('头晕', '乏力', '食欲差'),
+          UOQA002: ['食欲差', '头晕'],
+          UOQA002_VALUE: '头晕#食欲差',
+        }),
+        sent(4, {
+          CODE: code(460),
+          UOQQ003_VALUE: pairs('饮食', '运动'),
+          UOQA002: ['运动'],
+          UOQA002_VALUE: '运动',
+          UOQA003: '散步',
+        }),
         sent(5, { CODE: code(550), UOQQ003_VALUE: '', UOQA002: '120/80', UOQA002_VALUE: '120/80' }),
         sent(6, { CODE: code(640), UOQQ003_VALUE: '', UOQA002: '无\n谢谢', UOQA002_VALUE: '无\n谢谢' }),
       ],
@@ -135,8 +167,17 @@ describe('submitting the answers', () => {
     ctx.fake.call(ANSWER).reply(ok({ count: 6 }, '回访答案已保存'))
     await done
     expect(ctx.fake.toasts).toEqual([{ title: '回访答案已保存', icon: 'success', duration: 2000 }])
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/details/questionnaireGroup', 'pages/index/user'])
-    expect(ctx.nav.top()?.query).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', from: 'pages/details/questionnaireQuestion' })
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual([
+      'pages/index/index',
+      'pages/index/user',
+      'pages/details/questionnaireGroup',
+      'pages/index/user',
+    ])
+    expect(ctx.nav.top()?.query).toEqual({
+      UCODE: 'USER1',
+      UOGDCODE: 'UOGD1',
+      from: 'pages/details/questionnaireQuestion',
+    })
   })
 
   it('a group of one question is answered; no questions at all send an empty UOQS', async () => {
@@ -174,7 +215,14 @@ describe('submitting the answers', () => {
     expect(opened.model.errors.value).toEqual([{}, {}, {}, {}, {}, {}])
     await opened.model.submit()
     expect(opened.ctx.fake.messageBars).toEqual([bar('问题1的答案不能为空')])
-    expect(opened.model.errors.value).toEqual([{ UOQA002: '问题1的答案不能为空' }, { UOQA002: '问题2的答案不能为空' }, {}, {}, {}, {}])
+    expect(opened.model.errors.value).toEqual([
+      { UOQA002: '问题1的答案不能为空' },
+      { UOQA002: '问题2的答案不能为空' },
+      {},
+      {},
+      {},
+      {},
+    ])
     expect(written(opened)).toHaveLength(0)
     expect(answer(opened, 2)).toMatchObject({ UOQA002: '', UOQA003: '偶尔漏服' })
     expect(answer(opened, 3).UOQA002).toEqual(['食欲差', '头晕'])
@@ -182,7 +230,6 @@ describe('submitting the answers', () => {
     answer(opened, 1).UOQA002 = '一般'
     expect(opened.model.errors.value.slice(0, 2)).toEqual([{}, { UOQA002: '问题2的答案不能为空' }])
   })
-
 
   it('a refusal shows its message in the bar after the transport toast; the next submit sends the answers under fresh codes', async () => {
     const opened = await loaded()
@@ -228,7 +275,12 @@ describe('submitting the answers', () => {
     expect(written(opened)).toHaveLength(1)
     opened.ctx.fake.call(ANSWER).reply(ok(null))
     await first
-    expect(opened.ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/details/questionnaireGroup', 'pages/index/user'])
+    expect(opened.ctx.nav.screens().map((s) => s.route)).toEqual([
+      'pages/index/index',
+      'pages/index/user',
+      'pages/details/questionnaireGroup',
+      'pages/index/user',
+    ])
   })
 
   it('a success that arrives after the user went back moves nothing', async () => {
@@ -238,7 +290,11 @@ describe('submitting the answers', () => {
     opened.ctx.nav.back()
     opened.ctx.fake.call(ANSWER).reply(ok(null, '回访答案已保存'))
     await done
-    expect(opened.ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/details/questionnaireGroup'])
+    expect(opened.ctx.nav.screens().map((s) => s.route)).toEqual([
+      'pages/index/index',
+      'pages/index/user',
+      'pages/details/questionnaireGroup',
+    ])
   })
 })
 
@@ -262,6 +318,10 @@ describe('answers half given are kept', () => {
     again.ctx.fake.call(LIST).reply(ok({ list: QUESTIONS }))
     await settle()
     expect(again.ctx.fake.dialogs.map((d) => d.title)).toEqual(['恢复未保存的内容？'])
-    expect([answer(again, 3).UOQA002, answer(again, 5).UOQA002, answer(again, 1).UOQA002]).toEqual([['乏力'], '血压偏高', ''])
+    expect([answer(again, 3).UOQA002, answer(again, 5).UOQA002, answer(again, 1).UOQA002]).toEqual([
+      ['乏力'],
+      '血压偏高',
+      '',
+    ])
   })
 })

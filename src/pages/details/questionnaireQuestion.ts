@@ -31,11 +31,17 @@ export interface QuestionView {
  */
 export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   const { services, platform } = ctx
-  const codes = reactive<FormRecord>({ UOGDCODE: query.UOGDCODE ?? '', UCODE: query.UCODE ?? '', UOQGCODE: query.UOQGCODE ?? '' })
+  const codes = reactive<FormRecord>({
+    UOGDCODE: query.UOGDCODE ?? '',
+    UCODE: query.UCODE ?? '',
+    UOQGCODE: query.UOQGCODE ?? '',
+  })
   const questions = shallowRef<QuestionView[]>([])
   // Row messages appear with the first submit and then follow the answers as they change.
   const checked = ref(false)
-  const errors = computed<FormErrors[]>(() => questions.value.map((q) => (checked.value ? validate(q.rows, q.answer) : {})))
+  const errors = computed<FormErrors[]>(() =>
+    questions.value.map((q) => (checked.value ? validate(q.rows, q.answer) : {})),
+  )
   const bar = (message: string) => platform.feedback.messageBar({ type: 'error', message, duration: 2000 })
   const toast = errorToast(platform.feedback)
 

@@ -32,9 +32,11 @@ async function mounted() {
     global: { provide: { [APP_CONTEXT as symbol]: ctx } },
     attachTo: document.body,
   })
-  ctx.fake.call('operations/questionnaire/question/list').reply(
-    ok({ list: [q(1, 1, ['满意', '一般'], 1), q(2, 2, ['满意', '一般']), q(3, 4, ['饮食', '运动']), q(4, 6, [])] }),
-  )
+  ctx.fake
+    .call('operations/questionnaire/question/list')
+    .reply(
+      ok({ list: [q(1, 1, ['满意', '一般'], 1), q(2, 2, ['满意', '一般']), q(3, 4, ['饮食', '运动']), q(4, 6, [])] }),
+    )
   await flushPromises()
   const section = (title: string): DOMWrapper<HTMLElement> => {
     const found = wrapper.findAll('section').find((s) => s.find('h2').text() === title)
@@ -42,7 +44,9 @@ async function mounted() {
     return found
   }
   const choice = (title: string, text: string) => {
-    const box = section(title).findAll('[role="radio"], [role="checkbox"]').find((l) => l.text() === text)
+    const box = section(title)
+      .findAll('[role="radio"], [role="checkbox"]')
+      .find((l) => l.text() === text)
     if (!box) throw new Error(`no option ${text} in ${title}`)
     return box
   }
@@ -60,7 +64,7 @@ describe('the question screen as drawn', () => {
     expect(section('4.问题4').get('textarea').attributes('placeholder')).toBe('请输入内容')
   })
 
-  it('a choice in one question leaves the other questions\' answers and shown choices as they were', async () => {
+  it("a choice in one question leaves the other questions' answers and shown choices as they were", async () => {
     const { ctx, choice, section, submit } = await mounted()
     await choice('1.问题1', '一般').trigger('click')
     await choice('2.问题2', '满意').trigger('click')
@@ -73,7 +77,9 @@ describe('the question screen as drawn', () => {
 
     await submit()
     await flushPromises()
-    const body = (ctx.fake.call('operations/questionnaire/answer/addOrUpd').request as PostRequest).body as { UOQS: Array<Record<string, unknown>> }
+    const body = (ctx.fake.call('operations/questionnaire/answer/addOrUpd').request as PostRequest).body as {
+      UOQS: Array<Record<string, unknown>>
+    }
     expect(body.UOQS.map((a) => [a.UOQA002, a.UOQA002_VALUE, a.UOQA003])).toEqual([
       ['一般', '一般', ''],
       ['满意', '满意', '很好'],
@@ -89,7 +95,11 @@ describe('the question screen as drawn', () => {
     expect(ctx.fake.messageBars).toEqual([{ type: 'error', message: '问题1的答案不能为空', duration: 2000 }])
     const group = section('1.问题1').get('[role="radiogroup"]')
     expect(group.attributes('aria-invalid')).toBe('true')
-    expect(section('1.问题1').get(`#${group.attributes('aria-describedby') ?? 'none'}`).text()).toBe('问题1的答案不能为空')
+    expect(
+      section('1.问题1')
+        .get(`#${group.attributes('aria-describedby') ?? 'none'}`)
+        .text(),
+    ).toBe('问题1的答案不能为空')
     expect(section('2.问题2').find('[role="alert"]').exists()).toBe(false)
   })
 })

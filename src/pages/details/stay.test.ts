@@ -13,8 +13,20 @@ const IN_HOSPITAL = {
   CODE: 'UOI1',
   UCODE: 'USER1',
   UOGDCODE: 'UOGD1',
-  UOI001: '李建国', UOI002: '吴敏', UOI003: '周晓燕', UOI004: '糖尿病', UOI005: '口干', UOI006: '高血压', UOI007: '无',
-  UOI008: '胰岛素', UOI009: '无', UOI010: '2024-02-28 16:00:00', UOI011: '眼底检查', UOI012: '监测血糖', UOI013: '饮食', UOI014: '会诊',
+  UOI001: '李建国',
+  UOI002: '吴敏',
+  UOI003: '周晓燕',
+  UOI004: '糖尿病',
+  UOI005: '口干',
+  UOI006: '高血压',
+  UOI007: '无',
+  UOI008: '胰岛素',
+  UOI009: '无',
+  UOI010: '2024-02-28 16:00:00',
+  UOI011: '眼底检查',
+  UOI012: '监测血糖',
+  UOI013: '饮食',
+  UOI014: '会诊',
   UOI015: 2,
   UOI015_VALUE: 'B类',
   OTIME_VALUE: '2024-03-03 16:00:00',
@@ -26,8 +38,16 @@ const DISCHARGE = {
   CODE: 'UOOI1',
   UCODE: 'USER1',
   UOGDCODE: 'UOGD1',
-  UOOI001: '平稳', UOOI002: '继续用药', UOOI003: '监测', UOOI004: '家属协助', UOOI005: '2024-03-20 08:00:00',
-  UOOI006: '按时', UOOI007: '规律', UOOI008: '少食', UOOI009: '散步', UOOI010: 'uploads/a.png',
+  UOOI001: '平稳',
+  UOOI002: '继续用药',
+  UOOI003: '监测',
+  UOOI004: '家属协助',
+  UOOI005: '2024-03-20 08:00:00',
+  UOOI006: '按时',
+  UOOI007: '规律',
+  UOOI008: '少食',
+  UOOI009: '散步',
+  UOOI010: 'uploads/a.png',
   OTIME_VALUE: '2024-03-05 10:00:00',
   OAID_VALUE: '王晓明',
 }
@@ -46,8 +66,10 @@ function openEditor(kind: StayKind, query: Record<string, string> = QUERY) {
   return { ctx, editor, load }
 }
 
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
-const writes = (ctx: ReturnType<typeof testContext>, path: string) => ctx.fake.calls.filter((c) => c.path === path).length
+const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
+  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
+const writes = (ctx: ReturnType<typeof testContext>, path: string) =>
+  ctx.fake.calls.filter((c) => c.path === path).length
 const rowFields = (kind: StayKind) => rowsOf(STAY_EDITORS[kind].rows).map((r) => r.field)
 
 /** What the customer-nature picker shows for the current value. */
@@ -69,16 +91,34 @@ describe('the rules of the stay records', () => {
     [
       'inHospital',
       {
-        UOI001: '首诊医师不能为空', UOI002: '管床医生不能为空', UOI003: '责任护士不能为空', UOI004: '入院诊断不能为空', UOI005: '主诉不能为空',
-        UOI006: '既往史不能为空', UOI007: '本次手术不能为空', UOI008: '诊疗方案1不能为空', UOI009: '诊疗方案2不能为空', UOI010: '诊疗方案3不能为空',
-        UOI011: '诊疗方案4不能为空', UOI012: '医护服务情况不能为空', UOI013: '生活服务情况不能为空', UOI014: '其他服务情况不能为空',
+        UOI001: '首诊医师不能为空',
+        UOI002: '管床医生不能为空',
+        UOI003: '责任护士不能为空',
+        UOI004: '入院诊断不能为空',
+        UOI005: '主诉不能为空',
+        UOI006: '既往史不能为空',
+        UOI007: '本次手术不能为空',
+        UOI008: '诊疗方案1不能为空',
+        UOI009: '诊疗方案2不能为空',
+        UOI010: '诊疗方案3不能为空',
+        UOI011: '诊疗方案4不能为空',
+        UOI012: '医护服务情况不能为空',
+        UOI013: '生活服务情况不能为空',
+        UOI014: '其他服务情况不能为空',
       },
     ],
     [
       'discharge',
       {
-        UOOI001: '病程跟踪不能为空', UOOI002: '出院医嘱不能为空', UOOI003: '健康指导不能为空', UOOI004: '家庭护理情况不能为空', UOOI005: '拆线/复查时间不能为空',
-        UOOI006: '用药指导情况不能为空', UOOI007: '生活作息指导情况不能为空', UOOI008: '饮食指导情况不能为空', UOOI009: '运动指导情况不能为空',
+        UOOI001: '病程跟踪不能为空',
+        UOOI002: '出院医嘱不能为空',
+        UOOI003: '健康指导不能为空',
+        UOOI004: '家庭护理情况不能为空',
+        UOOI005: '拆线/复查时间不能为空',
+        UOOI006: '用药指导情况不能为空',
+        UOOI007: '生活作息指导情况不能为空',
+        UOOI008: '饮食指导情况不能为空',
+        UOOI009: '运动指导情况不能为空',
       },
     ],
   ] as const)('an empty %s record fails every required row with its message, and nothing else', (kind, messages) => {
@@ -139,13 +179,19 @@ describe('opening a stay editor', () => {
     expect(natureShown(editor.form.UOI015)).toBe(text)
   })
 
-  it.each(['inHospital', 'discharge'] as const)('%s: a dossier without the record keeps the defaults and takes the query codes', async (kind) => {
-    const { editor, load } = openEditor(kind)
-    load({ item: { ID: 1 }, [MEMBER[kind] === 'orgInfoItem' ? 'orgOutInfoItem' : 'orgInfoItem']: { ID: 9, CODE: 'OTHER' } })
-    await settle()
-    expect(editor.form).toEqual({ ...STAY_EDITORS[kind].initial(), ...QUERY })
-    expect(editor.picture.value).toBe('')
-  })
+  it.each(['inHospital', 'discharge'] as const)(
+    '%s: a dossier without the record keeps the defaults and takes the query codes',
+    async (kind) => {
+      const { editor, load } = openEditor(kind)
+      load({
+        item: { ID: 1 },
+        [MEMBER[kind] === 'orgInfoItem' ? 'orgOutInfoItem' : 'orgInfoItem']: { ID: 9, CODE: 'OTHER' },
+      })
+      await settle()
+      expect(editor.form).toEqual({ ...STAY_EDITORS[kind].initial(), ...QUERY })
+      expect(editor.picture.value).toBe('')
+    },
+  )
 
   it('a refused load is told with an error toast and leaves the codes empty', async () => {
     const { ctx, editor } = openEditor('discharge')
@@ -161,29 +207,35 @@ describe('opening a stay editor', () => {
   it.each([
     ['a relative path', 'uploads/a.png', `${SERVER_ROOT}uploads/a.png`, `${SERVER_ROOT}uploads/a.png`],
     ['no picture', '', SERVER_ROOT, ''],
-  ])('a discharge record with %s gets the server root followed by it as its address', async (_name, path, address, shown) => {
-    const { editor, load } = openEditor('discharge')
-    load({ orgOutInfoItem: { ...DISCHARGE, UOOI010: path } })
-    await settle()
-    expect(editor.form.UOOI010_VALUE).toBe(address)
-    expect(editor.picture.value).toBe(shown)
-  })
+  ])(
+    'a discharge record with %s gets the server root followed by it as its address',
+    async (_name, path, address, shown) => {
+      const { editor, load } = openEditor('discharge')
+      load({ orgOutInfoItem: { ...DISCHARGE, UOOI010: path } })
+      await settle()
+      expect(editor.form.UOOI010_VALUE).toBe(address)
+      expect(editor.picture.value).toBe(shown)
+    },
+  )
 })
 
 describe('submitting a stay record', () => {
-  it.each(['inHospital', 'discharge'] as const)('%s: a loaded record goes back under its own CODE with exactly its rows, its untouched date run through formatDate', async (kind) => {
-    const { ctx, editor, load } = openEditor(kind)
-    const stored = kind === 'inHospital' ? IN_HOSPITAL : DISCHARGE
-    load({ [MEMBER[kind]]: stored })
-    await settle()
-    void editor.submit()
-    await settle()
-    const body = bodyOf(ctx, WRITE[kind])
-    expect(Object.keys(body).sort()).toEqual([...rowFields(kind), ...AUDIT_FIELDS].sort())
-    const expected = Object.fromEntries(rowFields(kind).map((f) => [f, (stored as Record<string, unknown>)[f]]))
-    expect(body).toMatchObject(expected)
-    expect(body.CODE).toBe(stored.CODE)
-  })
+  it.each(['inHospital', 'discharge'] as const)(
+    '%s: a loaded record goes back under its own CODE with exactly its rows, its untouched date run through formatDate',
+    async (kind) => {
+      const { ctx, editor, load } = openEditor(kind)
+      const stored = kind === 'inHospital' ? IN_HOSPITAL : DISCHARGE
+      load({ [MEMBER[kind]]: stored })
+      await settle()
+      void editor.submit()
+      await settle()
+      const body = bodyOf(ctx, WRITE[kind])
+      expect(Object.keys(body).sort()).toEqual([...rowFields(kind), ...AUDIT_FIELDS].sort())
+      const expected = Object.fromEntries(rowFields(kind).map((f) => [f, (stored as Record<string, unknown>)[f]]))
+      expect(body).toMatchObject(expected)
+      expect(body.CODE).toBe(stored.CODE)
+    },
+  )
 
   it('a new in-hospital record goes with a fresh UOI code, the chosen day as formatDate text and the nature at 0', async () => {
     const { ctx, editor, load } = openEditor('inHospital')
@@ -199,7 +251,7 @@ describe('submitting a stay record', () => {
     expect(editor.form.CODE).toBe('')
   })
 
-  it('a stored write replaces the editor with a fresh dossier of the record\'s customer; the earlier dossier stays below', async () => {
+  it("a stored write replaces the editor with a fresh dossier of the record's customer; the earlier dossier stays below", async () => {
     const { ctx, editor, load } = openEditor('discharge')
     load({ orgOutInfoItem: DISCHARGE })
     await settle()
@@ -207,7 +259,10 @@ describe('submitting a stay record', () => {
     await settle()
     ctx.fake.call(WRITE.discharge).reply(ok({ ID: 4, CODE: 'UOOI1' }))
     await settle()
-    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: { ...QUERY, from: 'pages/details/orgOutInfoItem' } })
+    expect(ctx.nav.top()).toMatchObject({
+      route: 'pages/index/user',
+      query: { ...QUERY, from: 'pages/details/orgOutInfoItem' },
+    })
     expect(ctx.nav.depth()).toBe(3)
     expect(ctx.fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
   })
@@ -269,9 +324,16 @@ describe('the discharge picture', () => {
     void editor.choosePicture(png())
     await settle()
     const request = uploads(ctx)[0]!.request as UploadRequest
-    expect(request).toMatchObject({ url: `${SERVER_ROOT}api/operations/upload`, field: 'file', fileName: 'a.png', headers: { authorization: 'T1' } })
+    expect(request).toMatchObject({
+      url: `${SERVER_ROOT}api/operations/upload`,
+      field: 'file',
+      fileName: 'a.png',
+      headers: { authorization: 'T1' },
+    })
     expect(editor.uploading.value).toBe(true)
-    uploads(ctx)[0]!.reply(ok({ images: { relativePath: 'uploads/b.png', absolutePath: 'http://crm.test/uploads/b.png' } }))
+    uploads(ctx)[0]!.reply(
+      ok({ images: { relativePath: 'uploads/b.png', absolutePath: 'http://crm.test/uploads/b.png' } }),
+    )
     await settle()
     expect(editor.form).toMatchObject({ UOOI010: 'uploads/b.png', UOOI010_VALUE: 'http://crm.test/uploads/b.png' })
     expect(editor.picture.value).toBe('http://crm.test/uploads/b.png')
@@ -287,7 +349,11 @@ describe('the discharge picture', () => {
     ['a refused token', (c: { reply(e: unknown): void }) => c.reply(refused('登录已失效', 406)), [UPLOAD_REFUSED]],
     ['a success without paths', (c: { reply(e: unknown): void }) => c.reply(ok({})), [UPLOAD_REFUSED]],
     ['no reply', (c: { fail(): void }) => c.fail(), [UPLOAD_REFUSED]],
-    ['a body that is no envelope', (c: { replyRaw(b: string): void }) => c.replyRaw('<html>502</html>'), [UPLOAD_REFUSED]],
+    [
+      'a body that is no envelope',
+      (c: { replyRaw(b: string): void }) => c.replyRaw('<html>502</html>'),
+      [UPLOAD_REFUSED],
+    ],
   ] as const)('after %s the stored picture stays and only the editor speaks', async (_name, answer, titles) => {
     const { ctx, editor } = await loaded()
     void editor.choosePicture(png())

@@ -55,11 +55,13 @@ export const DISCHARGE_ROWS: readonly FormItem[] = [
 ]
 
 /** An empty record for a row table: the codes and texts empty, plus the given defaults. */
-const emptyOf = (rows: readonly FormItem[], defaults: FormRecord = {}) => (): FormRecord => {
-  const record: FormRecord = {}
-  for (const item of rows) if ('field' in item) record[item.field] = ''
-  return { ...record, ...defaults }
-}
+const emptyOf =
+  (rows: readonly FormItem[], defaults: FormRecord = {}) =>
+  (): FormRecord => {
+    const record: FormRecord = {}
+    for (const item of rows) if ('field' in item) record[item.field] = ''
+    return { ...record, ...defaults }
+  }
 
 /** What tells the two stay editors apart. */
 export interface StayDef {

@@ -8,8 +8,20 @@ const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', '
 const CHOSEN = new Date(2024, 2, 13, 16, 0).getTime()
 
 const EDITORS = {
-  discharge: { path: 'operations/inHospCustSer/updOutTime', route: 'pages/details/itemH', time: 'UOGD023', message: '出院时间不能为空', fill: {} },
-  settlement: { path: 'operations/updDisSettTime', route: 'pages/details/itemM', time: 'UOGD024', message: '出院结算时间不能为空', fill: {} },
+  discharge: {
+    path: 'operations/inHospCustSer/updOutTime',
+    route: 'pages/details/itemH',
+    time: 'UOGD023',
+    message: '出院时间不能为空',
+    fill: {},
+  },
+  settlement: {
+    path: 'operations/updDisSettTime',
+    route: 'pages/details/itemM',
+    time: 'UOGD024',
+    message: '出院结算时间不能为空',
+    fill: {},
+  },
   healthVisit: {
     path: 'operations/addHealthVisitInfo',
     route: 'pages/details/followUp',
@@ -28,14 +40,16 @@ function openEditor(name: ClosingEditorName, query: Record<string, string> = QUE
 }
 
 const bodies = (ctx: ReturnType<typeof testContext>, path: string) =>
-  ctx.fake.calls.filter((c) => c.path === path).map((c) => {
-    const body = { ...(c.request as { body: Record<string, unknown> }).body }
-    for (const key of AUDIT) {
-      expect(body).toHaveProperty(key)
-      delete body[key]
-    }
-    return body
-  })
+  ctx.fake.calls
+    .filter((c) => c.path === path)
+    .map((c) => {
+      const body = { ...(c.request as { body: Record<string, unknown> }).body }
+      for (const key of AUDIT) {
+        expect(body).toHaveProperty(key)
+        delete body[key]
+      }
+      return body
+    })
 
 const NAMES = ['discharge', 'settlement', 'healthVisit'] as const
 
@@ -44,16 +58,29 @@ describe('the discharge, settlement and health visit editors', () => {
     ['discharge', QUERY, { UCODE: 'USER1', CODE: 'UOGD1', UOGD023: CHOSEN / 1000 }],
     ['settlement', QUERY, { UCODE: 'USER1', CODE: 'UOGD1', UOGD024: CHOSEN / 1000 }],
     // The visit's CODE has no row: the operation draws one for the copy it sends.
-    ['healthVisit', QUERY, { UCODE: 'USER1', UOGDCODE: 'UOGD1', ...EDITORS.healthVisit.fill, UOHVI003: CHOSEN / 1000, CODE: expect.stringMatching(/^UOHVI\d{14}12I\d{3}$/) }],
-  ] as const)('%s opened with %o sends exactly %o: the date as a number of seconds, nothing loaded first', async (name, query, sent) => {
-    const { ctx, editor } = openEditor(name, query)
-    expect(ctx.fake.calls).toEqual([])
-    Object.assign(editor.form, EDITORS[name].fill, { [EDITORS[name].time]: CHOSEN })
-    void editor.submit()
-    await settle()
-    expect(bodies(ctx, EDITORS[name].path)).toEqual([sent])
-    expect(editor.form[EDITORS[name].time]).toBe(CHOSEN)
-  })
+    [
+      'healthVisit',
+      QUERY,
+      {
+        UCODE: 'USER1',
+        UOGDCODE: 'UOGD1',
+        ...EDITORS.healthVisit.fill,
+        UOHVI003: CHOSEN / 1000,
+        CODE: expect.stringMatching(/^UOHVI\d{14}12I\d{3}$/),
+      },
+    ],
+  ] as const)(
+    '%s opened with %o sends exactly %o: the date as a number of seconds, nothing loaded first',
+    async (name, query, sent) => {
+      const { ctx, editor } = openEditor(name, query)
+      expect(ctx.fake.calls).toEqual([])
+      Object.assign(editor.form, EDITORS[name].fill, { [EDITORS[name].time]: CHOSEN })
+      void editor.submit()
+      await settle()
+      expect(bodies(ctx, EDITORS[name].path)).toEqual([sent])
+      expect(editor.form[EDITORS[name].time]).toBe(CHOSEN)
+    },
+  )
 
   it.each(NAMES)('%s: every row is required and nothing is sent while one is empty', async (name) => {
     const { ctx, editor } = openEditor(name)
@@ -61,7 +88,12 @@ describe('the discharge, settlement and health visit editors', () => {
     await settle()
     const expected =
       name === 'healthVisit'
-        ? { UOHVI001: '回访内容不能为空', UOHVI002: '客户需求不能为空', UOHVI003: '解决时间不能为空', UOHVI004: '解决情况不能为空' }
+        ? {
+            UOHVI001: '回访内容不能为空',
+            UOHVI002: '客户需求不能为空',
+            UOHVI003: '解决时间不能为空',
+            UOHVI004: '解决情况不能为空',
+          }
         : { [EDITORS[name].time]: EDITORS[name].message }
     expect(editor.errors.value).toEqual(expected)
     expect(ctx.fake.calls).toEqual([])

@@ -35,7 +35,13 @@ export const CLOSING_EDITORS = {
       { title: '出院状况' },
       hidden('UCODE'),
       hidden('CODE'),
-      { field: 'UOGD023', label: '出院时间', marked: true, control: { kind: 'datetime' }, rules: [required('出院时间不能为空')] },
+      {
+        field: 'UOGD023',
+        label: '出院时间',
+        marked: true,
+        control: { kind: 'datetime' },
+        rules: [required('出院时间不能为空')],
+      },
     ],
     time: 'UOGD023',
     masterCode: 'CODE',
@@ -47,7 +53,13 @@ export const CLOSING_EDITORS = {
       { title: '出院结算状况' },
       hidden('UCODE'),
       hidden('CODE'),
-      { field: 'UOGD024', label: '出院结算时间', marked: true, control: { kind: 'datetime' }, rules: [required('出院结算时间不能为空')] },
+      {
+        field: 'UOGD024',
+        label: '出院结算时间',
+        marked: true,
+        control: { kind: 'datetime' },
+        rules: [required('出院结算时间不能为空')],
+      },
     ],
     time: 'UOGD024',
     masterCode: 'CODE',
@@ -89,7 +101,11 @@ export const toSeconds = (ms: unknown): number => Math.floor(Number(ms) / 1000)
  */
 export function useClosingEditor(ctx: AppContext, query: Query, name: ClosingEditorName) {
   const def: ClosingEditor = CLOSING_EDITORS[name]
-  const editor = useEditor(ctx, { rows: def.rows, initial: () => emptyRecord(def), customer: ['UCODE', def.masterCode] })
+  const editor = useEditor(ctx, {
+    rows: def.rows,
+    initial: () => emptyRecord(def),
+    customer: ['UCODE', def.masterCode],
+  })
 
   if (namesCustomer(query)) {
     editor.form.UCODE = query.UCODE

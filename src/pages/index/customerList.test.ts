@@ -24,13 +24,16 @@ function openList(desk: Desk, query: Record<string, string> = {}, storage: Recor
   return { ctx, list }
 }
 
-const body = (ctx: ReturnType<typeof testContext>) => (ctx.fake.call('operations/customer/list').request as { body: unknown }).body
+const body = (ctx: ReturnType<typeof testContext>) =>
+  (ctx.fake.call('operations/customer/list').request as { body: unknown }).body
 
 describe('customer rows', () => {
   it('joins the values with two non-breaking spaces and the separators', () => {
     expect(rowTitle(ROW)).toBe('张三\u00a0\u00a013800000000')
     expect(rowNote(ROW)).toBe('内科(李医生)\u00a0\u00a0网络\u00a0\u00a0|\u00a0\u00a02022-07-08 10:20:30')
-    expect(rowNote({ ...ROW, UOGD015_VALUE: null, UOGD016_VALUE: undefined })).toBe('内科(null)\u00a0\u00a0\u00a0\u00a0|\u00a0\u00a02022-07-08 10:20:30')
+    expect(rowNote({ ...ROW, UOGD015_VALUE: null, UOGD016_VALUE: undefined })).toBe(
+      '内科(null)\u00a0\u00a0\u00a0\u00a0|\u00a0\u00a02022-07-08 10:20:30',
+    )
   })
 })
 
@@ -70,7 +73,6 @@ describe('opening a list', () => {
     const { ctx } = openList(DESKS.assistant, {}, {})
     expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operations/customer/list'])
   })
-
 })
 
 describe('the state of the list load', () => {
@@ -94,25 +96,36 @@ describe('the state of the list load', () => {
     ['a refusal', (ctx: Ctx) => ctx.fake.call(list).reply(refused('查询失败')), '查询失败'],
     ['no reply', (ctx: Ctx) => ctx.fake.call(list).fail(), '服务器错误,请稍后再试'],
     ['data that is not a record', (ctx: Ctx) => ctx.fake.call(list).reply(ok('rows')), '数据格式错误'],
-    ['a list that is not a list', (ctx: Ctx) => ctx.fake.call(list).reply(ok({ list: { 0: ROW }, page: 1, totalCount: 1 })), '数据格式错误'],
+    [
+      'a list that is not a list',
+      (ctx: Ctx) => ctx.fake.call(list).reply(ok({ list: { 0: ROW }, page: 1, totalCount: 1 })),
+      '数据格式错误',
+    ],
     ['no list at all', (ctx: Ctx) => ctx.fake.call(list).reply(ok({ page: 1, totalCount: 0 })), '数据格式错误'],
-  ])('%s fails with its message, and the retry asks for the same page again and fills the list', async (_name, answer, message) => {
-    const { ctx, list: screen } = openList(DESKS.service, { page: '2', UOGD002: '张' })
-    answer(ctx)
-    await settle()
-    expect(screen.status).toEqual({ phase: 'failed', message })
-    expect(screen.view.value.total).toBe('')
-    // The transport alone tells a refusal or a lost request; the list says it in place.
-    expect(ctx.fake.toasts.filter((t) => t.icon === 'error')).toEqual([])
-    const first = body(ctx)
-    void screen.retry()
-    expect(ctx.fake.calls.filter((c) => c.path === list)).toHaveLength(2)
-    expect(body(ctx)).toEqual(first)
-    ctx.fake.call(list).reply(ok({ list: [ROW], page: 2, totalCount: 11 }))
-    await settle()
-    expect(screen.status.phase).toBe('ready')
-    expect([screen.state.rows, screen.view.value.total, screen.view.value.empty]).toEqual([[ROW], '共 11 位客户', undefined])
-  })
+  ])(
+    '%s fails with its message, and the retry asks for the same page again and fills the list',
+    async (_name, answer, message) => {
+      const { ctx, list: screen } = openList(DESKS.service, { page: '2', UOGD002: '张' })
+      answer(ctx)
+      await settle()
+      expect(screen.status).toEqual({ phase: 'failed', message })
+      expect(screen.view.value.total).toBe('')
+      // The transport alone tells a refusal or a lost request; the list says it in place.
+      expect(ctx.fake.toasts.filter((t) => t.icon === 'error')).toEqual([])
+      const first = body(ctx)
+      void screen.retry()
+      expect(ctx.fake.calls.filter((c) => c.path === list)).toHaveLength(2)
+      expect(body(ctx)).toEqual(first)
+      ctx.fake.call(list).reply(ok({ list: [ROW], page: 2, totalCount: 11 }))
+      await settle()
+      expect(screen.status.phase).toBe('ready')
+      expect([screen.state.rows, screen.view.value.total, screen.view.value.empty]).toEqual([
+        [ROW],
+        '共 11 位客户',
+        undefined,
+      ])
+    },
+  )
 
   it('a code given as the text "200" is a success, with no toast', async () => {
     const { ctx, list: screen } = openList(DESKS.service)

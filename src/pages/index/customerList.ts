@@ -34,7 +34,8 @@ export const rowNote = (row: CustomerRow) =>
 export const PULL_DOWN_DELAY_MS = 1000
 
 /** What the list says when its load is ready and it has no rows: a search found nothing, or there is nobody. */
-export const emptyText = (search: string | undefined) => (search !== undefined && search !== '' ? NO_MATCH_TEXT : EMPTY_LIST_TEXT)
+export const emptyText = (search: string | undefined) =>
+  search !== undefined && search !== '' ? NO_MATCH_TEXT : EMPTY_LIST_TEXT
 
 /** The total under the search bar. */
 export const totalText = (total: number) => `共 ${total} 位客户`
@@ -96,16 +97,41 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
   }))
 
   const openRow = (row: CustomerRow) =>
-    nav.open(buildTarget(desk.detailRoute, [['UCODE', valueText(row.UCODE)], ['UOGDCODE', valueText(row.CODE)]]))
+    nav.open(
+      buildTarget(desk.detailRoute, [
+        ['UCODE', valueText(row.UCODE)],
+        ['UOGDCODE', valueText(row.CODE)],
+      ]),
+    )
 
   const searching = () => state.UOGD002 !== undefined && state.UOGD002 !== ''
 
   const changePage = (page: number) =>
-    nav.restart(buildTarget(desk.route, searching() ? [['page', page], ['UOGD002', state.UOGD002 ?? '']] : [['page', page]]))
+    nav.restart(
+      buildTarget(
+        desk.route,
+        searching()
+          ? [
+              ['page', page],
+              ['UOGD002', state.UOGD002 ?? ''],
+            ]
+          : [['page', page]],
+      ),
+    )
 
   const search = (text: string) => {
     const wanted = text.trim()
-    nav.restart(buildTarget(desk.route, wanted === '' ? [['page', 1]] : [['page', 1], ['UOGD002', wanted]]))
+    nav.restart(
+      buildTarget(
+        desk.route,
+        wanted === ''
+          ? [['page', 1]]
+          : [
+              ['page', 1],
+              ['UOGD002', wanted],
+            ],
+      ),
+    )
   }
 
   /** The box's clear control: back to every customer when a search was on. */

@@ -6,10 +6,14 @@ const DOC = { item: { ID: 1, CODE: 'UOGD1', UCODE: 'USER1' }, orgOutInfoItem: { 
 
 function openDetail(storage: Record<string, unknown> = { roleId: 7 }) {
   const ctx = testContext(storage)
-  const loads = startDetailLoads(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1' }, {
-    detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload),
-    withPicture: true,
-  })
+  const loads = startDetailLoads(
+    ctx,
+    { UCODE: 'USER1', UOGDCODE: 'UOGD1' },
+    {
+      detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload),
+      withPicture: true,
+    },
+  )
   return { ctx, ...loads }
 }
 
@@ -41,24 +45,41 @@ describe('the three loads of a detail view', () => {
 
   it('send the empty text for a role that was never chosen', () => {
     const { ctx } = openDetail({})
-    expect((ctx.fake.call('operations/customer/detail').request as { body: unknown }).body).toMatchObject({ OAROLEID: '' })
+    expect((ctx.fake.call('operations/customer/detail').request as { body: unknown }).body).toMatchObject({
+      OAROLEID: '',
+    })
   })
 
-  it.each(ORDERS.map((order) => [order.join(' → '), order] as const))('in the order %s each reply fills only its own part', async (_name, order) => {
-    const { ctx, state } = openDetail()
-    const filled = () => ({ rules: state.codes.length > 0, operator: state.operator !== null, document: state.document !== null })
-    const arrived = new Set<Load>()
-    for (const load of order) {
-      const [path, reply] = LOADS[load]
-      ctx.fake.call(path).reply(reply)
-      await settle()
-      arrived.add(load)
-      expect(filled()).toEqual({ rules: arrived.has('rules'), operator: arrived.has('operator'), document: arrived.has('document') })
-    }
-    expect(state.codes).toEqual(['101', '102'])
-    expect(state.operator).toEqual({ ID: 5, ORGID: 2 })
-    expect(state.document?.orgOutInfoItem).toEqual({ ID: 4, UOOI010: 'uploads/out.png', UOOI010_VALUE: 'http://crm.test/uploads/out.png' })
-  })
+  it.each(ORDERS.map((order) => [order.join(' → '), order] as const))(
+    'in the order %s each reply fills only its own part',
+    async (_name, order) => {
+      const { ctx, state } = openDetail()
+      const filled = () => ({
+        rules: state.codes.length > 0,
+        operator: state.operator !== null,
+        document: state.document !== null,
+      })
+      const arrived = new Set<Load>()
+      for (const load of order) {
+        const [path, reply] = LOADS[load]
+        ctx.fake.call(path).reply(reply)
+        await settle()
+        arrived.add(load)
+        expect(filled()).toEqual({
+          rules: arrived.has('rules'),
+          operator: arrived.has('operator'),
+          document: arrived.has('document'),
+        })
+      }
+      expect(state.codes).toEqual(['101', '102'])
+      expect(state.operator).toEqual({ ID: 5, ORGID: 2 })
+      expect(state.document?.orgOutInfoItem).toEqual({
+        ID: 4,
+        UOOI010: 'uploads/out.png',
+        UOOI010_VALUE: 'http://crm.test/uploads/out.png',
+      })
+    },
+  )
 
   it('a document without discharge record gets no picture address', async () => {
     const { ctx, state } = openDetail()
@@ -78,7 +99,11 @@ describe('the three loads of a detail view', () => {
       ['服务器错误,请稍后再试', 'none'],
     ])
     expect([state.codes, state.operator, state.document]).toEqual([[], { ORGID: 2 }, null])
-    expect([load.status.phase, load.status.message, documentLoad.status.message]).toEqual(['failed', '无权限', '服务器错误,请稍后再试'])
+    expect([load.status.phase, load.status.message, documentLoad.status.message]).toEqual([
+      'failed',
+      '无权限',
+      '服务器错误,请稍后再试',
+    ])
   })
 
   it('the retry asks again only the loads that failed, and fills what they bring', async () => {
@@ -88,7 +113,12 @@ describe('the three loads of a detail view', () => {
     ctx.fake.call('operations/customer/detail').reply(refused('无此客户'))
     await settle()
     void load.retry()
-    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/rule/info', 'operator/me', 'operations/customer/detail', 'operations/customer/detail'])
+    expect(ctx.fake.calls.map((c) => c.path)).toEqual([
+      'operator/rule/info',
+      'operator/me',
+      'operations/customer/detail',
+      'operations/customer/detail',
+    ])
     ctx.fake.call('operations/customer/detail').reply(ok({ item: DOC }))
     await settle()
     expect([load.status.phase, state.codes, state.document?.item]).toEqual(['ready', ['102'], DOC.item])
@@ -112,7 +142,12 @@ describe('the three loads of a detail view', () => {
     ctx.fake.call('operator/me').reply({ code: '200', msg: '操作成功', data: { ORGID: 2 } })
     ctx.fake.call('operations/customer/detail').reply({ code: '200', msg: '操作成功', data: { item: DOC } })
     await settle()
-    expect([state.codes, state.operator, state.document?.item, load.status.phase]).toEqual([[], { ORGID: 2 }, DOC.item, 'ready'])
+    expect([state.codes, state.operator, state.document?.item, load.status.phase]).toEqual([
+      [],
+      { ORGID: 2 },
+      DOC.item,
+      'ready',
+    ])
     expect(ctx.fake.toasts).toEqual([])
   })
 })

@@ -3,7 +3,14 @@ import type { CustomerDetailDocument, OperatorRecord } from '@/domain/operations
 import type { Query } from '@/navigation/target'
 import type { Clock, Storage } from '@/platform/types'
 import type { Services } from '@/services'
-import { detailViewRequest, isRecord, permissionCodes, readDocument, setPictureAddress, type DetailLoad } from '@/services/detail'
+import {
+  detailViewRequest,
+  isRecord,
+  permissionCodes,
+  readDocument,
+  setPictureAddress,
+  type DetailLoad,
+} from '@/services/detail'
 import { combineLoads, useLoad, type Load } from '@/pages/load'
 
 /** What a detail view holds; each load fills only its own member. */
@@ -44,7 +51,11 @@ export interface DetailLoads {
  * transport has shown it), and a retry asks it again. A dossier whose reply
  * holds no record fails as "数据格式错误".
  */
-export function startDetailLoads({ services, platform, serverRoot }: DetailLoadDeps, query: Query, options: DetailLoadOptions): DetailLoads {
+export function startDetailLoads(
+  { services, platform, serverRoot }: DetailLoadDeps,
+  query: Query,
+  options: DetailLoadOptions,
+): DetailLoads {
   const state = reactive<DetailState>({ codes: [], operator: null, document: null })
   const request = detailViewRequest(query, platform.storage)
 
@@ -73,4 +84,3 @@ export function startDetailLoads({ services, platform, serverRoot }: DetailLoadD
   void load.run()
   return { state, load, documentLoad }
 }
-

@@ -6,7 +6,16 @@ import { useMine } from './mine'
 
 const bodyOf = (call: HeldCall) => (call.request as PostRequest).body
 
-const OPERATOR = { ID: 12, ORGID: 2, CODE: 'OA2022070810203012I345', OA001: 'admin', OA003: '王晓明', OA004: '13800000001', ORG001_VALUE: '翠柚第一医院', AVATAR: 'x.png' }
+const OPERATOR = {
+  ID: 12,
+  ORGID: 2,
+  CODE: 'OA2022070810203012I345',
+  OA001: 'admin',
+  OA003: '王晓明',
+  OA004: '13800000001',
+  ORG001_VALUE: '翠柚第一医院',
+  AVATAR: 'x.png',
+}
 const SIGNED_IN = { uni_token: 'Bearer abc', adminId: 12, adminORGID: 2, roleId: 7 }
 
 function openMine(storage: Record<string, unknown> = SIGNED_IN) {
@@ -33,7 +42,11 @@ describe('account card', () => {
     expect(mine.avatar.value).toBe('')
     ctx.fake.call('operator/me').reply(ok(OPERATOR))
     await settle()
-    expect(mine.card.value).toEqual({ title: 'admin(王晓明)', subtitle: '手机号码:13800000001', body: '所属机构：翠柚第一医院' })
+    expect(mine.card.value).toEqual({
+      title: 'admin(王晓明)',
+      subtitle: '手机号码:13800000001',
+      body: '所属机构：翠柚第一医院',
+    })
     expect(mine.avatar.value).toBe('static/avatar.png')
     expect(rowTargets(ctx, mine)).toEqual([
       ['修改密码', 'pages/login/resetPassword', { CODE: OPERATOR.CODE }],

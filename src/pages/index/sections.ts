@@ -43,7 +43,11 @@ export interface RowDef {
 export const row = (label: string, ...parts: Part[]): RowDef => ({ label, parts })
 
 /** A row shown only for records that pass `when`. */
-export const rowWhen = (when: (record: Rec) => boolean, label: string, ...parts: Part[]): RowDef => ({ label, parts, when })
+export const rowWhen = (when: (record: Rec) => boolean, label: string, ...parts: Part[]): RowDef => ({
+  label,
+  parts,
+  when,
+})
 
 const valueOf = (record: Rec, parts: readonly Part[]) =>
   parts.map((part) => (typeof part === 'string' ? valueText(record[part]) : part.text)).join('')
@@ -52,9 +56,17 @@ const valueOf = (record: Rec, parts: readonly Part[]) =>
 export const rowsOf = (record: Rec, defs: readonly RowDef[]): Line[] =>
   defs
     .filter((r) => !r.when || r.when(record))
-    .map((r) => (r.parts.length ? { kind: 'row', label: r.label, value: valueOf(record, r.parts) } : { kind: 'row', label: r.label, value: '', caption: true }))
+    .map((r) =>
+      r.parts.length
+        ? { kind: 'row', label: r.label, value: valueOf(record, r.parts) }
+        : { kind: 'row', label: r.label, value: '', caption: true },
+    )
 
-export const lastWrite = (record: Rec): Line => ({ kind: 'lastWrite', time: valueText(record.OTIME_VALUE), by: valueText(record.OAID_VALUE) })
+export const lastWrite = (record: Rec): Line => ({
+  kind: 'lastWrite',
+  time: valueText(record.OTIME_VALUE),
+  by: valueText(record.OAID_VALUE),
+})
 
 /** Lines straight in the section; none at all when there are none. */
 export const lines = (list: Line[]): Block[] => (list.length ? [{ kind: 'lines', lines: list }] : [])
@@ -154,7 +166,12 @@ export interface DossierView {
  * Every control hands on the master record's `UCODE` and `CODE` (empty
  * without master record) and acts only once the document is there.
  */
-export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly SectionDef[], landedFrom?: string): DossierView {
+export function useSections(
+  ctx: AppContext,
+  loads: DetailLoads,
+  defs: readonly SectionDef[],
+  landedFrom?: string,
+): DossierView {
   const { state } = loads
   const pictureView = ref(false)
   let landing = sectionOfRoute(defs, landedFrom)
@@ -164,7 +181,9 @@ export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly 
   const open = (route: RouteName, { before = [], after = [] }: ExtraKeys = {}) => {
     if (!state.document) return
     const master = masterOf(state.document)
-    ctx.nav.open(buildTarget(route, [...before, ['UCODE', textOf(master.UCODE)], ['UOGDCODE', textOf(master.CODE)], ...after]))
+    ctx.nav.open(
+      buildTarget(route, [...before, ['UCODE', textOf(master.UCODE)], ['UOGDCODE', textOf(master.CODE)], ...after]),
+    )
   }
   const showPicture = () => {
     if (state.document) pictureView.value = true
@@ -192,7 +211,9 @@ export function useSections(ctx: AppContext, loads: DetailLoads, defs: readonly 
         if (def.status) view.icon = def.status(body)
         else if (def.edit && allows(def.edit.rule, state)) {
           const route = def.edit.route
-          view.icon = def.edit.add ? { name: '添加', glyph: 'add', onTap: () => open(route) } : { name: '编辑', glyph: 'edit', onTap: () => open(route) }
+          view.icon = def.edit.add
+            ? { name: '添加', glyph: 'add', onTap: () => open(route) }
+            : { name: '编辑', glyph: 'edit', onTap: () => open(route) }
         }
         return view
       })

@@ -7,7 +7,24 @@ import { startDetailLoads } from './detailLoads'
 import type { Rec } from '@/services'
 import { kindOf } from '../details/questionnaire'
 import { valueText } from '../display'
-import { CUSTOMER_ROWS, LANDED_FROM_KEY, allows, anyOf, lastWrite, listOf, lines, lit, masterOf, recordBody, row, rowsOf, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+import {
+  CUSTOMER_ROWS,
+  LANDED_FROM_KEY,
+  allows,
+  anyOf,
+  lastWrite,
+  listOf,
+  lines,
+  lit,
+  masterOf,
+  recordBody,
+  row,
+  rowsOf,
+  useSections,
+  type BodyContext,
+  type RowDef,
+  type SectionDef,
+} from './sections'
 import { isGiven } from '@/util/text'
 
 const PLAN_ROWS: readonly RowDef[] = [
@@ -37,12 +54,24 @@ const ADD_CONTENT = anyOf('102')
 function planCards(ctx: BodyContext): Block[] {
   return listOf<PlanEntry>(ctx.doc.orgInfoInList).map((entry) => {
     const plan = isRecord(entry?.planItem) ? entry.planItem : {}
-    const card: Line[] = [{ kind: 'heading', text: `回访计划(${valueText(plan.OTIME_VALUE)})` }, ...rowsOf(plan, PLAN_ROWS), lastWrite(plan)]
+    const card: Line[] = [
+      { kind: 'heading', text: `回访计划(${valueText(plan.OTIME_VALUE)})` },
+      ...rowsOf(plan, PLAN_ROWS),
+      lastWrite(plan),
+    ]
     if (isRecord(entry) && hasContent(entry)) {
       const content = entry.item as Rec
-      card.push({ kind: 'heading', text: `回访内容(${valueText(content.OTIME_VALUE)})` }, ...rowsOf(content, PLAN_CONTENT_ROWS), lastWrite(content))
+      card.push(
+        { kind: 'heading', text: `回访内容(${valueText(content.OTIME_VALUE)})` },
+        ...rowsOf(content, PLAN_CONTENT_ROWS),
+        lastWrite(content),
+      )
     } else if (allows(ADD_CONTENT, ctx.state)) {
-      card.push({ kind: 'button', text: '添加内容', onTap: () => ctx.open('pages/details/inHospCustSer', { before: [['UOIINPID', valueText(plan.ID)]] }) })
+      card.push({
+        kind: 'button',
+        text: '添加内容',
+        onTap: () => ctx.open('pages/details/inHospCustSer', { before: [['UOIINPID', valueText(plan.ID)]] }),
+      })
     }
     return { kind: 'card', lines: card }
   })
@@ -52,7 +81,11 @@ function planCards(ctx: BodyContext): Block[] {
 export const REMARK_GAP = '\u00a0'.repeat(4)
 
 /** The options of a several-choice answer, stored joined by "#", as they read: "头晕、乏力". */
-export const choicesText = (stored: unknown) => valueText(stored).split('#').filter((part) => part !== '').join('、')
+export const choicesText = (stored: unknown) =>
+  valueText(stored)
+    .split('#')
+    .filter((part) => part !== '')
+    .join('、')
 
 /** The note of an answer: the answer, and for a choice question its remark when there is one. */
 export function answerNote(element: Rec): string {
@@ -129,7 +162,11 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     key: 'arrival',
     title: '来院信息',
     edit: { rule: anyOf('102'), route: 'pages/details/comeOrgInfoItem' },
-    body: recordBody('comeOrgInfoItem', [row('介绍人: ', 'UICO001_VALUE'), row('入院政策: ', 'UICO002_VALUE'), row('本院介绍人: ', 'UICO003')]),
+    body: recordBody('comeOrgInfoItem', [
+      row('介绍人: ', 'UICO001_VALUE'),
+      row('入院政策: ', 'UICO002_VALUE'),
+      row('本院介绍人: ', 'UICO003'),
+    ]),
   },
   {
     key: 'stay',
@@ -172,7 +209,12 @@ export const USER_SECTIONS: readonly SectionDef[] = [
         row('图文备注上传: '),
       ],
       (record, ctx) => [
-        { kind: 'picture', src: hasPicture(record) ? valueText(record.UOOI010_VALUE) : undefined, alt: '图文备注', onTap: ctx.showPicture },
+        {
+          kind: 'picture',
+          src: hasPicture(record) ? valueText(record.UOOI010_VALUE) : undefined,
+          alt: '图文备注',
+          onTap: ctx.showPicture,
+        },
       ],
     ),
   },
@@ -208,7 +250,10 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     title: '健康随访情况',
     edit: { rule: anyOf('302010'), route: 'pages/details/followUp' },
     paged: true,
-    body: (ctx) => listOf<unknown>(ctx.doc.orgInfoHealthList).filter(isRecord).map((visit) => ({ kind: 'card', lines: [...rowsOf(visit, VISIT_ROWS), lastWrite(visit)] })),
+    body: (ctx) =>
+      listOf<unknown>(ctx.doc.orgInfoHealthList)
+        .filter(isRecord)
+        .map((visit) => ({ kind: 'card', lines: [...rowsOf(visit, VISIT_ROWS), lastWrite(visit)] })),
   },
   {
     key: 'settlement',
@@ -216,7 +261,9 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     edit: { rule: anyOf('102'), route: 'pages/details/itemM' },
     body: (ctx) => {
       const record = masterOf(ctx.doc)
-      return Number(record.UOGD024) > 0 ? lines([{ kind: 'row', label: '离院结算时间: ', value: valueText(record.UOGD024_VALUE) }]) : []
+      return Number(record.UOGD024) > 0
+        ? lines([{ kind: 'row', label: '离院结算时间: ', value: valueText(record.UOGD024_VALUE) }])
+        : []
     },
   },
 ]
@@ -227,7 +274,10 @@ export const USER_SECTIONS: readonly SectionDef[] = [
  * controls act only once the document is there.
  */
 export function useUserDetail(ctx: AppContext, query: Query, defs: readonly SectionDef[] = USER_SECTIONS) {
-  const loads = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload), withPicture: true })
+  const loads = startDetailLoads(ctx, query, {
+    detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload),
+    withPicture: true,
+  })
   const { state } = loads
   const dossier = useSections(ctx, loads, defs, query[LANDED_FROM_KEY])
 

@@ -56,9 +56,14 @@ const MED = {
   clinicalList: [CLINICAL, { ...CLINICAL, ...audit(2), UOMCI005: '0.00', UOMCI012: 'null', UOMCI013: 'null' }],
   inspectionList: [{ ...audit(3), UOMII001: '血常规', UOMII002: '糖化血红蛋白', UOMII003: '156.00' }],
   radiologicalList: [{ ...audit(4), UOMRI001: '胸片', UOMRI002: '头颅CT', UOMRI003: '', UOMRI004: 420 }],
-  ultrasoundRoomList: [{ ...audit(5), UOMURI001: '心电图', UOMURI002: null, UOMURI003: '下肢B超', UOMURI004: '210.50' }],
+  ultrasoundRoomList: [
+    { ...audit(5), UOMURI001: '心电图', UOMURI002: null, UOMURI003: '下肢B超', UOMURI004: '210.50' },
+  ],
   rehabilitationList: [{ ...audit(6), UOMREI001: '康复理疗', UOMREI002: '180.00' }],
-  pharmacyList: [{ ...audit(7), UOMPI001: '', UOMPI002: '消渴丸', UOMPI003: '二甲双胍', UOMPI004: '96.80' }, { ...audit(8), UOMPI001: '黄芪', UOMPI002: '', UOMPI003: '', UOMPI004: 1e-7 }],
+  pharmacyList: [
+    { ...audit(7), UOMPI001: '', UOMPI002: '消渴丸', UOMPI003: '二甲双胍', UOMPI004: '96.80' },
+    { ...audit(8), UOMPI001: '黄芪', UOMPI002: '', UOMPI003: '', UOMPI004: 1e-7 },
+  ],
 }
 
 const DOC = { item: MASTER, medInfoList: MED }
@@ -75,8 +80,10 @@ function openView({ ruleStr = FULL, orgId = 2 as unknown, doc = DOC as unknown }
   const view = useAssistantDetail(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1' })
   const release = {
     rules: () => ctx.fake.call('operator/rule/info').reply(ruleStr === null ? refused('无权限') : ok({ ruleStr })),
-    operator: () => ctx.fake.call('operator/me').reply(orgId === null ? refused('无此用户') : ok({ ID: 5, ORGID: orgId })),
-    document: () => ctx.fake.call('operations/customer/detail').reply(doc === null ? refused('无此客户') : ok({ item: doc })),
+    operator: () =>
+      ctx.fake.call('operator/me').reply(orgId === null ? refused('无此用户') : ok({ ID: 5, ORGID: orgId })),
+    document: () =>
+      ctx.fake.call('operations/customer/detail').reply(doc === null ? refused('无此客户') : ok({ item: doc })),
   }
   return { ctx, view, release }
 }
@@ -91,17 +98,23 @@ async function arrived(options: Options = {}) {
 }
 
 type View = ReturnType<typeof useAssistantDetail>
-const section = (view: View, title: string): SectionView | undefined => view.sections.value.find((s) => s.title === title)
-const cards = (view: View, title: string) => (section(view, title)?.blocks ?? []).map((block) => block.lines.map(lineText))
-const icons = (view: View) => Object.fromEntries(view.sections.value.filter((s) => s.icon).map((s) => [s.title, s.icon?.name]))
+const section = (view: View, title: string): SectionView | undefined =>
+  view.sections.value.find((s) => s.title === title)
+const cards = (view: View, title: string) =>
+  (section(view, title)?.blocks ?? []).map((block) => block.lines.map(lineText))
+const icons = (view: View) =>
+  Object.fromEntries(view.sections.value.filter((s) => s.icon).map((s) => [s.title, s.icon?.name]))
 const buttonsOf = (view: View, title: string) =>
-  (section(view, title)?.blocks ?? []).map((block) => block.lines.flatMap((l: Line) => (l.kind === 'buttons' ? l.buttons : [])))
+  (section(view, title)?.blocks ?? []).map((block) =>
+    block.lines.flatMap((l: Line) => (l.kind === 'buttons' ? l.buttons : [])),
+  )
 const tapButton = (view: View, title: string, card: number, text: string) => {
   const button = buttonsOf(view, title)[card]?.find((b) => b.text === text)
   if (!button) throw new Error(`no button ${text} on card ${card} of ${title}`)
   button.onTap()
 }
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
+const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
+  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 
 const ADD_ICONS = Object.fromEntries(DEPARTMENT_TITLES.map((title) => [title, '添加']))
 const ALL_ICONS = { 患者基本信息: '编辑', ...ADD_ICONS }
@@ -124,14 +137,9 @@ describe('which controls a role sees', () => {
     const { view } = await arrived({ ruleStr, orgId })
     expect(icons(view)).toEqual(expected)
     // Revoking and the clinical follow-up are every role's.
-    expect(DEPARTMENT_TITLES.map((title) => buttonsOf(view, title).map((bs) => bs.map((b) => b.text).join('+')))).toEqual([
-      ['撤销+门诊跟踪编辑', '撤销+门诊跟踪编辑'],
-      ['撤销'],
-      ['撤销'],
-      ['撤销'],
-      ['撤销'],
-      ['撤销', '撤销'],
-    ])
+    expect(
+      DEPARTMENT_TITLES.map((title) => buttonsOf(view, title).map((bs) => bs.map((b) => b.text).join('+'))),
+    ).toEqual([['撤销+门诊跟踪编辑', '撤销+门诊跟踪编辑'], ['撤销'], ['撤销'], ['撤销'], ['撤销'], ['撤销', '撤销']])
   })
 
   it('the edit icon waits for both the codes and the operator, in either order', async () => {
@@ -170,7 +178,11 @@ describe('which controls a role sees', () => {
 describe('the loads', () => {
   it('start together; the rules and the document are asked with the codes and the chosen role', () => {
     const { ctx } = openView()
-    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/rule/info', 'operator/me', 'operations/customer/detail'])
+    expect(ctx.fake.calls.map((c) => c.path)).toEqual([
+      'operator/rule/info',
+      'operator/me',
+      'operations/customer/detail',
+    ])
     expect(bodyOf(ctx, 'operator/rule/info')).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', OAROLEID: 3 })
     expect(bodyOf(ctx, 'operations/customer/detail')).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', OAROLEID: 3 })
   })
@@ -179,7 +191,9 @@ describe('the loads', () => {
     const { ctx, view } = await arrived({ doc: null })
     expect(ctx.fake.toasts).toEqual([{ title: '无此客户', icon: 'none', duration: 3000 }])
     expect([view.status.phase, view.status.message, view.ready.value]).toEqual(['failed', '无此客户', false])
-    expect(view.sections.value.map((s) => [s.title, s.blocks.length, s.empty])).toEqual(TITLES.map((t) => [t, 0, undefined]))
+    expect(view.sections.value.map((s) => [s.title, s.blocks.length, s.empty])).toEqual(
+      TITLES.map((t) => [t, 0, undefined]),
+    )
     expect(icons(view)).toEqual({})
     void view.retry()
     ctx.fake.call('operations/customer/detail').reply(ok({ item: DOC }))
@@ -203,12 +217,28 @@ describe('the loads', () => {
 describe('the rows', () => {
   it('of the customer show every label exactly, with the companions and null as "null"', async () => {
     const { view } = await arrived()
-    expect(cards(view, '患者基本信息')).toEqual([[
-      '姓名: 张桂兰', '性别: 女', '手机号码: 13900000001', '名族: null', '年龄:  68', '出生日期:  1956-03-02', '地址:  幸福路1号',
-      '现地址:  幸福路2号', '入院科室:  内科', '入院时间:  2022-07-01 09:00:00', '住院号:  20220701', '参保情况: 新农合',
-      '症状描述: 头晕乏力', '渠道: 网络预约', '接待医生: 李建国', '目标意图: 复诊', '来院目标: 开药',
-      '最后登记时间:  2022-07-08 10:00:00 | 最后登记人: 王晓明',
-    ]])
+    expect(cards(view, '患者基本信息')).toEqual([
+      [
+        '姓名: 张桂兰',
+        '性别: 女',
+        '手机号码: 13900000001',
+        '名族: null',
+        '年龄:  68',
+        '出生日期:  1956-03-02',
+        '地址:  幸福路1号',
+        '现地址:  幸福路2号',
+        '入院科室:  内科',
+        '入院时间:  2022-07-01 09:00:00',
+        '住院号:  20220701',
+        '参保情况: 新农合',
+        '症状描述: 头晕乏力',
+        '渠道: 网络预约',
+        '接待医生: 李建国',
+        '目标意图: 复诊',
+        '来院目标: 开药',
+        '最后登记时间:  2022-07-08 10:00:00 | 最后登记人: 王晓明',
+      ],
+    ])
   })
 
   it.each([
@@ -224,24 +254,43 @@ describe('the rows', () => {
   it('of each department card, in the order of the list, with amounts in 元 and the last write', async () => {
     const { view } = await arrived()
     const clinical = (n: number, money: string, second: string[]) => [
-      '主诊医生：李建国', '诊断:2型糖尿病', '处置:调整降糖方案', '收费项目:糖化血红蛋白', `金额:${money}元`, '治疗检查情况:已检查', '流失原因:无',
-      '预跟踪时间:2022-07-15 09:00:00', '跟踪结果:血糖下降', '门诊跟踪内容1:电话随访', '门诊跟踪结果1:按时用药', ...second,
-      '跟踪问题是否已解决:是', lastWrite(n), '[撤销] [门诊跟踪编辑]',
+      '主诊医生：李建国',
+      '诊断:2型糖尿病',
+      '处置:调整降糖方案',
+      '收费项目:糖化血红蛋白',
+      `金额:${money}元`,
+      '治疗检查情况:已检查',
+      '流失原因:无',
+      '预跟踪时间:2022-07-15 09:00:00',
+      '跟踪结果:血糖下降',
+      '门诊跟踪内容1:电话随访',
+      '门诊跟踪结果1:按时用药',
+      ...second,
+      '跟踪问题是否已解决:是',
+      lastWrite(n),
+      '[撤销] [门诊跟踪编辑]',
     ]
     expect(cards(view, '临床科室信息')).toEqual([
       clinical(1, '12.5', ['门诊跟踪内容2:复诊提醒', '门诊跟踪结果2:已复诊']),
       // The server's text "null" hides the second follow-up.
       clinical(2, '0.00', []),
     ])
-    expect(cards(view, '检验科信息')).toEqual([['检验项目：血常规', '外送项目:糖化血红蛋白', '金额:156.00元', lastWrite(3), '[撤销]']])
-    expect(cards(view, '放射科信息')).toEqual([['DR：胸片', 'CT平扫:头颅CT', 'CT重建:', '金额:420元', lastWrite(4), '[撤销]']])
-    expect(cards(view, 'B超室信息')).toEqual([['心电图：心电图', '动态心电图:null', 'B超:下肢B超', '金额:210.50元', lastWrite(5), '[撤销]']])
+    expect(cards(view, '检验科信息')).toEqual([
+      ['检验项目：血常规', '外送项目:糖化血红蛋白', '金额:156.00元', lastWrite(3), '[撤销]'],
+    ])
+    expect(cards(view, '放射科信息')).toEqual([
+      ['DR：胸片', 'CT平扫:头颅CT', 'CT重建:', '金额:420元', lastWrite(4), '[撤销]'],
+    ])
+    expect(cards(view, 'B超室信息')).toEqual([
+      ['心电图：心电图', '动态心电图:null', 'B超:下肢B超', '金额:210.50元', lastWrite(5), '[撤销]'],
+    ])
     expect(cards(view, '理疗、康复信息')).toEqual([['理疗康复项目：康复理疗', '金额:180.00元', lastWrite(6), '[撤销]']])
     expect(cards(view, '药房信息')).toEqual([
       ['中药：', '中成药:消渴丸', '西药:二甲双胍', '金额:96.80元', lastWrite(7), '[撤销]'],
       ['中药：黄芪', '中成药:', '西药:', '金额:0.0000001元', lastWrite(8), '[撤销]'],
     ])
-    for (const title of DEPARTMENT_TITLES) expect(section(view, title)?.blocks.every((b) => b.kind === 'card')).toBe(true)
+    for (const title of DEPARTMENT_TITLES)
+      expect(section(view, title)?.blocks.every((b) => b.kind === 'card')).toBe(true)
   })
 
   it.each([
@@ -250,8 +299,12 @@ describe('the rows', () => {
     ['"null" for one of them', '复诊提醒', 'null', ['门诊跟踪内容2:复诊提醒']],
     ['"NULL" in capitals', 'NULL', 'null', ['门诊跟踪内容2:NULL']],
   ])('the second clinical follow-up when it holds %s', async (_name, content, result, expected) => {
-    const { view } = await arrived({ doc: { ...DOC, medInfoList: { clinicalList: [{ ...CLINICAL, UOMCI012: content, UOMCI013: result }] } } })
-    expect(cards(view, '临床科室信息')[0]?.filter((t) => t.startsWith('门诊跟踪') && t.includes('2:'))).toEqual(expected)
+    const { view } = await arrived({
+      doc: { ...DOC, medInfoList: { clinicalList: [{ ...CLINICAL, UOMCI012: content, UOMCI013: result }] } },
+    })
+    expect(cards(view, '临床科室信息')[0]?.filter((t) => t.startsWith('门诊跟踪') && t.includes('2:'))).toEqual(
+      expected,
+    )
   })
 
   it.each([
@@ -285,7 +338,11 @@ describe('the controls', () => {
     const { ctx, view } = await arrived({ doc: { ...DOC, item: OTHER } })
     tapButton(view, '临床科室信息', 1, '门诊跟踪编辑')
     expect(ctx.nav.top()?.route).toBe('pages/details/medUpdClinicalItem')
-    expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([['UCODE', 'USER9'], ['UOGDCODE', 'UOGD9'], ['CODE', 'R2']])
+    expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([
+      ['UCODE', 'USER9'],
+      ['UOGDCODE', 'UOGD9'],
+      ['CODE', 'R2'],
+    ])
   })
 })
 
@@ -307,7 +364,9 @@ describe('revoking a record', () => {
       const before = ctx.nav.top()
       const last = buttonsOf(view, title).length - 1
       tapButton(view, title, last, '撤销')
-      expect(ctx.fake.dialogs).toEqual([{ title: '确认撤销', message: `撤销这条${title}？`, confirmText: '确认撤销', cancelText: '取消', danger: true }])
+      expect(ctx.fake.dialogs).toEqual([
+        { title: '确认撤销', message: `撤销这条${title}？`, confirmText: '确认撤销', cancelText: '取消', danger: true },
+      ])
       await settle()
       const body = bodyOf(ctx, path)
       expect(Object.keys(body).sort()).toEqual(['CODE', 'UCODE', 'UOGDCODE', ...AUDIT_FIELDS].sort())
@@ -330,13 +389,15 @@ describe('revoking a record', () => {
     ctx.fake.call('operations/medicalAssistant/inspection/del').reply(ok(null, '撤销成功'))
     await settle()
     const fresh = useAssistantDetail(ctx, ctx.nav.top()?.query ?? {})
-    ctx.fake.call('operations/customer/detail').reply(ok({ item: { ...DOC, medInfoList: { ...MED, inspectionList: [] } } }))
+    ctx.fake
+      .call('operations/customer/detail')
+      .reply(ok({ item: { ...DOC, medInfoList: { ...MED, inspectionList: [] } } }))
     await settle()
     expect(section(fresh, '检验科信息')?.blocks).toEqual([])
     expect(cards(fresh, '药房信息')).toHaveLength(2)
   })
 
-  it('a refused revoke shows its message for 2000 ms after the transport\'s and changes nothing', async () => {
+  it("a refused revoke shows its message for 2000 ms after the transport's and changes nothing", async () => {
     const { ctx, view } = await arrived()
     const before = JSON.stringify(view.sections.value)
     const top = ctx.nav.top()
@@ -385,7 +446,9 @@ describe('revoking a record', () => {
 
   it('"撤销" is drawn in the danger style, "门诊跟踪编辑" is not', async () => {
     const { view } = await arrived()
-    const line = section(view, '临床科室信息')?.blocks.flatMap((block) => (block.kind === 'card' ? block.lines : [])).find((l) => l.kind === 'buttons')
+    const line = section(view, '临床科室信息')
+      ?.blocks.flatMap((block) => (block.kind === 'card' ? block.lines : []))
+      .find((l) => l.kind === 'buttons')
     expect(line?.kind === 'buttons' ? line.buttons.map((b) => [b.text, b.danger === true]) : []).toEqual([
       ['撤销', true],
       ['门诊跟踪编辑', false],

@@ -6,7 +6,23 @@ import type { Rec } from '@/services'
 import { isRecord } from '@/services/detail'
 import { startDetailLoads } from './detailLoads'
 import { onReply } from '@/services/reply'
-import { CUSTOMER_ROWS, LANDED_FROM_KEY, anyOf, lastWrite, listOf, lit, masterOf, recordBody, row, rowsOf, rowWhen, useSections, type BodyContext, type RowDef, type SectionDef } from './sections'
+import {
+  CUSTOMER_ROWS,
+  LANDED_FROM_KEY,
+  anyOf,
+  lastWrite,
+  listOf,
+  lit,
+  masterOf,
+  recordBody,
+  row,
+  rowsOf,
+  rowWhen,
+  useSections,
+  type BodyContext,
+  type RowDef,
+  type SectionDef,
+} from './sections'
 import { ASSISTANT_DOSSIER, type RouteName } from '@/navigation/routes'
 import { textOf } from '@/util/text'
 
@@ -87,7 +103,12 @@ export const DEPARTMENTS: readonly Department[] = [
     list: 'ultrasoundRoomList',
     remove: 'delUltraSoundRoomOperator',
     addRoute: 'pages/details/medAddUltrasoundRoomItem',
-    rows: [row('心电图：', 'UOMURI001'), row('动态心电图:', 'UOMURI002'), row('B超:', 'UOMURI003'), amount('UOMURI004')],
+    rows: [
+      row('心电图：', 'UOMURI001'),
+      row('动态心电图:', 'UOMURI002'),
+      row('B超:', 'UOMURI003'),
+      amount('UOMURI004'),
+    ],
   },
   {
     key: 'rehabilitation',
@@ -145,9 +166,14 @@ export type Revoke = (department: Department, record: Rec) => void
 function departmentCards(department: Department, revoke: Revoke) {
   return (ctx: BodyContext): Block[] =>
     recordsOf(ctx, department).map((record) => {
-      const buttons: { text: string; onTap: () => void; danger?: boolean }[] = [{ text: '撤销', danger: true, onTap: () => revoke(department, record) }]
+      const buttons: { text: string; onTap: () => void; danger?: boolean }[] = [
+        { text: '撤销', danger: true, onTap: () => revoke(department, record) },
+      ]
       if (department.followUp) {
-        buttons.push({ text: '门诊跟踪编辑', onTap: () => ctx.open(FOLLOW_UP_ROUTE, { after: [['CODE', textOf(record.CODE)]] }) })
+        buttons.push({
+          text: '门诊跟踪编辑',
+          onTap: () => ctx.open(FOLLOW_UP_ROUTE, { after: [['CODE', textOf(record.CODE)]] }),
+        })
       }
       const lines: Line[] = [...rowsOf(record, department.rows), lastWrite(record), { kind: 'buttons', buttons }]
       return { kind: 'card', lines }
@@ -158,16 +184,14 @@ function departmentCards(department: Department, revoke: Revoke) {
 export function assistantSections(revoke: Revoke): SectionDef[] {
   return [
     MASTER_SECTION,
-    ...DEPARTMENTS.map(
-      (department): SectionDef => ({
-        key: department.key,
-        title: department.title,
-        edit: { rule: ADD_RECORDS, route: department.addRoute, add: true },
-        body: departmentCards(department, revoke),
-        paged: true,
-        ...(department.followUp ? { landsFrom: [FOLLOW_UP_ROUTE] } : {}),
-      }),
-    ),
+    ...DEPARTMENTS.map((department): SectionDef => ({
+      key: department.key,
+      title: department.title,
+      edit: { rule: ADD_RECORDS, route: department.addRoute, add: true },
+      body: departmentCards(department, revoke),
+      paged: true,
+      ...(department.followUp ? { landsFrom: [FOLLOW_UP_ROUTE] } : {}),
+    })),
   ]
 }
 
@@ -177,9 +201,13 @@ export function assistantSections(revoke: Revoke): SectionDef[] {
  * copy of this screen that replaces it.
  */
 export function useAssistantDetail(ctx: AppContext, query: Query) {
-  const loads = startDetailLoads(ctx, query, { detail: (payload) => ctx.services.MedicalAssistantService.customerDetail(payload), withPicture: false })
+  const loads = startDetailLoads(ctx, query, {
+    detail: (payload) => ctx.services.MedicalAssistantService.customerDetail(payload),
+    withPicture: false,
+  })
   const { state } = loads
-  const toast = (title: string, icon: 'success' | 'error') => ctx.platform.feedback.toast({ title, icon, duration: 2000 })
+  const toast = (title: string, icon: 'success' | 'error') =>
+    ctx.platform.feedback.toast({ title, icon, duration: 2000 })
 
   // One revoke at a time: a second tap while one is on its way sends nothing.
   const revoke = guardSubmit(async (department: Department, record: Rec) => {
@@ -190,12 +218,22 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
     await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {
       ok(_data, reply) {
         toast(textOf(reply.msg), 'success')
-        ctx.nav.replace(buildTarget(ASSISTANT_DOSSIER, [['UCODE', payload.UCODE], ['UOGDCODE', payload.UOGDCODE]]))
+        ctx.nav.replace(
+          buildTarget(ASSISTANT_DOSSIER, [
+            ['UCODE', payload.UCODE],
+            ['UOGDCODE', payload.UOGDCODE],
+          ]),
+        )
       },
       failed: (message) => toast(message, 'error'),
     })
   })
 
-  const dossier = useSections(ctx, loads, assistantSections((department, record) => void revoke(department, record)), query[LANDED_FROM_KEY])
+  const dossier = useSections(
+    ctx,
+    loads,
+    assistantSections((department, record) => void revoke(department, record)),
+    query[LANDED_FROM_KEY],
+  )
   return { state, ...dossier, revoke }
 }

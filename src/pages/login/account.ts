@@ -23,5 +23,7 @@ export function endSignIn({ platform, transport }: Pick<AppContext, 'platform' |
  */
 export function endSignInAndLogOut(ctx: Pick<AppContext, 'platform' | 'transport' | 'services'>) {
   endSignIn(ctx)
-  ctx.transport.request({ method: 'post', url: OPERATIONS.OperatorService.loginOut.path, data: {}, quiet: true }).catch(() => {})
+  ctx.transport
+    .request({ method: 'post', url: OPERATIONS.OperatorService.loginOut.path, data: {}, quiet: true })
+    .catch(() => {})
 }

@@ -18,7 +18,7 @@ function openFeedback() {
 const PATTERN_MESSAGE = '手机号码格式不正确，请重新填写'
 
 describe('feedback checks', () => {
-  it('an empty form: both required messages, the contact\'s not the pattern one', async () => {
+  it("an empty form: both required messages, the contact's not the pattern one", async () => {
     const { ctx, feedback } = openFeedback()
     await feedback.submit()
     expect(feedback.errors.value).toEqual({ FB001: '意见建议必须填写', FB002: '您的联系方式必须填写' })
@@ -27,16 +27,28 @@ describe('feedback checks', () => {
 
   // Each leading pair with one allowed and one refused third digit, then the shapes that never pass.
   it.each([
-    ['13x: any', '13012345678', true], ['138', '13812345678', true],
-    ['141', '14112345678', true], ['149', '14912345678', true], ['140', '14012345678', false],
-    ['159', '15912345678', true], ['150', '15012345678', true], ['154', '15412345678', false],
-    ['166', '16612345678', true], ['160', '16012345678', false],
-    ['17x: any', '17012345678', true], ['18x: any', '18912345678', true],
-    ['198', '19812345678', true], ['199', '19912345678', true], ['197', '19712345678', false],
+    ['13x: any', '13012345678', true],
+    ['138', '13812345678', true],
+    ['141', '14112345678', true],
+    ['149', '14912345678', true],
+    ['140', '14012345678', false],
+    ['159', '15912345678', true],
+    ['150', '15012345678', true],
+    ['154', '15412345678', false],
+    ['166', '16612345678', true],
+    ['160', '16012345678', false],
+    ['17x: any', '17012345678', true],
+    ['18x: any', '18912345678', true],
+    ['198', '19812345678', true],
+    ['199', '19912345678', true],
+    ['197', '19712345678', false],
     ['12x', '12812345678', false],
-    ['10 digits', '1381234567', false], ['12 digits', '138123456789', false],
-    ['a comma', '138,12345678', false], ['a blank', '138 1234567', false],
-    ['country code', '+8613812345678', false], ['full-width digits', '１３８１２３４５６７８', false],
+    ['10 digits', '1381234567', false],
+    ['12 digits', '138123456789', false],
+    ['a comma', '138,12345678', false],
+    ['a blank', '138 1234567', false],
+    ['country code', '+8613812345678', false],
+    ['full-width digits', '１３８１２３４５６７８', false],
   ])('contact %s: %s', async (_name, contact, passes) => {
     const { ctx, feedback } = openFeedback()
     Object.assign(feedback.form, { FB001: '很好用', FB002: contact })

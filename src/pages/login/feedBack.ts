@@ -12,7 +12,14 @@ import { text, textarea } from '@/forms/rows'
 
 export const FEEDBACK_ROWS: readonly FormItem[] = [
   textarea('FB001', '意见建议', '请输入您的意见建议', '意见建议必须填写'),
-  text('FB002', '您的联系方式', '请输入您的联系方式', [required('您的联系方式必须填写'), pattern('mobile', '手机号码格式不正确，请重新填写')], undefined, { inputmode: 'tel' }),
+  text(
+    'FB002',
+    '您的联系方式',
+    '请输入您的联系方式',
+    [required('您的联系方式必须填写'), pattern('mobile', '手机号码格式不正确，请重新填写')],
+    undefined,
+    { inputmode: 'tel' },
+  ),
 ]
 
 export function useFeedback({ services, platform, nav }: AppContext, query: Query) {

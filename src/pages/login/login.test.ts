@@ -33,7 +33,10 @@ describe('signing in', () => {
     const { ctx, login } = openLogin()
     Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
     const done = login.submit()
-    expect(ctx.fake.call('operator/login').request).toMatchObject({ body: { OA001: 'admin', OA002: 'secret1' }, headers: {} })
+    expect(ctx.fake.call('operator/login').request).toMatchObject({
+      body: { OA001: 'admin', OA002: 'secret1' },
+      headers: {},
+    })
     ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }, '登录成功'))
     await settle()
     expect(ctx.fake.data.get('uni_token')).toBe('Bearer abc')
@@ -68,26 +71,32 @@ describe('signing in', () => {
     expect(ctx.nav.top()?.route).toBe('pages/login/login')
   }
 
-  it.each(BAD_LOGINS)('a login reply of 200 with %s is a failed sign-in: nothing is stored or asked', async (_name, data) => {
-    const { ctx, login } = openLogin()
-    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
-    const done = login.submit()
-    ctx.fake.call('operator/login').reply(ok(data))
-    await done
-    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/login'])
-    expectFailedSignIn(ctx, login)
-  })
+  it.each(BAD_LOGINS)(
+    'a login reply of 200 with %s is a failed sign-in: nothing is stored or asked',
+    async (_name, data) => {
+      const { ctx, login } = openLogin()
+      Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+      const done = login.submit()
+      ctx.fake.call('operator/login').reply(ok(data))
+      await done
+      expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/login'])
+      expectFailedSignIn(ctx, login)
+    },
+  )
 
-  it.each(BAD_OPERATORS)('a sign-in followed by %s fails: the token goes again, no id is stored', async (_name, reply) => {
-    const { ctx, login } = openLogin()
-    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
-    const done = login.submit()
-    ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
-    await settle()
-    ctx.fake.call('operator/me').reply(reply)
-    await done
-    expectFailedSignIn(ctx, login)
-  })
+  it.each(BAD_OPERATORS)(
+    'a sign-in followed by %s fails: the token goes again, no id is stored',
+    async (_name, reply) => {
+      const { ctx, login } = openLogin()
+      Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+      const done = login.submit()
+      ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
+      await settle()
+      ctx.fake.call('operator/me').reply(reply)
+      await done
+      expectFailedSignIn(ctx, login)
+    },
+  )
 
   it('a refused sign-in shows the message twice, as toast and error bar, and keeps the form', async () => {
     const { ctx, login } = openLogin()
@@ -126,7 +135,12 @@ describe('role list', () => {
     const ctx = testContext({ roleId: 1 })
     ctx.nav.restart('/pages/login/role')
     const roles = useRoleList(ctx)
-    ctx.fake.call('operator/me/role').reply(ok([{ ID: 7, OAROLE001: '客服主管' }, { ID: 8, OAROLE001: '医助' }]))
+    ctx.fake.call('operator/me/role').reply(
+      ok([
+        { ID: 7, OAROLE001: '客服主管' },
+        { ID: 8, OAROLE001: '医助' },
+      ]),
+    )
     await settle()
     expect(roles.roles.value.map((r) => r.OAROLE001)).toEqual(['客服主管', '医助'])
     roles.choose(roles.roles.value[1]!)
@@ -154,19 +168,40 @@ describe('role list', () => {
   })
 
   it.each([
-    ['a list that is not a list', (ctx: ReturnType<typeof testContext>) => ctx.fake.call('operator/me/role').reply(ok({ ID: 9 })), '数据格式错误'],
-    ['no reply', (ctx: ReturnType<typeof testContext>) => ctx.fake.call('operator/me/role').fail(), '服务器错误,请稍后再试'],
+    [
+      'a list that is not a list',
+      (ctx: ReturnType<typeof testContext>) => ctx.fake.call('operator/me/role').reply(ok({ ID: 9 })),
+      '数据格式错误',
+    ],
+    [
+      'no reply',
+      (ctx: ReturnType<typeof testContext>) => ctx.fake.call('operator/me/role').fail(),
+      '服务器错误,请稍后再试',
+    ],
   ])('%s stays with a retry that asks again', async (_name, answer, message) => {
     const ctx = testContext({ adminId: 5 })
     ctx.nav.restart('/pages/login/role')
     const roles = useRoleList(ctx)
     answer(ctx)
     await settle()
-    expect([roles.status.phase, roles.status.message, ctx.nav.top()?.route]).toEqual(['failed', message, 'pages/login/role'])
+    expect([roles.status.phase, roles.status.message, ctx.nav.top()?.route]).toEqual([
+      'failed',
+      message,
+      'pages/login/role',
+    ])
     void roles.retry()
-    ctx.fake.call('operator/me/role').reply(ok([{ ID: 7, OAROLE001: '客服主管' }, { ID: 8, OAROLE001: '医助' }]))
+    ctx.fake.call('operator/me/role').reply(
+      ok([
+        { ID: 7, OAROLE001: '客服主管' },
+        { ID: 8, OAROLE001: '医助' },
+      ]),
+    )
     await settle()
-    expect([roles.status.phase, roles.roles.value.length, ctx.nav.top()?.route]).toEqual(['ready', 2, 'pages/login/role'])
+    expect([roles.status.phase, roles.roles.value.length, ctx.nav.top()?.route]).toEqual([
+      'ready',
+      2,
+      'pages/login/role',
+    ])
   })
 
   it('returns to the login screen when the roles cannot be loaded', async () => {

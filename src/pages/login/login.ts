@@ -13,7 +13,9 @@ import { text } from '@/forms/rows'
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
 export const LOGIN_ROWS: readonly FormItem[] = [
-  text('OA001', '用户名', '请输入用户名', [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)], undefined, { autocomplete: 'username' }),
+  text('OA001', '用户名', '请输入用户名', [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)], undefined, {
+    autocomplete: 'username',
+  }),
   {
     field: 'OA002',
     label: '密码',
@@ -26,20 +28,24 @@ export const LOGIN_ROWS: readonly FormItem[] = [
 /** What a sign-in whose reply is not whole shows: nothing of it is kept. */
 export const SIGN_IN_FAILED = '登录失败，请重试'
 
-const given = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
+const given = (value: unknown) =>
+  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
 
 /** The token of a login reply, or undefined when the reply lacks either part of it (the server's word is not taken for it). */
 function tokenOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined
   const { token_type: type, access_token: access } = data as Record<string, unknown>
-  return typeof type === 'string' && type.trim() !== '' && typeof access === 'string' && access.trim() !== '' ? `${type} ${access}` : undefined
+  return typeof type === 'string' && type.trim() !== '' && typeof access === 'string' && access.trim() !== ''
+    ? `${type} ${access}`
+    : undefined
 }
 
 export function useLogin({ services, transport, platform, nav }: AppContext) {
   const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
-  const bar = (type: 'success' | 'error', message: string) => platform.feedback.messageBar({ type, message, duration: 2000 })
+  const bar = (type: 'success' | 'error', message: string) =>
+    platform.feedback.messageBar({ type, message, duration: 2000 })
 
   /**
    * Signs in only on a whole reply: a token, then an operator record with

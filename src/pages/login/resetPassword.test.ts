@@ -15,15 +15,27 @@ function openReset(query: Record<string, string> = { CODE: 'OA1' }) {
   return { ctx, reset: useResetPassword(ctx, query) }
 }
 
-const fill = (reset: ReturnType<typeof useResetPassword>, oldPassword: string, newPassword: string, rePassword: string) =>
-  Object.assign(reset.form, { oldPassword, newPassword, rePassword })
+const fill = (
+  reset: ReturnType<typeof useResetPassword>,
+  oldPassword: string,
+  newPassword: string,
+  rePassword: string,
+) => Object.assign(reset.form, { oldPassword, newPassword, rePassword })
 
 describe('password change checks', () => {
   it.each([
-    ['all empty', ['', '', ''], { oldPassword: '旧密码不能为空', newPassword: '新密码不能为空', rePassword: '重复确认密码不能为空' }],
+    [
+      'all empty',
+      ['', '', ''],
+      { oldPassword: '旧密码不能为空', newPassword: '新密码不能为空', rePassword: '重复确认密码不能为空' },
+    ],
     ['old password of 5: its own message', ['12345', '123456', '123456'], { oldPassword: '密码长度在 6 到 15 个字符' }],
     ['old password of 16', ['1'.repeat(16), '123456', '123456'], { oldPassword: '密码长度在 6 到 15 个字符' }],
-    ['new of 5, repetition of 16', ['123456', '12345', '1'.repeat(16)], { newPassword: '长度在 6 到 15 个字符', rePassword: '长度在 6 到 15 个字符' }],
+    [
+      'new of 5, repetition of 16',
+      ['123456', '12345', '1'.repeat(16)],
+      { newPassword: '长度在 6 到 15 个字符', rePassword: '长度在 6 到 15 个字符' },
+    ],
   ])('%s', async (_name, [oldPassword, newPassword, rePassword], errors) => {
     const { ctx, reset } = openReset()
     fill(reset, oldPassword!, newPassword!, rePassword!)

@@ -43,7 +43,12 @@ export const RESET_PASSWORD_ROWS: readonly FormItem[] = [
 
 export function useResetPassword(ctx: AppContext, query: Query) {
   const { services, platform, nav } = ctx
-  const form = reactive<Record<string, unknown>>({ CODE: query.CODE ?? '', oldPassword: '', newPassword: '', rePassword: '' })
+  const form = reactive<Record<string, unknown>>({
+    CODE: query.CODE ?? '',
+    oldPassword: '',
+    newPassword: '',
+    rePassword: '',
+  })
   const { errors, check } = useRowChecks(RESET_PASSWORD_ROWS, form)
 
   const submit = guardSubmit(async () => {
