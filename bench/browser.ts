@@ -1,23 +1,11 @@
 // What the phone sees: Chromium driven through Playwright and the DevTools
 // protocol, slowed to a phone (CPU ×4, 150 ms round trip, 1.6 Mbps down).
-import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { CONSENT_KEY } from '../src/app/consentState.ts'
+import { chromiumPath } from '../scripts/chromium.ts'
 
 export const PHONE = { cpu: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

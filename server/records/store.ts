@@ -19,20 +19,25 @@ export interface AuditStamp {
   now: number
 }
 
+/** One thing made per database and SQL text (a statement and what goes with it), kept while the database lives. */
+function perQuery<T>(caches: WeakMap<Db, Map<string, T>>, db: Db, sql: string, make: () => T): T {
+  let cache = caches.get(db)
+  if (!cache) {
+    cache = new Map()
+    caches.set(db, cache)
+  }
+  let entry = cache.get(sql)
+  if (entry === undefined) {
+    entry = make()
+    cache.set(sql, entry)
+  }
+  return entry
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 
 export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db)
-  if (!cache) {
-    cache = new Map()
-    statements.set(db, cache)
-  }
-  let statement = cache.get(sql)
-  if (!statement) {
-    statement = db.prepare(sql)
-    cache.set(sql, statement)
-  }
-  return statement
+  return perQuery(statements, db, sql, () => db.prepare(sql))
 }
 
 /** Columns that a write may set: the links, the fields and internal extras. */
@@ -55,17 +60,10 @@ const rawStatements = new WeakMap<Db, Map<string, { statement: Database.Statemen
  * objects, and a big dossier reads thousands of them.
  */
 export function allRows(db: Db, sql: string, ...params: unknown[]): Row[] {
-  let cache = rawStatements.get(db)
-  if (!cache) {
-    cache = new Map()
-    rawStatements.set(db, cache)
-  }
-  let entry = cache.get(sql)
-  if (!entry) {
+  const entry = perQuery(rawStatements, db, sql, () => {
     const statement = db.prepare(sql).raw(true)
-    entry = { statement, columns: statement.columns().map((column) => column.name) }
-    cache.set(sql, entry)
-  }
+    return { statement, columns: statement.columns().map((column) => column.name) }
+  })
   const { statement, columns } = entry
   return (statement.all(...params) as unknown[][]).map((values) => {
     const row: Record<string, unknown> = {}
