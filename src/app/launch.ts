@@ -1,19 +1,13 @@
 import { screenAt, tabRootOf } from '@/navigation/address'
 import { buildTarget, type TargetText } from '@/navigation/target'
 import type { Storage } from '@/platform/types'
-import { ADMIN_ID_KEY } from '@/util/Util'
+import { operatorStored } from '@/util/Util'
 import type { AppContext } from './context'
 
 /** Steps that run before the first screen; each resolves false to stop the launch. */
 export type LaunchStep = (ctx: AppContext) => Promise<boolean>
 
 export const SIGN_IN = buildTarget('pages/login/login')
-
-/** Signed in, as the customer list judges it: an operator id is stored. */
-export function signedIn(storage: Storage): boolean {
-  const id = storage.get(ADMIN_ID_KEY)
-  return id !== undefined && id !== null && id !== ''
-}
 
 /** Screens of the sign-in road that stand alone, without a tab beneath them. */
 const ALONE = new Set(['pages/login/role'])
@@ -25,7 +19,7 @@ const ALONE = new Set(['pages/login/role'])
  * list when the address names no screen.
  */
 export function firstScreens(storage: Storage, hash: string): TargetText[] {
-  if (!signedIn(storage)) return [SIGN_IN]
+  if (!operatorStored(storage)) return [SIGN_IN]
   const screen = screenAt(hash)
   if (!screen || screen.route === 'pages/login/login') return ['/']
   const target = buildTarget(screen.route, Object.entries(screen.query))

@@ -1,9 +1,13 @@
 import type { Clock, Storage } from '@/platform/types'
 import { parseDateText } from './dates'
+import { isGiven } from './text'
 
 export const ADMIN_ID_KEY = 'adminId'
 export const ADMIN_ORGID_KEY = 'adminORGID'
 export const ROLE_ID_KEY = 'roleId'
+
+/** Signed in, as the screens judge it: an operator id is stored. */
+export const operatorStored = (storage: Storage): boolean => isGiven(storage.get(ADMIN_ID_KEY))
 
 /** OTIME carries this shift of eight hours, in seconds. */
 export const OTIME_SHIFT_SECONDS = 28800

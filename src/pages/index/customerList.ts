@@ -4,10 +4,9 @@ import type { CustomerListParams } from '@/domain/operations'
 import { buildTarget, type Query } from '@/navigation/target'
 import { isRecord } from '@/services/detail'
 import { EMPTY_LIST_TEXT, NO_MATCH_TEXT, useLoad } from '@/pages/load'
-import { ADMIN_ID_KEY } from '@/util/Util'
+import { operatorStored } from '@/util/Util'
 import { NBSP2, valueText } from '../display'
 import type { RouteName } from '@/navigation/routes'
-import { isGiven } from '@/util/text'
 
 /** What tells the two desks' lists apart. */
 export interface Desk {
@@ -72,8 +71,6 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
     state.UOGD002 = query.UOGD002
   }
 
-  const signedIn = () => isGiven(platform.storage.get(ADMIN_ID_KEY))
-
   const payload: CustomerListParams = { page: state.page, limit: state.limit, total: state.total }
   if (state.UOGD002 !== undefined) payload.UOGD002 = state.UOGD002
 
@@ -88,7 +85,7 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
     },
   })
 
-  if (desk.checksOperator && !signedIn()) nav.replace(buildTarget('pages/login/login'))
+  if (desk.checksOperator && !operatorStored(platform.storage)) nav.replace(buildTarget('pages/login/login'))
   else void load.run()
 
   const view = computed(() => ({

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildTarget } from '@/navigation/target'
 import { useLoad } from '@/pages/load'
-import { ADMIN_ID_KEY, ROLE_ID_KEY } from '@/util/Util'
+import { operatorStored, ROLE_ID_KEY } from '@/util/Util'
 import type { RoleRecord } from '@/domain/operations'
 
 export type { RoleRecord } from '@/domain/operations'
@@ -26,13 +26,8 @@ export function useRoleList({ services, platform, nav }: AppContext) {
     nav.switchTab(buildTarget('pages/index/index'))
   }
 
-  const operatorStored = () => {
-    const id = platform.storage.get(ADMIN_ID_KEY)
-    return id !== undefined && id !== null && id !== ''
-  }
-
   const goOnWith = (role: RoleRecord, waited = 0) => {
-    if (operatorStored() || waited >= OPERATOR_WAIT_MAX_MS) choose(role)
+    if (operatorStored(platform.storage) || waited >= OPERATOR_WAIT_MAX_MS) choose(role)
     else platform.clock.setTimeout(() => goOnWith(role, waited + OPERATOR_WAIT_STEP_MS), OPERATOR_WAIT_STEP_MS)
   }
 
