@@ -3,22 +3,14 @@
 import { gzipSync } from 'node:zlib'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { CONSENT_KEY } from '../src/app/consentState.ts'
-import { chromiumPath } from '../scripts/chromium.ts'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
 
 export const PHONE = { cpu: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 }
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--lang=zh-CN',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
 }
 

@@ -12,3 +12,17 @@ export function chromiumPath(): string {
   }
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
 }
+
+/**
+ * Chromium in Chinese, and quiet: without the background services it would try
+ * to reach Google's hosts at every start, which a closed network refuses.
+ */
+export const CHROMIUM_ARGS = [
+  '--lang=zh-CN',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
