@@ -24,7 +24,7 @@ export interface LoadStatus {
   message: string
 }
 
-export interface LoadSpec<T> {
+export interface LoadOptions<T> {
   /** Starts the request; undefined when there is nothing to ask (the load is then ready at once). */
   call: () => Promise<ResponseEnvelope<T>> | undefined
   /** Takes a successful reply's data in; returns false when the data has the wrong shape. */
@@ -48,7 +48,7 @@ export interface Load {
  * wrong shape fails with "数据格式错误". A reply of an earlier attempt that
  * arrives after a newer one started is ignored.
  */
-export function useLoad<T>(clock: Pick<Clock, 'setTimeout'>, spec: LoadSpec<T>): Load {
+export function useLoad<T>(clock: Pick<Clock, 'setTimeout'>, how: LoadOptions<T>): Load {
   const status = reactive<LoadStatus>({ phase: 'idle', message: '' })
   let attempt = 0
 
@@ -61,7 +61,7 @@ export function useLoad<T>(clock: Pick<Clock, 'setTimeout'>, spec: LoadSpec<T>):
 
   const run = async (): Promise<boolean> => {
     const mine = ++attempt
-    const call = spec.call()
+    const call = how.call()
     if (!call) return settle(mine, 'ready')
     status.phase = 'waiting'
     status.message = ''
@@ -77,10 +77,10 @@ export function useLoad<T>(clock: Pick<Clock, 'setTimeout'>, spec: LoadSpec<T>):
     if (mine !== attempt) return false
     if (!isSuccess(reply as ResponseEnvelope)) {
       const message = messageOf(reply as ResponseEnvelope)
-      spec.refused?.(message, reply)
+      how.refused?.(message, reply)
       return settle(mine, 'failed', message)
     }
-    if (spec.accept(reply.data, reply) === false) return settle(mine, 'failed', WRONG_SHAPE_MESSAGE)
+    if (how.accept(reply.data, reply) === false) return settle(mine, 'failed', WRONG_SHAPE_MESSAGE)
     return settle(mine, 'ready')
   }
 
