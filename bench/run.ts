@@ -336,7 +336,7 @@ async function starts(url: string): Promise<void> {
 /** A load run and the share of one core the server used during it. */
 type Measured = LoadResult & { cpu: number }
 
-async function serverLoad(server: Awaited<ReturnType<typeof startServer>>): Promise<void> {
+async function serverLoad(server: Awaited<ReturnType<typeof startServer>>, detailOnly: boolean): Promise<void> {
   const { info } = server
   const port = Number(new URL(info.url).port)
   const auth = { authorization: info.authorization }
@@ -394,6 +394,8 @@ async function serverLoad(server: Awaited<ReturnType<typeof startServer>>): Prom
     )
   }
 
+  if (detailOnly) return
+
   // Issue 12: 200 clients; throughput as a share of a bare route's.
   const twoHundred: Name[] = ['bareTiny', 'list', 'normal']
   const at200 = runs(twoHundred, 200)
@@ -425,9 +427,10 @@ try {
   console.log(
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half.
-  if (process.env.BENCH_ONLY !== 'server') await starts(server.info.url)
-  if (process.env.BENCH_ONLY !== 'browser') await serverLoad(server)
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=detail only the detail at 50 clients.
+  const only = process.env.BENCH_ONLY
+  if (only !== 'server' && only !== 'detail') await starts(server.info.url)
+  if (only !== 'browser') await serverLoad(server, only === 'detail')
 } finally {
   server.stop()
 }
