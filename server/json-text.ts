@@ -25,5 +25,8 @@ export function objectText<T extends object>(members: { [K in keyof T]-?: JsonTe
 
 /** An array of items given as texts. */
 export function arrayText<T>(items: ReadonlyArray<JsonText<T>>): JsonText<T[]> {
-  return new JsonText<T[]>(`[${items.map((item) => item.text).join(',')}]`)
+  // Added up rather than joined: the parts stay where they are until the whole reply is written out once.
+  let text = '['
+  for (let i = 0; i < items.length; i += 1) text += i === 0 ? items[i]!.text : `,${items[i]!.text}`
+  return new JsonText<T[]>(`${text}]`)
 }

@@ -15,21 +15,20 @@ const EXACT = '9007199254740991'
 
 /**
  * A column's value for `json_object`, written as JSON.stringify writes what
- * the driver reads. Texts and NULL SQLite writes alike. Integers within the
- * exact range too; a real holding such an integer it writes as "100.0", so it
- * is given as the integer. Any other number (a fraction, which SQLite may
- * write with more digits; a huge one) and a blob are written by JavaScript.
+ * the driver reads. Texts and NULL SQLite writes alike, and integers within
+ * the exact range; a real holding such an integer it would write as "100.0",
+ * so it is given as the integer. Any other number (a fraction, which SQLite
+ * may write with more digits than JavaScript; a huge one) and a blob are
+ * written by JavaScript. The type is told by comparisons rather than by
+ * typeof(), which costs a function call per value: a text is at least '' and
+ * below any blob, and only a number equals itself made an integer.
  * The column name comes from the record-kind table, never from a request.
  */
 export function jsonValueSql(column: string): string {
-  const exact = `${column} BETWEEN -${EXACT} AND ${EXACT}`
-  const script = `json(${AS_SCRIPT_JSON}(${column}))`
-  return `CASE typeof(${column})
-    WHEN 'text' THEN ${column}
-    WHEN 'null' THEN NULL
-    WHEN 'integer' THEN iif(${exact}, ${column}, ${script})
-    WHEN 'real' THEN iif(${exact} AND ${column} = CAST(${column} AS INTEGER), CAST(${column} AS INTEGER), ${script})
-    ELSE ${script} END`
+  return `CASE WHEN ${column} >= '' AND ${column} < x'' THEN ${column}
+    WHEN ${column} IS NULL THEN NULL
+    WHEN ${column} = CAST(${column} AS INTEGER) AND ${column} BETWEEN -${EXACT} AND ${EXACT} THEN CAST(${column} AS INTEGER)
+    ELSE json(${AS_SCRIPT_JSON}(${column})) END`
 }
 
 /** `json_object` of the given columns (of `table`, when named), each under its own name. */
