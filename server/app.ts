@@ -279,7 +279,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
           : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) }))
         const msg = result.msg ?? '操作成功'
         // Data written as JSON text already goes out as it is, with the type a serialised reply has.
-        if (result.data instanceof JsonText) return reply.type(JSON_TYPE).send(okText(result.data, msg))
+        if (result.data instanceof JsonText) return reply.type(JSON_TYPE).send(okText(result.data, msg).bytes())
         return ok(result.data ?? null, msg)
       },
     )

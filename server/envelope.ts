@@ -2,7 +2,7 @@
 // code 200 is success, 406 means the access token was refused, anything else
 // is a failure whose msg tells the user why.
 
-import type { JsonText } from './json-text.ts'
+import { JsonText } from './json-text.ts'
 
 export interface ResponseEnvelope {
   code: number
@@ -37,9 +37,9 @@ export function ok(data: unknown = null, msg = '操作成功'): ResponseEnvelope
   return { code: CODE_OK, msg, data }
 }
 
-/** The text of a success envelope whose data is JSON text already: what JSON.stringify(ok(data, msg)) writes. */
-export function okText(data: JsonText, msg = '操作成功'): string {
-  return `{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":${data.text}}`
+/** A success envelope whose data is JSON text already: the text JSON.stringify(ok(data, msg)) writes. */
+export function okText(data: JsonText, msg = '操作成功'): JsonText<ResponseEnvelope> {
+  return new JsonText([`{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":`, data, '}'])
 }
 
 export function fail(code: number, msg: string): ResponseEnvelope {

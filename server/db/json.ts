@@ -31,8 +31,11 @@ export function jsonValueSql(column: string): string {
     ELSE json(${AS_SCRIPT_JSON}(${column})) END`
 }
 
-/** `json_object` of the given columns (of `table`, when named), each under its own name. */
+/**
+ * `json_object` of the given columns (of `table`, when named), each under its
+ * own name, as its UTF-8 bytes: they go into the reply as they are.
+ */
 export function jsonObjectSql(columns: readonly string[], table?: string): string {
   const value = (column: string) => jsonValueSql(table ? `${table}.${column}` : column)
-  return `json_object(${columns.map((column) => `'${column}', ${value(column)}`).join(', ')})`
+  return `CAST(json_object(${columns.map((column) => `'${column}', ${value(column)}`).join(', ')}) AS BLOB)`
 }

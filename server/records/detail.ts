@@ -74,7 +74,7 @@ type AnswerValues = [
   CODE: string,
   OAID: unknown,
   WRITTEN_AT: unknown,
-  stored: string,
+  stored: Uint8Array,
 ]
 
 /** Answers grouped by questionnaire group and answer date, newest date first. */
@@ -144,8 +144,14 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
       { table: 'questionnaire_answers', code, field: 'WRITTEN_AT' },
       ctx,
     )
-    const answerItem = `${stored.slice(0, -1)},"OTIME_VALUE":${JSON.stringify(written)},"OAID_VALUE":${JSON.stringify(operator)}}`
-    list.push(new JsonText<Rec>(`${head}${JSON.stringify(date)}${questionItem}${answerItem}}`))
+    const answerItem = `,"OTIME_VALUE":${JSON.stringify(written)},"OAID_VALUE":${JSON.stringify(operator)}}}`
+    list.push(
+      new JsonText<Rec>([
+        `${head}${JSON.stringify(date)}${questionItem}`,
+        stored.subarray(0, stored.length - 1),
+        answerItem,
+      ]),
+    )
     groups.set(key, list)
   }
   return arrayText([...groups.values()].map((list) => arrayText(list)))

@@ -327,6 +327,7 @@ export function recordTextsForCustomer(
     let added = ''
     for (let i = 0; i < texts.length; i += 1) added += p.memberTexts[i]! + JSON.stringify(texts[i])
     // The stored part is a whole object: its closing brace makes way for the added members.
-    return { record: new JsonText<Rec>(`${(values[1] as string).slice(0, -1)}${added}}`), key: values[0] }
+    const stored = values[1] as Uint8Array
+    return { record: new JsonText<Rec>([stored.subarray(0, stored.length - 1), `${added}}`]), key: values[0] }
   })
 }
