@@ -33,9 +33,11 @@ export function directoryList(db: Db, name: DirectoryName, orgId: number): Direc
  * Equal texts mean no row anywhere changed in between.
  */
 function databaseVersion(db: Db): string {
-  const own = prepared(db, 'SELECT total_changes() AS changes').get() as { changes: number }
-  const others = prepared(db, 'PRAGMA data_version').get() as { data_version: number }
-  return `${own.changes}:${others.data_version}`
+  const { changes, others } = prepared(
+    db,
+    'SELECT total_changes() AS changes, data_version AS others FROM pragma_data_version',
+  ).get() as { changes: number; others: number }
+  return `${changes}:${others}`
 }
 
 /** Directories read before, by database, kept while the database stays as it was. */

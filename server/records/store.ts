@@ -48,7 +48,7 @@ export function writableColumns(kind: RecordKind): Set<string> {
 }
 
 export function findByCode(db: Db, kind: RecordKind, code: string): Row | undefined {
-  return prepared(db, `SELECT * FROM ${kind.table} WHERE CODE = ?`).get(code) as Row | undefined
+  return allRows(db, `SELECT * FROM ${kind.table} WHERE CODE = ?`, code)[0]
 }
 
 const rawStatements = new WeakMap<Db, Map<string, { statement: Database.Statement; columns: string[] }>>()
