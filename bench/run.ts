@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import type { Browser } from '@playwright/test'
 import {
   PHONE,
   dossierDraw,
@@ -166,9 +167,31 @@ function warmTraffic(requests: Loaded[]) {
   }
 }
 
+/** The 1,000-record dossier drawn after its replies, at most three times. */
+async function bigDossier(browser: Browser, app: string): Promise<void> {
+  const draws: number[] = []
+  let elements = 0
+  for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
+    const draw = await dossierDraw(browser, app, BENCH_PASSWORD, BIG_CUSTOMER)
+    draws.push(draw.ms)
+    elements = draw.elements
+  }
+  const drawn = series(draws)
+  addRow(
+    `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
+    triple(drawn, ' ms'),
+    `${elements} elements in the page`,
+    null,
+    '≤ 300 ms',
+    drawn.median <= 300,
+  )
+}
+
 async function starts(url: string): Promise<void> {
   const browser = await launchBrowser()
   try {
+    // BENCH_GOAL=dossier-draw measures the big dossier's drawing alone.
+    if (process.env.BENCH_GOAL === 'dossier-draw') return await bigDossier(browser, `${url}/`)
     const copies = await staticScreens(browser, url)
     for (const [name, html] of Object.entries(copies)) {
       await fetch(`${url}/bench/page/${name}`, {
@@ -290,22 +313,7 @@ async function starts(url: string): Promise<void> {
       warmRatio <= 1.1,
     )
 
-    const draws: number[] = []
-    let elements = 0
-    for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
-      const draw = await dossierDraw(browser, app, BENCH_PASSWORD, BIG_CUSTOMER)
-      draws.push(draw.ms)
-      elements = draw.elements
-    }
-    const drawn = series(draws)
-    addRow(
-      `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
-      triple(drawn, ' ms'),
-      `${elements} elements in the page`,
-      null,
-      '≤ 300 ms',
-      drawn.median <= 300,
-    )
+    await bigDossier(browser, app)
 
     const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
     const heapRatio = growth.many.heapBytes / growth.one.heapBytes
