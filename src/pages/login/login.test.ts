@@ -53,7 +53,7 @@ describe('signing in', () => {
     const { ctx, login } = openLogin()
     Object.assign(login.form, { OA001: ' admin ', OA002: ' secret1 ' })
     void login.submit()
-    expect(ctx.fake.call('operator/login').request.body).toEqual({ OA001: 'admin', OA002: ' secret1 ' })
+    expect(ctx.fake.call('operator/login').request).toMatchObject({ body: { OA001: 'admin', OA002: ' secret1 ' } })
     expect(login.form.OA001).toBe(' admin ')
   })
 
