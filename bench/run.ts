@@ -187,11 +187,41 @@ async function bigDossier(browser: Browser, app: string): Promise<void> {
   )
 }
 
+/** Heap and elements after 20 saves of the master record against those after one. */
+async function saves(browser: Browser, app: string): Promise<void> {
+  const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
+  const heapRatio = growth.many.heapBytes / growth.one.heapBytes
+  const elementRatio = growth.many.elements / growth.one.elements
+  addRow(
+    'heap after 20 saves vs 1',
+    fmt(growth.many.heapBytes / 1e6, ' MB', 2),
+    fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2),
+    heapRatio,
+    '≤ 1.5×',
+    heapRatio <= 1.5,
+  )
+  addRow(
+    'elements after 20 saves vs 1',
+    String(growth.many.elements),
+    `${growth.one.elements} after 1`,
+    elementRatio,
+    '≤ 1.5×',
+    elementRatio <= 1.5,
+  )
+  if (process.env.BENCH_VERBOSE) {
+    for (const [label, after] of [
+      ['after 1 save', growth.one],
+      ['after 20 saves', growth.many],
+    ] as const) {
+      console.log(`${label}: ${after.elements} elements; the stack, bottom first:`)
+      for (const screen of after.stack) console.log(`  ${screen.route} ${screen.elements}`)
+    }
+  }
+}
+
 async function starts(url: string): Promise<void> {
   const browser = await launchBrowser()
   try {
-    // BENCH_GOAL=dossier-draw measures the big dossier's drawing alone.
-    if (process.env.BENCH_GOAL === 'dossier-draw') return await bigDossier(browser, `${url}/`)
     const copies = await staticScreens(browser, url)
     for (const [name, html] of Object.entries(copies)) {
       await fetch(`${url}/bench/page/${name}`, {
@@ -315,25 +345,17 @@ async function starts(url: string): Promise<void> {
 
     await bigDossier(browser, app)
 
-    const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
-    const heapRatio = growth.many.heapBytes / growth.one.heapBytes
-    const elementRatio = growth.many.elements / growth.one.elements
-    addRow(
-      'heap after 20 saves vs 1',
-      fmt(growth.many.heapBytes / 1e6, ' MB', 2),
-      fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2),
-      heapRatio,
-      '≤ 1.5×',
-      heapRatio <= 1.5,
-    )
-    addRow(
-      'elements after 20 saves vs 1',
-      String(growth.many.elements),
-      `${growth.one.elements} after 1`,
-      elementRatio,
-      '≤ 1.5×',
-      elementRatio <= 1.5,
-    )
+    await saves(browser, app)
+  } finally {
+    await browser.close()
+  }
+}
+
+/** One browser goal alone. */
+async function only(goal: (browser: Browser, app: string) => Promise<void>, url: string): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    await goal(browser, `${url}/`)
   } finally {
     await browser.close()
   }
@@ -433,9 +455,14 @@ try {
   console.log(
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half.
-  if (process.env.BENCH_ONLY !== 'server') await starts(server.info.url)
-  if (process.env.BENCH_ONLY !== 'browser') await serverLoad(server)
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves or =dossier-draw only that goal.
+  const half = process.env.BENCH_ONLY
+  if (half === 'saves') await only(saves, server.info.url)
+  else if (half === 'dossier-draw') await only(bigDossier, server.info.url)
+  else {
+    if (half !== 'server') await starts(server.info.url)
+    if (half !== 'browser') await serverLoad(server)
+  }
 } finally {
   server.stop()
 }
