@@ -290,6 +290,8 @@ async function starts(url: string): Promise<void> {
       warmRatio <= 1.1,
     )
 
+    // BENCH_ONLY=start stops here: the starts alone.
+    if (process.env.BENCH_ONLY === 'start') return
     const draws: number[] = []
     let elements = 0
     for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
@@ -425,9 +427,9 @@ try {
   console.log(
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half.
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=start only the starts of the browser half.
   if (process.env.BENCH_ONLY !== 'server') await starts(server.info.url)
-  if (process.env.BENCH_ONLY !== 'browser') await serverLoad(server)
+  if (process.env.BENCH_ONLY !== 'browser' && process.env.BENCH_ONLY !== 'start') await serverLoad(server)
 } finally {
   server.stop()
 }
