@@ -408,10 +408,26 @@ export async function dossierDraw(
   return result
 }
 
-async function heapAndElements(page: Page, cdp: CDPSession): Promise<{ heapBytes: number; elements: number }> {
+/** One screen box of the stack, bottom first: its route and the elements inside it (0 when only its model is kept). */
+export interface StackedScreen {
+  route: string
+  elements: number
+}
+
+async function heapAndElements(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ heapBytes: number; elements: number; stack: StackedScreen[] }> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return { heapBytes: usedSize, elements: await page.evaluate(() => document.getElementsByTagName('*').length) }
+  const { elements, stack } = await page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    stack: [...document.querySelectorAll<HTMLElement>('.screen')].map((box) => ({
+      route: box.dataset.route ?? '',
+      elements: box.getElementsByTagName('*').length,
+    })),
+  }))
+  return { heapBytes: usedSize, elements, stack }
 }
 
 /** Heap and element count of the page after 1 and after `saves` saves of the master record editor. */
@@ -424,7 +440,7 @@ export async function savesGrowth(browser: Browser, url: string, password: strin
   await searchFor(page, name)
   await topScreen(page).locator('ul button', { hasText: name }).first().click()
   await page.waitForFunction(() => document.title === '患者信息详情')
-  const after: Record<number, { heapBytes: number; elements: number }> = {}
+  const after: Record<number, Awaited<ReturnType<typeof heapAndElements>>> = {}
   for (let save = 1; save <= saves; save += 1) {
     await topScreen(page)
       .getByRole('region', { name: '患者信息', exact: true })

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import type { Browser } from '@playwright/test'
 import {
   PHONE,
   dossierDraw,
@@ -166,6 +167,38 @@ function warmTraffic(requests: Loaded[]) {
   }
 }
 
+/** Heap and elements after 20 saves of the master record against those after one. */
+async function saves(browser: Browser, app: string): Promise<void> {
+  const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
+  const heapRatio = growth.many.heapBytes / growth.one.heapBytes
+  const elementRatio = growth.many.elements / growth.one.elements
+  addRow(
+    'heap after 20 saves vs 1',
+    fmt(growth.many.heapBytes / 1e6, ' MB', 2),
+    fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2),
+    heapRatio,
+    '≤ 1.5×',
+    heapRatio <= 1.5,
+  )
+  addRow(
+    'elements after 20 saves vs 1',
+    String(growth.many.elements),
+    `${growth.one.elements} after 1`,
+    elementRatio,
+    '≤ 1.5×',
+    elementRatio <= 1.5,
+  )
+  if (process.env.BENCH_VERBOSE) {
+    for (const [label, after] of [
+      ['after 1 save', growth.one],
+      ['after 20 saves', growth.many],
+    ] as const) {
+      console.log(`${label}: ${after.elements} elements; the stack, bottom first:`)
+      for (const screen of after.stack) console.log(`  ${screen.route} ${screen.elements}`)
+    }
+  }
+}
+
 async function starts(url: string): Promise<void> {
   const browser = await launchBrowser()
   try {
@@ -309,25 +342,16 @@ async function starts(url: string): Promise<void> {
       drawn.median <= 300,
     )
 
-    const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
-    const heapRatio = growth.many.heapBytes / growth.one.heapBytes
-    const elementRatio = growth.many.elements / growth.one.elements
-    addRow(
-      'heap after 20 saves vs 1',
-      fmt(growth.many.heapBytes / 1e6, ' MB', 2),
-      fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2),
-      heapRatio,
-      '≤ 1.5×',
-      heapRatio <= 1.5,
-    )
-    addRow(
-      'elements after 20 saves vs 1',
-      String(growth.many.elements),
-      `${growth.one.elements} after 1`,
-      elementRatio,
-      '≤ 1.5×',
-      elementRatio <= 1.5,
-    )
+    await saves(browser, app)
+  } finally {
+    await browser.close()
+  }
+}
+
+async function onlySaves(url: string): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    await saves(browser, `${url}/`)
   } finally {
     await browser.close()
   }
@@ -427,9 +451,14 @@ try {
   console.log(
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=start only the starts of the browser half.
-  if (process.env.BENCH_ONLY !== 'server') await starts(server.info.url)
-  if (process.env.BENCH_ONLY !== 'browser' && process.env.BENCH_ONLY !== 'start') await serverLoad(server)
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves only the saves goal,
+  // BENCH_ONLY=start only the starts of the browser half.
+  const only = process.env.BENCH_ONLY
+  if (only === 'saves') await onlySaves(server.info.url)
+  else {
+    if (only !== 'server') await starts(server.info.url)
+    if (only !== 'browser' && only !== 'start') await serverLoad(server)
+  }
 } finally {
   server.stop()
 }

@@ -103,8 +103,7 @@ export const PAGE_OF_RECORDS = 10
 
 export const moreText = (total: number) => `查看更多（共 ${total} 条）`
 
-/** The query key a saving editor hands the fresh dossier: its own route, which names the section to show. */
-export const LANDED_FROM_KEY = 'from'
+export { LANDED_FROM_KEY } from '@/navigation/target'
 
 /** The section an editor's route belongs to: the one whose icon opens it, or that names it among `landsFrom`. */
 export function sectionOfRoute(defs: readonly SectionDef[], route: string | undefined): string | undefined {

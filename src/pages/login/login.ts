@@ -53,17 +53,22 @@ export function useLogin({ services, transport, platform, nav }: AppContext) {
    * stored (not a token, not the text "undefined" as the operator id) and
    * the form keeps what was typed.
    */
+  // The user name goes without the blanks a phone's word suggestions leave
+  // around it; a password goes exactly as typed.
   const submit = guardSubmit(async () => {
     if (!check()) return
     let token: string | undefined
     let success = ''
-    const signedIn = await onReply(services.OperatorService.adminLogin({ OA001: form.OA001, OA002: form.OA002 }), {
-      ok(data, reply) {
-        token = tokenOf(data)
-        success = messageOf(reply)
+    const signedIn = await onReply(
+      services.OperatorService.adminLogin({ OA001: String(form.OA001).trim(), OA002: form.OA002 }),
+      {
+        ok(data, reply) {
+          token = tokenOf(data)
+          success = messageOf(reply)
+        },
+        failed: (message) => bar('error', message),
       },
-      failed: (message) => bar('error', message),
-    })
+    )
     if (!signedIn) return
     if (token === undefined) return bar('error', SIGN_IN_FAILED)
     // The operator record is asked with the new token; the role list opens once its ids are stored.
