@@ -268,16 +268,23 @@ export async function settle(context: BrowserContext, url: string): Promise<void
 
 /**
  * A static copy of the screen the page shows: its markup without scripts and
- * only the style rules that match something in it, inline. It is the floor a
- * start of the same screen is compared with.
+ * without what the page holds but does not show (a drawing kept hidden under
+ * a dialog), and only the style rules that match something in it, inline. It
+ * is the floor a start of the same screen is compared with.
  */
 export async function staticCopy(page: Page): Promise<string> {
   return page.evaluate(() => {
+    const HIDDEN = 'data-bench-hidden'
+    const shows = (element: Element) => element.checkVisibility({ visibilityProperty: true })
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element.closest(`[${HIDDEN}]`) || shows(element)) continue
+      if (![...element.querySelectorAll('*')].some(shows)) element.setAttribute(HIDDEN, '')
+    }
     const matches = (selectorText: string) =>
       selectorText.split(',').some((selector) => {
         const bare = selector.replace(/::?[a-zA-Z-]+(\([^()]*\))?/g, '').trim() || '*'
         try {
-          return document.querySelector(bare) !== null
+          return [...document.querySelectorAll(bare)].some((element) => !element.closest(`[${HIDDEN}]`))
         } catch {
           return false
         }
@@ -300,7 +307,8 @@ export async function staticCopy(page: Page): Promise<string> {
       }
     })
     const body = document.body.cloneNode(true) as HTMLElement
-    for (const node of body.querySelectorAll('script, #launch, noscript')) node.remove()
+    for (const node of body.querySelectorAll(`script, #launch, noscript, [${HIDDEN}]`)) node.remove()
+    for (const node of document.querySelectorAll(`[${HIDDEN}]`)) node.removeAttribute(HIDDEN)
     const html = document.documentElement
     const attributes = [...html.attributes]
       .map((attribute) => ` ${attribute.name}="${attribute.value.replace(/"/g, '&quot;')}"`)

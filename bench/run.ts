@@ -343,6 +343,8 @@ async function starts(url: string): Promise<void> {
       warmRatio <= 1.1,
     )
 
+    // BENCH_ONLY=start stops here: the starts alone.
+    if (process.env.BENCH_ONLY === 'start') return
     await bigDossier(browser, app)
 
     await saves(browser, app)
@@ -455,13 +457,14 @@ try {
   console.log(
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves or =dossier-draw only that goal.
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves or =dossier-draw only that goal,
+  // BENCH_ONLY=start only the starts of the browser half.
   const half = process.env.BENCH_ONLY
   if (half === 'saves') await only(saves, server.info.url)
   else if (half === 'dossier-draw') await only(bigDossier, server.info.url)
   else {
     if (half !== 'server') await starts(server.info.url)
-    if (half !== 'browser') await serverLoad(server)
+    if (half !== 'browser' && half !== 'start') await serverLoad(server)
   }
 } finally {
   server.stop()

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { HeldCall } from '@/platform/fake'
-import type { PostRequest } from '@/platform/types'
 import { DRAFTS_KEY } from '@/pages/drafts'
 import { DRAFT_DELAY_MS, LEAVE_DIALOG, RESTORE_DIALOG } from '@/pages/keeping'
-import { ok, refused, settle, testContext } from '@/testing'
+import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { useFeedback } from './feedBack'
-
-const bodyOf = (call: HeldCall) => (call.request as PostRequest).body
 
 const SIGNED_IN = { uni_token: 'Bearer abc', adminId: 12, adminORGID: 2, roleId: 7 }
 

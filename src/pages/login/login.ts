@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { length, required } from '@/forms/rules'
 import { useRowChecks } from '@/forms/checks'
-import type { FormItem } from '@/forms/schema'
+import type { FormRow } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
@@ -12,7 +12,7 @@ import { text } from '@/forms/rows'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
-export const LOGIN_ROWS: readonly FormItem[] = [
+export const LOGIN_ROWS: readonly FormRow[] = [
   text('OA001', '用户名', '请输入用户名', [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)], undefined, {
     autocomplete: 'username',
   }),
