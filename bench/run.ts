@@ -167,6 +167,26 @@ function warmTraffic(requests: Loaded[]) {
   }
 }
 
+/** The 1,000-record dossier drawn after its replies, at most three times. */
+async function bigDossier(browser: Browser, app: string): Promise<void> {
+  const draws: number[] = []
+  let elements = 0
+  for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
+    const draw = await dossierDraw(browser, app, BENCH_PASSWORD, BIG_CUSTOMER)
+    draws.push(draw.ms)
+    elements = draw.elements
+  }
+  const drawn = series(draws)
+  addRow(
+    `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
+    triple(drawn, ' ms'),
+    `${elements} elements in the page`,
+    null,
+    '≤ 300 ms',
+    drawn.median <= 300,
+  )
+}
+
 /** Heap and elements after 20 saves of the master record against those after one. */
 async function saves(browser: Browser, app: string): Promise<void> {
   const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
@@ -325,22 +345,7 @@ async function starts(url: string): Promise<void> {
 
     // BENCH_ONLY=start stops here: the starts alone.
     if (process.env.BENCH_ONLY === 'start') return
-    const draws: number[] = []
-    let elements = 0
-    for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
-      const draw = await dossierDraw(browser, app, BENCH_PASSWORD, BIG_CUSTOMER)
-      draws.push(draw.ms)
-      elements = draw.elements
-    }
-    const drawn = series(draws)
-    addRow(
-      `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
-      triple(drawn, ' ms'),
-      `${elements} elements in the page`,
-      null,
-      '≤ 300 ms',
-      drawn.median <= 300,
-    )
+    await bigDossier(browser, app)
 
     await saves(browser, app)
   } finally {
@@ -348,10 +353,11 @@ async function starts(url: string): Promise<void> {
   }
 }
 
-async function onlySaves(url: string): Promise<void> {
+/** One browser goal alone. */
+async function only(goal: (browser: Browser, app: string) => Promise<void>, url: string): Promise<void> {
   const browser = await launchBrowser()
   try {
-    await saves(browser, `${url}/`)
+    await goal(browser, `${url}/`)
   } finally {
     await browser.close()
   }
@@ -451,13 +457,14 @@ try {
   console.log(
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves only the saves goal,
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves or =dossier-draw only that goal,
   // BENCH_ONLY=start only the starts of the browser half.
-  const only = process.env.BENCH_ONLY
-  if (only === 'saves') await onlySaves(server.info.url)
+  const half = process.env.BENCH_ONLY
+  if (half === 'saves') await only(saves, server.info.url)
+  else if (half === 'dossier-draw') await only(bigDossier, server.info.url)
   else {
-    if (only !== 'server') await starts(server.info.url)
-    if (only !== 'browser' && only !== 'start') await serverLoad(server)
+    if (half !== 'server') await starts(server.info.url)
+    if (half !== 'browser' && half !== 'start') await serverLoad(server)
   }
 } finally {
   server.stop()
