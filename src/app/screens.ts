@@ -1,5 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
-import { LOADING_TEXT, RETRY_TEXT, SLOW_AFTER_MS, type LoadStatus } from '@/pages/load'
+import { LOADING_TEXT, RETRY_TEXT, SLOW_AFTER_MS, type LoadStatus } from '@/pages/loadStatus'
 import { NO_REPLY_MESSAGE } from '@/util/http'
 import Placeholder from './Placeholder.vue'
 

@@ -8,14 +8,19 @@ import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
-import { text } from '@/forms/rows'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
 export const LOGIN_ROWS: readonly FormRow[] = [
-  text('OA001', '用户名', '请输入用户名', [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)], undefined, {
-    autocomplete: 'username',
-  }),
+  // Written out rather than built with the editors' row builders: those, with the option lists they use,
+  // would come with the entry.
+  {
+    field: 'OA001',
+    label: '用户名',
+    marked: true,
+    control: { kind: 'text', placeholder: '请输入用户名', autocomplete: 'username' },
+    rules: [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)],
+  },
   {
     field: 'OA002',
     label: '密码',
