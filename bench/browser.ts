@@ -268,16 +268,23 @@ export async function settle(context: BrowserContext, url: string): Promise<void
 
 /**
  * A static copy of the screen the page shows: its markup without scripts and
- * only the style rules that match something in it, inline. It is the floor a
- * start of the same screen is compared with.
+ * without what the page holds but does not show (a drawing kept hidden under
+ * a dialog), and only the style rules that match something in it, inline. It
+ * is the floor a start of the same screen is compared with.
  */
 export async function staticCopy(page: Page): Promise<string> {
   return page.evaluate(() => {
+    const HIDDEN = 'data-bench-hidden'
+    const shows = (element: Element) => element.checkVisibility({ visibilityProperty: true })
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element.closest(`[${HIDDEN}]`) || shows(element)) continue
+      if (![...element.querySelectorAll('*')].some(shows)) element.setAttribute(HIDDEN, '')
+    }
     const matches = (selectorText: string) =>
       selectorText.split(',').some((selector) => {
         const bare = selector.replace(/::?[a-zA-Z-]+(\([^()]*\))?/g, '').trim() || '*'
         try {
-          return document.querySelector(bare) !== null
+          return [...document.querySelectorAll(bare)].some((element) => !element.closest(`[${HIDDEN}]`))
         } catch {
           return false
         }
@@ -300,7 +307,8 @@ export async function staticCopy(page: Page): Promise<string> {
       }
     })
     const body = document.body.cloneNode(true) as HTMLElement
-    for (const node of body.querySelectorAll('script, #launch, noscript')) node.remove()
+    for (const node of body.querySelectorAll(`script, #launch, noscript, [${HIDDEN}]`)) node.remove()
+    for (const node of document.querySelectorAll(`[${HIDDEN}]`)) node.removeAttribute(HIDDEN)
     const html = document.documentElement
     const attributes = [...html.attributes]
       .map((attribute) => ` ${attribute.name}="${attribute.value.replace(/"/g, '&quot;')}"`)
@@ -352,14 +360,17 @@ async function searchFor(page: Page, name: string) {
 
 /**
  * Opens a dossier from the list at CPU ×4 and returns how long after its last
- * reply its first screen was drawn (the frame after the one that holds it).
+ * reply its first screen was drawn (the frame after the one that holds it),
+ * and, as its floor, how long the same page then takes, still at CPU ×4, to
+ * read and parse the same detail reply alone (from its end, as the drawing is
+ * measured), without drawing anything.
  */
 export async function dossierDraw(
   browser: Browser,
   url: string,
   password: string,
   name: string,
-): Promise<{ ms: number; elements: number }> {
+): Promise<{ ms: number; elements: number; parseMs: number }> {
   const context = await newContext(browser, { consent: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -404,14 +415,48 @@ export async function dossierDraw(
     const lastReply = Math.max(state.tapped, ...replies.map((entry) => entry.responseEnd))
     return { ms: state.drawn - lastReply, elements: document.getElementsByTagName('*').length }
   })
+  const parseMs = await page.evaluate(async () => {
+    // The dossier's own request: the customer's codes from the address, the stored role and token.
+    const query = new URLSearchParams(location.hash.split('?')[1] ?? '')
+    const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown
+    const reply = await fetch('api/operations/customer/detail', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: String(stored('uni_token')) },
+      body: JSON.stringify({ UCODE: query.get('UCODE'), UOGDCODE: query.get('UOGDCODE'), OAROLEID: stored('roleId') }),
+    })
+    const parsed = JSON.parse(await reply.text()) as { code: unknown }
+    const done = performance.now()
+    if (parsed.code !== 200) throw new Error('the detail was refused')
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('customer/detail'))
+      .at(-1) as PerformanceResourceTiming
+    return done - entry.responseEnd
+  })
   await context.close()
-  return result
+  return { ...result, parseMs }
 }
 
-async function heapAndElements(page: Page, cdp: CDPSession): Promise<{ heapBytes: number; elements: number }> {
+/** One screen box of the stack, bottom first: its route and the elements inside it (0 when only its model is kept). */
+export interface StackedScreen {
+  route: string
+  elements: number
+}
+
+async function heapAndElements(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ heapBytes: number; elements: number; stack: StackedScreen[] }> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return { heapBytes: usedSize, elements: await page.evaluate(() => document.getElementsByTagName('*').length) }
+  const { elements, stack } = await page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    stack: [...document.querySelectorAll<HTMLElement>('.screen')].map((box) => ({
+      route: box.dataset.route ?? '',
+      elements: box.getElementsByTagName('*').length,
+    })),
+  }))
+  return { heapBytes: usedSize, elements, stack }
 }
 
 /** Heap and element count of the page after 1 and after `saves` saves of the master record editor. */
@@ -424,7 +469,7 @@ export async function savesGrowth(browser: Browser, url: string, password: strin
   await searchFor(page, name)
   await topScreen(page).locator('ul button', { hasText: name }).first().click()
   await page.waitForFunction(() => document.title === '患者信息详情')
-  const after: Record<number, { heapBytes: number; elements: number }> = {}
+  const after: Record<number, Awaited<ReturnType<typeof heapAndElements>>> = {}
   for (let save = 1; save <= saves; save += 1) {
     await topScreen(page)
       .getByRole('region', { name: '患者信息', exact: true })

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import type { Browser } from '@playwright/test'
 import {
   PHONE,
   dossierDraw,
@@ -166,6 +167,60 @@ function warmTraffic(requests: Loaded[]) {
   }
 }
 
+/** The 1,000-record dossier drawn after its replies, at most three times. */
+async function bigDossier(browser: Browser, app: string): Promise<void> {
+  const draws: number[] = []
+  const parses: number[] = []
+  let elements = 0
+  for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
+    const draw = await dossierDraw(browser, app, BENCH_PASSWORD, BIG_CUSTOMER)
+    draws.push(draw.ms)
+    parses.push(draw.parseMs)
+    elements = draw.elements
+  }
+  const drawn = series(draws)
+  addRow(
+    `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
+    triple(drawn, ' ms'),
+    `${triple(series(parses), ' ms')} the reply alone read and parsed; ${elements} elements in the page`,
+    null,
+    '≤ 300 ms',
+    drawn.median <= 300,
+  )
+}
+
+/** Heap and elements after 20 saves of the master record against those after one. */
+async function saves(browser: Browser, app: string): Promise<void> {
+  const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
+  const heapRatio = growth.many.heapBytes / growth.one.heapBytes
+  const elementRatio = growth.many.elements / growth.one.elements
+  addRow(
+    'heap after 20 saves vs 1',
+    fmt(growth.many.heapBytes / 1e6, ' MB', 2),
+    fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2),
+    heapRatio,
+    '≤ 1.5×',
+    heapRatio <= 1.5,
+  )
+  addRow(
+    'elements after 20 saves vs 1',
+    String(growth.many.elements),
+    `${growth.one.elements} after 1`,
+    elementRatio,
+    '≤ 1.5×',
+    elementRatio <= 1.5,
+  )
+  if (process.env.BENCH_VERBOSE) {
+    for (const [label, after] of [
+      ['after 1 save', growth.one],
+      ['after 20 saves', growth.many],
+    ] as const) {
+      console.log(`${label}: ${after.elements} elements; the stack, bottom first:`)
+      for (const screen of after.stack) console.log(`  ${screen.route} ${screen.elements}`)
+    }
+  }
+}
+
 async function starts(url: string): Promise<void> {
   const browser = await launchBrowser()
   try {
@@ -290,42 +345,21 @@ async function starts(url: string): Promise<void> {
       warmRatio <= 1.1,
     )
 
-    const draws: number[] = []
-    let elements = 0
-    for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
-      const draw = await dossierDraw(browser, app, BENCH_PASSWORD, BIG_CUSTOMER)
-      draws.push(draw.ms)
-      elements = draw.elements
-    }
-    const drawn = series(draws)
-    addRow(
-      `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
-      triple(drawn, ' ms'),
-      `${elements} elements in the page`,
-      null,
-      '≤ 300 ms',
-      drawn.median <= 300,
-    )
+    // BENCH_ONLY=start stops here: the starts alone.
+    if (process.env.BENCH_ONLY === 'start') return
+    await bigDossier(browser, app)
 
-    const growth = await savesGrowth(browser, app, BENCH_PASSWORD, '张桂兰', 20)
-    const heapRatio = growth.many.heapBytes / growth.one.heapBytes
-    const elementRatio = growth.many.elements / growth.one.elements
-    addRow(
-      'heap after 20 saves vs 1',
-      fmt(growth.many.heapBytes / 1e6, ' MB', 2),
-      fmt(growth.one.heapBytes / 1e6, ' MB after 1', 2),
-      heapRatio,
-      '≤ 1.5×',
-      heapRatio <= 1.5,
-    )
-    addRow(
-      'elements after 20 saves vs 1',
-      String(growth.many.elements),
-      `${growth.one.elements} after 1`,
-      elementRatio,
-      '≤ 1.5×',
-      elementRatio <= 1.5,
-    )
+    await saves(browser, app)
+  } finally {
+    await browser.close()
+  }
+}
+
+/** One browser goal alone. */
+async function only(goal: (browser: Browser, app: string) => Promise<void>, url: string): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    await goal(browser, `${url}/`)
   } finally {
     await browser.close()
   }
@@ -427,10 +461,16 @@ try {
   console.log(
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=detail only the detail at 50 clients.
-  const only = process.env.BENCH_ONLY
-  if (only !== 'server' && only !== 'detail') await starts(server.info.url)
-  if (only !== 'browser') await serverLoad(server, only === 'detail')
+  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves or =dossier-draw only that goal,
+  // BENCH_ONLY=start only the starts of the browser half, BENCH_ONLY=detail only the server's detail at 50 clients.
+  const half = process.env.BENCH_ONLY
+  if (half === 'saves') await only(saves, server.info.url)
+  else if (half === 'dossier-draw') await only(bigDossier, server.info.url)
+  else if (half === 'detail') await serverLoad(server, true)
+  else {
+    if (half !== 'server') await starts(server.info.url)
+    if (half !== 'browser' && half !== 'start') await serverLoad(server, false)
+  }
 } finally {
   server.stop()
 }

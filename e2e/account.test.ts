@@ -40,7 +40,8 @@ test.describe('first-start consent', () => {
     await expect(dialog).toContainText('翠柚CRM系统隐私保护政策')
     await expect(dialog.locator('table tbody tr')).toHaveCount(6)
     await expect(dialog.getByRole('link').first()).toHaveAttribute('target', '_blank')
-    await expect(page.getByLabel('用户名')).toHaveCount(0)
+    // The drawn sign-in waits under the dialog, hidden, until the consent is given.
+    await expect(page.getByLabel('用户名')).toBeHidden()
     await settled(page)
     await page.screenshot({ path: 'screens/consent.png' })
 

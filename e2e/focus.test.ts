@@ -191,6 +191,8 @@ test.describe('toasts and message bars', () => {
 test.describe('tap targets', () => {
   /** Every control the locator finds is at least 44 × 44 px. */
   async function expectTapSize(controls: Locator, what: string) {
+    // A dossier draws the sections below its first screen in the frames after it.
+    await controls.first().waitFor()
     const boxes = await controls.evaluateAll((els) =>
       els.map((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height })),
     )

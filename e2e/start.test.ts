@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, test, topScreen } from './fixtures'
 
 test.describe('the drawn sign-in screen', () => {
@@ -76,5 +77,106 @@ test.describe('the drawn sign-in screen', () => {
     await page.goto('./')
     await expect(page.locator('#launch')).toBeVisible()
     await expect(page.locator('[data-prerendered]')).toBeHidden()
+  })
+})
+
+test.describe('the drawn consent dialog of a first start', () => {
+  test.use({ consentGiven: false })
+
+  /** Counts every write of the consent, and holds the entry script back until `release` is called. */
+  async function firstStart(page: Page) {
+    await page.addInitScript(() => {
+      const writes: string[] = []
+      ;(window as unknown as { consentWrites: string[] }).consentWrites = writes
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'privacyConsent') writes.push(value)
+        setItem.call(this, key, value)
+      }
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    const dialog = page.getByRole('dialog', { name: '翠柚CRM系统隐私保护政策' })
+    await expect(dialog).toBeVisible()
+    const writes = () => page.evaluate(() => (window as unknown as { consentWrites: string[] }).consentWrites)
+    return { dialog, release, writes }
+  }
+
+  test('"我同意并接受" before the client runs stores the consent once and shows the drawn sign-in, which the client takes over', async ({
+    page,
+  }) => {
+    const { dialog, release, writes } = await firstStart(page)
+    await expect(dialog).toBeFocused()
+    await page.screenshot({ path: '/tmp/first-start-drawn-consent.png' })
+    await dialog.getByRole('button', { name: '我同意并接受' }).click()
+    await expect(dialog).toHaveCount(0)
+    const drawn = page.locator('[data-prerendered]')
+    await expect(drawn.getByRole('heading', { name: '登录' })).toBeVisible()
+    await drawn.getByRole('button', { name: '登录' }).click()
+    await expect(drawn.getByText('用户名不能为空')).toBeVisible()
+    expect(await writes()).toEqual(['true'])
+
+    release()
+    await expect(drawn).toHaveCount(0)
+    await expect(page).toHaveTitle('登录')
+    await expect(topScreen(page).getByText('用户名不能为空')).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await writes()).toEqual(['true'])
+  })
+
+  for (const [how, refuse] of [
+    ['a tap on "我不同意"', (dialog: Locator) => dialog.getByRole('button', { name: '我不同意' }).click()],
+    ['Escape', (dialog: Locator) => dialog.press('Escape')],
+  ] as const) {
+    test(`${how} before the client runs is held: the client asks again at once, and agreeing then stores the consent once`, async ({
+      page,
+    }) => {
+      const { dialog, release, writes } = await firstStart(page)
+      await refuse(dialog)
+      await expect(dialog).toBeVisible()
+      release()
+      const reminder = page.getByRole('dialog', { name: '确认提示' })
+      await expect(reminder).toBeVisible()
+      await expect(dialog).toHaveCount(0)
+      await reminder.getByRole('button', { name: '同意并继续' }).click()
+      await expect(page).toHaveTitle('登录')
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      expect(await writes()).toEqual(['true'])
+    })
+  }
+
+  test('the client answers the same drawn dialog, without redrawing it or a shift, and agreeing stores the consent once', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      ;(window as unknown as { shifts: number }).shifts = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
+          if (!entry.hadRecentInput) (window as unknown as { shifts: number }).shifts += entry.value
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const { dialog, release, writes } = await firstStart(page)
+    await dialog.evaluate((element) => ((element as unknown as { drawn: boolean }).drawn = true))
+    release()
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __crmConsent?: { taken?: boolean } }).__crmConsent?.taken),
+      )
+      .toBe(true)
+    expect(await dialog.evaluate((element) => (element as unknown as { drawn?: boolean }).drawn)).toBe(true)
+    await expect(dialog).toBeFocused()
+    await page.screenshot({ path: '/tmp/first-start-consent-taken-over.png' })
+    await dialog.getByRole('button', { name: '我同意并接受' }).click()
+    await expect(page).toHaveTitle('登录')
+    await expect(page.locator('[data-prerendered]')).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/first-start-signin-after-consent.png' })
+    expect(await writes()).toEqual(['true'])
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
   })
 })

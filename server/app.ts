@@ -36,7 +36,7 @@ import { unstorableText } from './records/values.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
 import { DEFAULT_UPLOAD_QUOTA, sweepUploads, type UploadQuota } from './upload-store.ts'
-import { distHeaders, registerSecurityHeaders } from './serving.ts'
+import { UPLOADS_CACHE_CONTROL, distHeaders, registerSecurityHeaders } from './serving.ts'
 import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
 
 export interface BuildOptions {
@@ -295,7 +295,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    // Patient pictures stay off the device and out of shared caches: asked
+    // for again each time they are shown.
+    cacheControl: false,
+    etag: false,
+    lastModified: false,
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('cache-control', UPLOADS_CACHE_CONTROL)
+    },
   })
 
   // The static plugin also decorates reply.sendFile, which the page fallback

@@ -10,6 +10,8 @@ import { basename, join, relative, sep } from 'node:path'
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** The page, the service worker and every file without a hash in its name. */
 export const REVALIDATE = 'no-cache'
+/** Uploaded pictures are patient data: never kept by the browser or a proxy. */
+export const UPLOADS_CACHE_CONTROL = 'private, no-store'
 
 export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=()'
 

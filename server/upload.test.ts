@@ -54,6 +54,7 @@ describe('picture upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toBe('private, no-store')
   })
 
   it('never lets the file name choose where the file goes', async () => {

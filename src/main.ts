@@ -4,12 +4,11 @@ import './theme.css'
 import './styles.css'
 import App from './app/App.vue'
 import { APP_CONTEXT } from './app/context'
-import { askConsent, hasConsented } from './app/consent'
+import { CONSENT_DRAWN, hasConsented } from './app/consentState'
 import { reportErrors } from './app/errors'
-import { firstScreens, launch } from './app/launch'
+import { firstScreens, launch, SIGN_IN, type LaunchStep } from './app/launch'
 import { watchOverlays } from './app/overlays'
-import { showQuitScreen } from './app/quit'
-import { DRAWN, takeOver } from './app/takeover'
+import { takeOver } from './app/takeover'
 import { loadScreen, preloadAfter } from './app/screens'
 import { registerWorkerLater } from './app/update'
 import { wireApp } from './app/wire'
@@ -33,6 +32,9 @@ let onPop = () => {}
 const onVisibility = () => platform.log(document.hidden ? 'App Hide' : 'App Show')
 document.addEventListener('visibilitychange', onVisibility)
 
+const consented = hasConsented(platform.storage)
+// The drawn consent dialog is for a first start only (or, once agreed to, already gone).
+if (consented) document.querySelector(CONSENT_DRAWN)?.remove()
 watchOverlays()
 const app = createApp(App).provide(APP_CONTEXT, ctx)
 reportErrors(app, platform.log)
@@ -40,24 +42,34 @@ reportErrors(app, platform.log)
 let mounted = false
 
 /** Quitting leaves nothing of the client running behind the plain quit page. */
-function quit() {
+function stop() {
   window.removeEventListener('popstate', onPop)
   document.removeEventListener('visibilitychange', onVisibility)
   if (mounted) app.unmount()
-  showQuitScreen()
 }
 
 // The first screens are known from storage and the address before anything is drawn.
 const targets = firstScreens(platform.storage, window.location.hash)
 const firstRoute = parseTarget(targets[targets.length - 1] ?? '/').route
 
+/**
+ * The first-start consent, with its code fetched only at a first start. Once
+ * it is agreed to, the page shows what the start shows without it: the drawn
+ * sign-in, which the client then takes over.
+ */
+const askFirst: LaunchStep = async (launchCtx) => {
+  const { consentStep } = await import('./app/consentStart')
+  const agreed = await consentStep(stop)(launchCtx)
+  if (agreed) document.documentElement.dataset.start = targets[0] === SIGN_IN ? 'sign-in' : 'app'
+  return agreed
+}
+
 async function start() {
   sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
-  const steps = hasConsented(platform.storage) ? [] : [askConsent(quit)]
+  const steps = consented ? [] : [askFirst]
   if (steps.length > 0) {
     // The consent dialog comes before anything else; the screen after it loads meanwhile.
     void loadFeedbackKit().catch(() => {})
-    document.querySelector(DRAWN)?.remove()
     document.getElementById('launch')?.remove()
     preloadAfter(firstRoute, true)
   }

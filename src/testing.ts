@@ -1,5 +1,6 @@
 import { wireApp } from '@/app/wire'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type HeldCall } from '@/platform/fake'
+import type { PostRequest } from '@/platform/types'
 import type { AppContext } from '@/app/context'
 
 export const SERVER_ROOT = 'http://crm.test/'
@@ -17,3 +18,12 @@ export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 
 export const ok = (data: unknown, msg = '成功') => ({ code: 200, msg, data })
 export const refused = (msg = '操作失败', code = 500) => ({ code, msg, data: null })
+
+/** The JSON body a held call carries. */
+export const bodyOf = (call: HeldCall) => (call.request as PostRequest).body as Record<string, unknown>
+
+/** The body the screen sent with its held call to `path`. */
+export const sentBody = (ctx: { fake: FakePlatform }, path: string) => bodyOf(ctx.fake.call(path))
+
+/** Who wrote a record, when and from where: members every write carries beside the record's own. */
+export const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']

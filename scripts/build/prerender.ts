@@ -4,11 +4,14 @@ import { basename, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin, type Rollup } from 'vite'
+import { startScript, type ScreenFiles, type StartPlan } from '../../src/app/startScript.ts'
 
 const SIGN_IN_SCREEN = /src\/pages\/login\/login\.vue$/
 const LIST_SCREEN = /src\/pages\/index\/index\.vue$/
-/** What the first-start consent dialog needs: the dialog kit and the policy's text. */
-const CONSENT_PARTS = [/src\/platform\/feedbackKit\.ts$/, /src\/texts\/privacyPolicy\.ts$/, /src\/texts\/markup\.ts$/]
+/** What takes the drawn consent dialog over, with the dialog's styles. */
+const CONSENT_START = /src\/app\/consentStart\.ts$/
+/** What the first-start consent needs besides: the component kit's dialogs (the reminder after a refusal). */
+const FEEDBACK_KIT = /src\/platform\/feedbackKit\.ts$/
 
 /** The service worker's registration has no part in a drawing. */
 const workerStub = (): Plugin => ({
@@ -17,14 +20,16 @@ const workerStub = (): Plugin => ({
   load: (id) => (id === '\0no-worker' ? 'export const registerSW = () => async () => {}' : undefined),
 })
 
-/** Draws the sign-in screen in Node with the same components the client uses, by a build of its own. */
+/** The sign-in screen and the consent dialog, drawn in Node with the same components the client uses. */
 interface Drawing {
   markup: string
   /** Per drawn row, the message it shows when left empty. */
   required: Array<string | null>
+  consent: string
 }
 
-async function drawSignIn(root: string, alias: Record<string, string>): Promise<Drawing> {
+/** Draws the first screens by a build of its own. */
+async function drawScreens(root: string, alias: Record<string, string>): Promise<Drawing> {
   const output = await build({
     root,
     configFile: false,
@@ -47,8 +52,11 @@ async function drawSignIn(root: string, alias: Record<string, string>): Promise<
   try {
     const file = join(dir, 'prerender.mjs')
     writeFileSync(file, chunk.code)
-    const { renderSignIn } = (await import(pathToFileURL(file).href)) as { renderSignIn(): Promise<Drawing> }
-    return await renderSignIn()
+    const { renderSignIn, renderConsent } = (await import(pathToFileURL(file).href)) as {
+      renderSignIn(): Promise<Omit<Drawing, 'consent'>>
+      renderConsent(): Promise<string>
+    }
+    return { ...(await renderSignIn()), consent: await renderConsent() }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
@@ -67,11 +75,6 @@ function withImports(bundle: Rollup.OutputBundle, start: Rollup.OutputChunk): Ro
   }
   visit(start)
   return [...seen.values()]
-}
-
-interface ScreenFiles {
-  js: string[]
-  css: string[]
 }
 
 function filesOf(bundle: Rollup.OutputBundle, ...parts: RegExp[]): ScreenFiles {
@@ -107,10 +110,11 @@ const inert = (markup: string) =>
     .replace(/<form\b/g, '<form method="post"')
 
 /**
- * index.html gets the sign-in screen drawn into it, with the styles it needs
- * inline, so that it paints before the entry script has run. A small script
- * in the head decides the first screen from storage, as the client will:
- * without a stored operator the drawn sign-in shows; otherwise the launch
+ * index.html gets the sign-in screen and the first-start consent dialog drawn
+ * into it, with the styles they need inline, so that they paint before the
+ * entry script has run. A small script in the head decides the first screen
+ * from storage, as the client will: at a first start the drawn consent dialog
+ * shows, without a stored operator the drawn sign-in; otherwise the launch
  * image covers it and the first screen's chunks are fetched at once, beside
  * the entry. Styles written inline are not fetched again with their chunks.
  */
@@ -119,7 +123,7 @@ export function prerenderSignIn(): Plugin {
   let alias: Record<string, string> = {}
   let drawing: Promise<Drawing> | undefined
   const inlined = new Set<string>()
-  let screens: { signIn: ScreenFiles; list: ScreenFiles; consent: ScreenFiles } | undefined
+  let screens: { signIn: ScreenFiles; list: ScreenFiles; consent: ScreenFiles; kit: ScreenFiles } | undefined
 
   return {
     name: 'crm:prerender-sign-in',
@@ -131,7 +135,7 @@ export function prerenderSignIn(): Plugin {
       )
     },
     buildStart() {
-      drawing = drawSignIn(root, alias)
+      drawing = drawScreens(root, alias)
       // A failed drawing fails the build when it is used, not as an unhandled rejection.
       drawing.catch(() => {})
     },
@@ -143,9 +147,10 @@ export function prerenderSignIn(): Plugin {
         screens = {
           signIn: filesOf(bundle, SIGN_IN_SCREEN),
           list: filesOf(bundle, LIST_SCREEN),
-          consent: filesOf(bundle, ...CONSENT_PARTS),
+          consent: filesOf(bundle, CONSENT_START),
+          kit: filesOf(bundle, FEEDBACK_KIT),
         }
-        for (const file of screens.signIn.css) inlined.add(file)
+        for (const file of [...screens.signIn.css, ...screens.consent.css]) inlined.add(file)
         const drawn = await drawing
         const markup = inert(drawn.markup)
         // The entry's own sheet goes inline too: it is the shell every first screen shows.
@@ -157,7 +162,9 @@ export function prerenderSignIn(): Plugin {
             return ''
           },
         )
-        const styles = [...entrySheets, ...screens.signIn.css].map((file) => cssText(bundle, file)).join('\n')
+        const styles = [...entrySheets, ...screens.signIn.css, ...screens.consent.css]
+          .map((file) => cssText(bundle, file))
+          .join('\n')
         const notInline = ({ js, css }: ScreenFiles): ScreenFiles => ({
           js,
           css: css.filter((file) => !inlined.has(file)),
@@ -165,13 +172,17 @@ export function prerenderSignIn(): Plugin {
         const plan: StartPlan = {
           signIn: screens.signIn.js,
           list: notInline(screens.list),
-          consent: notInline(screens.consent),
+          // The kit's own sheets (toasts, message bars) come when it is used.
+          consent: { js: [...new Set([...screens.consent.js, ...screens.kit.js])], css: [] },
           required: drawn.required,
         }
         return html
           .replace('<!--crm:start-->', `<script>${startScript(plan)}</script>`)
           .replace('<!--crm:styles-->', `<style>${styles}</style>`)
-          .replace('<div id="app"></div>', `<div id="app"><div data-prerendered="">${markup}</div></div>`)
+          .replace(
+            '<div id="app"></div>',
+            `<div id="app"><div data-prerendered="">${markup}</div></div><div data-consent-drawn="">${drawn.consent}</div>`,
+          )
       },
     },
     // A chunk fetches its sheets before it runs; the sheets already inline are not fetched again.
@@ -189,30 +200,4 @@ export function prerenderSignIn(): Plugin {
       },
     },
   }
-}
-
-interface StartPlan {
-  signIn: string[]
-  required: Array<string | null>
-  list: ScreenFiles
-  consent: ScreenFiles
-}
-
-/**
- * The head script: kept small and free of the client's code. It reads storage
- * as the client does (JSON values; an operator id of empty text or null is
- * none), marks the page with the first thing it shows, and hints the chunks of
- * that: the consent dialog at a first start, the drawn sign-in without an
- * operator, the list otherwise. Until the client has taken over, a submit of
- * the drawn form is held back (the client sends it when it takes over), and
- * its empty rows show their messages at once, as the client's check would.
- */
-function startScript(plan: StartPlan): string {
-  return `(function(){var d=document,h=d.documentElement;function read(k){try{return JSON.parse(localStorage.getItem(k))}catch(e){return null}}
-var id=read("adminId"),p=${JSON.stringify(plan)},start=read("privacyConsent")!==true?"consent":id!==null&&id!==""?"app":"sign-in";h.setAttribute("data-start",start);
-function hint(rel,f){var l=d.createElement("link");l.rel=rel;l.href="./"+f;if(rel==="modulepreload")l.crossOrigin="";d.head.appendChild(l)}
-var first=start==="consent"?p.consent:start==="app"?p.list:{js:p.signIn,css:[]};first.js.forEach(function(f){hint("modulepreload",f)});first.css.forEach(function(f){hint("stylesheet",f)});
-function answer(form){form.querySelectorAll(".van-field").forEach(function(row,i){var input=row.querySelector("input,textarea"),text=p.required[i],old=row.querySelector(".van-field__error-message");if(old)old.remove();row.classList.remove("van-field--error");if(!input||!text||input.value!=="")return;
-row.classList.add("van-field--error");input.setAttribute("aria-invalid","true");var m=d.createElement("div");m.className="van-field__error-message";m.setAttribute("role","alert");m.textContent=text;row.querySelector(".van-field__value").appendChild(m)})}
-d.addEventListener("submit",function(e){if(e.target.closest&&e.target.closest("[data-prerendered]")){e.preventDefault();window.__crmHeldSubmit=true;answer(e.target)}},true)})()`
 }

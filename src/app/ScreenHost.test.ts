@@ -2,6 +2,7 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import type { TargetText } from '@/navigation/target'
 import { ok, testContext } from '@/testing'
 import { APP_CONTEXT } from './context'
 import { loadScreen } from './screens'
@@ -16,15 +17,19 @@ const settle = async () => {
   }
 }
 
+/** Distinct screens (the query tells them apart), or copies of one screen. */
+const distinct = (i: number): TargetText => `/pages/login/role?n=${i}`
+const copies = (): TargetText => '/pages/login/role'
+
 /** A host over a stack of role lists, each answered with a role list of its own. */
-async function stackOf(count: number) {
+async function stackOf(count: number, target: (i: number) => TargetText = distinct) {
   await loadScreen('pages/login/role')
   const ctx = testContext({ adminId: 12 })
   const wrapper = mount(ScreenHost, { global: { provide: { [APP_CONTEXT as symbol]: ctx } }, attachTo: document.body })
-  ctx.nav.restart('/pages/login/role')
+  ctx.nav.restart(target(0))
   // Each screen is drawn on top, and so loads, before the next one covers it.
   for (let i = 0; i < count; i++) {
-    if (i > 0) ctx.nav.open('/pages/login/role')
+    if (i > 0) ctx.nav.open(target(i))
     await settle()
     // Two roles each: an account with a single role would go on to the list at once.
     ctx.fake.calls[i]!.reply(
@@ -60,7 +65,7 @@ describe('a bounded stack', () => {
   it('a screen taken down and drawn again is scrolled where it was left', async () => {
     const { ctx, boxes } = await stackOf(2)
     boxes()[1]!.scrollTop = 120
-    for (let i = 0; i < 5; i++) ctx.nav.open('/pages/login/role')
+    for (let i = 0; i < 5; i++) ctx.nav.open(distinct(10 + i))
     await settle()
     for (let i = 0; i < 5; i++) ctx.nav.back()
     boxes()[1]!.scrollTop = 0
@@ -70,10 +75,10 @@ describe('a bounded stack', () => {
 
   it('a closed screen ends its model: a reply that comes later changes nothing on screen', async () => {
     const { ctx, drawnTexts } = await stackOf(1)
-    ctx.nav.open('/pages/login/role')
+    ctx.nav.open(distinct(1))
     await settle()
     ctx.nav.back()
-    ctx.nav.open('/pages/login/role')
+    ctx.nav.open(distinct(2))
     await settle()
     ctx.fake.calls[2]!.reply(
       ok([
@@ -89,5 +94,33 @@ describe('a bounded stack', () => {
     )
     await settle()
     expect(drawnTexts()).toEqual(['角色0›', '新›'])
+  })
+
+  it('beneath a fresher copy of itself a screen keeps only its model; going back draws it as it was', async () => {
+    // A save's fresh dossier over the one that opened the editor is such a copy.
+    const { ctx, boxes, drawnTexts } = await stackOf(2, copies)
+    boxes()[1]!.scrollTop = 90
+    ctx.nav.open(distinct(7))
+    await settle()
+    ctx.nav.replace(copies())
+    await settle()
+    ctx.fake.calls[3]!.reply(
+      ok([
+        { ID: 2, OAROLE001: '新角色' },
+        { ID: 102, OAROLE001: '另一角色' },
+      ]),
+    )
+    await settle()
+    expect(drawnTexts()).toEqual([null, null, '新角色›'])
+
+    ctx.nav.back()
+    boxes()[1]!.scrollTop = 0
+    await settle()
+    expect(drawnTexts()).toEqual([null, '角色1›'])
+    expect(boxes()[1]!.scrollTop).toBe(90)
+    ctx.nav.back()
+    await settle()
+    expect(drawnTexts()).toEqual(['角色0›'])
+    expect(ctx.fake.calls).toHaveLength(4)
   })
 })

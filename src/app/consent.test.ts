@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testContext } from '@/testing'
-import { POLICY_LOAD_FAILED, askConsent } from './consent'
+import { CONSENT_DIALOG, POLICY_LOAD_FAILED, askConsent, loadPolicyMarkup } from './consent'
 import { CONSENT_KEY } from './consentState'
 import { launch } from './launch'
 
@@ -56,6 +56,29 @@ describe('first-start consent', () => {
     const again = start([true], Object.fromEntries(quitted.ctx.fake.data))
     await again.launched
     expect(again.ctx.fake.dialogs).toHaveLength(1)
+  })
+
+  it("the policy in the dialog does not say its title again under the dialog's own", async () => {
+    const markup = await loadPolicyMarkup()
+    expect(markup.split(CONSENT_DIALOG.title)).toHaveLength(1)
+    expect(markup).toContain('版本：V1.1')
+  })
+
+  it.each([
+    ['agreed', [true], [], true],
+    ['refused, then "同意并继续"', [false], [true], true],
+    ['refused, then "退出应用"', [false], [false], false],
+  ])("the drawn dialog answers for the policy's dialog: %s", async (_name, drawnAnswers, answers, goesOn) => {
+    const ctx = testContext()
+    ctx.fake.dialogAnswers.push(...answers)
+    const quit = vi.fn()
+    const policy = vi.fn(() => Promise.resolve('<p>政策</p>'))
+    const drawn = vi.fn(() => Promise.resolve(drawnAnswers[0]!))
+    expect(await launch(ctx, [askConsent(quit, policy, drawn)])).toBe(goesOn)
+    expect(policy).not.toHaveBeenCalled()
+    expect(ctx.fake.dialogs.map((dialog) => dialog.title)).toEqual(answers.map(() => '确认提示'))
+    expect(ctx.fake.data.get(CONSENT_KEY)).toBe(goesOn ? true : undefined)
+    expect(quit).toHaveBeenCalledTimes(goesOn ? 0 : 1)
   })
 
   it('a policy that cannot be loaded is said, and nothing is agreed or opened', async () => {

@@ -1,5 +1,5 @@
-import type { Storage } from '@/platform/types'
-import { CONSENT_KEY } from './consentState'
+import type { TextDocument } from '@/texts/markup'
+import { CONSENT_KEY, hasConsented } from './consentState'
 import type { LaunchStep } from './launch'
 
 export const CONSENT_DIALOG = {
@@ -16,7 +16,11 @@ export const CONSENT_REMINDER = {
   cancelText: '退出应用',
 } as const
 
-export const hasConsented = (storage: Storage) => storage.get(CONSENT_KEY) === true
+/** The policy as the dialog shows it: without the document's own title, which the dialog's title already says. */
+export const inDialog = (policy: TextDocument): TextDocument => ({
+  ...policy,
+  blocks: policy.blocks.filter((block) => block.kind !== 'title'),
+})
 
 /** The policy as markup. It is fetched only when it is shown, so later starts do not carry it. */
 export async function loadPolicyMarkup(): Promise<string> {
@@ -24,7 +28,7 @@ export async function loadPolicyMarkup(): Promise<string> {
     import('@/texts/privacyPolicy'),
     import('@/texts/markup'),
   ])
-  return documentMarkup(PRIVACY_POLICY)
+  return documentMarkup(inDialog(PRIVACY_POLICY))
 }
 
 export const POLICY_LOAD_FAILED = '隐私保护政策加载失败，请检查网络后重新打开应用'
@@ -35,23 +39,31 @@ export const POLICY_LOAD_FAILED = '隐私保护政策加载失败，请检查网
  * and a consent before first use is owed to every user. The device remembers
  * an acceptance, so later starts go straight on; after "退出应用" nothing is
  * remembered, `quit` ends the application and the launch stops, and the next
- * start asks again.
+ * start asks again. The policy's dialog is the one the page has drawn when
+ * `drawn` answers for it, else one of the component kit's.
  */
-export function askConsent(quit: () => void, loadPolicy: () => Promise<string> = loadPolicyMarkup): LaunchStep {
+export function askConsent(
+  quit: () => void,
+  loadPolicy: () => Promise<string> = loadPolicyMarkup,
+  drawn: () => Promise<boolean> | undefined = () => undefined,
+): LaunchStep {
   return async ({ platform }) => {
     if (hasConsented(platform.storage)) return true
     const { feedback } = platform
-    let policy: string
-    try {
-      policy = await loadPolicy()
-    } catch {
-      // Without the policy nothing can be agreed to: say so rather than leave an empty shell.
-      feedback.toast({ title: POLICY_LOAD_FAILED, icon: 'error', duration: 60000 })
-      return false
+    const askWithPolicy = async (): Promise<boolean | undefined> => {
+      let policy: string
+      try {
+        policy = await loadPolicy()
+      } catch {
+        // Without the policy nothing can be agreed to: say so rather than leave an empty shell.
+        feedback.toast({ title: POLICY_LOAD_FAILED, icon: 'error', duration: 60000 })
+        return undefined
+      }
+      return feedback.dialog({ ...CONSENT_DIALOG, messageHtml: policy })
     }
-    const accepted =
-      (await feedback.dialog({ ...CONSENT_DIALOG, messageHtml: policy })) ||
-      (await feedback.dialog({ ...CONSENT_REMINDER }))
+    const first = await (drawn() ?? askWithPolicy())
+    if (first === undefined) return false
+    const accepted = first || (await feedback.dialog({ ...CONSENT_REMINDER }))
     if (!accepted) {
       quit()
       return false

@@ -1,4 +1,6 @@
 import { effectScope, inject, type EffectScope, type InjectionKey } from 'vue'
+import type { Screen } from '@/navigation/navigator'
+import { sameContent } from '@/navigation/target'
 
 /**
  * What a screen keeps while its view is taken down: the models it made (in a
@@ -38,6 +40,24 @@ export function createKeeps() {
       return keeps.size
     },
   }
+}
+
+/**
+ * The screens whose view is drawn, by id: the top one and the `belowTop`
+ * screens beneath it. A screen with a fresher copy of itself above it (the
+ * dossier that opened an editor, beneath the fresh dossier the save opened)
+ * is left out as well: it is reached only by going back through that copy,
+ * and until then it keeps only its model.
+ */
+export function drawnScreens(screens: readonly Screen[], belowTop: number): Set<number> {
+  const drawn = new Set<number>()
+  const above: Screen[] = []
+  for (let index = screens.length - 1; index >= 0 && index >= screens.length - 1 - belowTop; index--) {
+    const screen = screens[index]!
+    if (!above.some((fresher) => sameContent(fresher, screen))) drawn.add(screen.id)
+    above.push(screen)
+  }
+  return drawn
 }
 
 /**

@@ -1,9 +1,13 @@
-import { createSSRApp } from 'vue'
+import { Dialog } from 'vant'
+import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createNavigator } from '@/navigation/navigator'
 import { LOGIN_ROWS } from '@/pages/login/login'
 import { createFakePlatform } from '@/platform/fake'
+import { documentMarkup } from '@/texts/markup'
+import { PRIVACY_POLICY } from '@/texts/privacyPolicy'
 import App from './App.vue'
+import { CONSENT_DIALOG, inDialog } from './consent'
 import { APP_CONTEXT } from './context'
 import { loadScreen } from './screens'
 import { wireApp } from './wire'
@@ -30,4 +34,45 @@ export async function renderSignIn(): Promise<{ markup: string; required: Array<
     'rules' in row ? (row.rules?.find((rule) => rule.kind === 'required')?.message ?? null) : null,
   )
   return { markup: await renderToString(app), required }
+}
+
+const CONSENT_TITLE_ID = 'crm-consent-title'
+
+/**
+ * The first-start consent dialog, drawn by the component kit's own dialog as
+ * the client shows it, and named by its title as the client names its
+ * dialogs. It takes the focus when it shows, as the kit's dialog does.
+ */
+export async function renderConsent(): Promise<string> {
+  const dialog = createSSRApp({
+    render: () =>
+      h(Dialog, {
+        show: true,
+        title: CONSENT_DIALOG.title,
+        message: documentMarkup(inDialog(PRIVACY_POLICY)),
+        allowHtml: true,
+        messageAlign: 'left',
+        showCancelButton: true,
+        confirmButtonText: CONSENT_DIALOG.confirmText,
+        cancelButtonText: CONSENT_DIALOG.cancelText,
+        closeOnPopstate: false,
+      }),
+  })
+  const markup = await renderToString(dialog)
+  // The kit sets a popup's stacking order as it opens it; the drawing has it written in (the first the kit gives).
+  const named = markup
+    .replace('<div style="" class="van-overlay">', '<div style="z-index:2001" class="van-overlay">')
+    .replace('<div style="" role="dialog"', '<div style="z-index:2001" role="dialog"')
+    .replace(
+      `aria-labelledby="${CONSENT_DIALOG.title}"`,
+      `aria-labelledby="${CONSENT_TITLE_ID}" aria-modal="true" autofocus`,
+    )
+    .replace('class="van-dialog__header"', `id="${CONSENT_TITLE_ID}" class="van-dialog__header"`)
+  if (
+    !named.includes(`aria-labelledby="${CONSENT_TITLE_ID}"`) ||
+    !named.includes(`id="${CONSENT_TITLE_ID}"`) ||
+    (named.match(/z-index:2001/g) ?? []).length !== 2
+  )
+    throw new Error('the consent dialog was not drawn as the kit draws it')
+  return named
 }

@@ -1,6 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
-import LoadState from '@/components/LoadState.vue'
-import { SLOW_AFTER_MS, type LoadStatus } from '@/pages/load'
+import { LOADING_TEXT, RETRY_TEXT, SLOW_AFTER_MS, type LoadStatus } from '@/pages/loadStatus'
 import { NO_REPLY_MESSAGE } from '@/util/http'
 import Placeholder from './Placeholder.vue'
 
@@ -68,7 +67,33 @@ export function screenComponent(route: string): Component {
 
 const SLOW: LoadStatus = { phase: 'slow', message: '' }
 const FAILED: LoadStatus = { phase: 'failed', message: NO_REPLY_MESSAGE }
-const Slow = () => h(LoadState, { status: SLOW })
+
+/**
+ * The load-state piece (Vant's loading mark, skeleton and empty picture) is
+ * no part of the first screen: it is fetched once the page is idle after the
+ * start, or by the first screen that needs it.
+ */
+const loadStateView = shallowRef<Component>()
+let loadStateFetch: Promise<unknown> | undefined
+export function preloadLoadState(): void {
+  loadStateFetch ??= import('@/components/LoadState.vue').then(
+    (module) => (loadStateView.value = module.default),
+    () => (loadStateFetch = undefined),
+  )
+}
+
+/** A slow or failed screen fetch as the load-state piece shows it; until that is in, the same texts plainly. */
+function loadState(status: LoadStatus, onRetry?: () => void) {
+  preloadLoadState()
+  if (loadStateView.value) return h(loadStateView.value, { status, onRetry })
+  return status.phase === 'failed'
+    ? h('div', { class: 'load-state failed', role: 'alert' }, [
+        h('p', status.message),
+        h('button', { type: 'button', onClick: onRetry }, RETRY_TEXT),
+      ])
+    : h('div', { class: 'load-state loading', role: 'status', 'aria-live': 'polite' }, LOADING_TEXT)
+}
+const Slow = () => loadState(SLOW)
 
 /**
  * A screen whose code is still to be fetched with `load`. Until it comes the screen shows what a slow or
@@ -86,7 +111,7 @@ export function lazyScreen(load: () => Promise<Component>): Component {
           loader: load,
           delay: SLOW_AFTER_MS,
           loadingComponent: Slow,
-          errorComponent: () => h(LoadState, { status: FAILED, onRetry: () => (current.value = attempt()) }),
+          errorComponent: () => loadState(FAILED, () => (current.value = attempt())),
         })
       const current = shallowRef(attempt())
       return () => h(current.value, attrs)
@@ -117,9 +142,10 @@ const idle = (work: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200),
   )
 
-/** Fetches, when the page is idle, the chunks of the screens that follow `route` (and `route` itself). */
+/** Fetches, when the page is idle, the load-state piece and the chunks of the screens that follow `route` (and `route` itself). */
 export function preloadAfter(route: string, withItself = false) {
   idle(() => {
+    preloadLoadState()
     for (const next of [...(withItself ? [route] : []), ...(FOLLOWERS[route] ?? [])]) loadScreen(next).catch(() => {})
   })
 }

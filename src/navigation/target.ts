@@ -65,3 +65,23 @@ export function parseTarget(text: string): Target {
   }
   return { route, query }
 }
+
+/**
+ * The query key a saving editor hands the fresh dossier: its own route, which
+ * names the section the dossier opens at. It says where a screen opens, not
+ * what it shows.
+ */
+export const LANDED_FROM_KEY = 'from'
+
+const OPENS_AT_KEYS: ReadonlySet<string> = new Set([LANDED_FROM_KEY])
+
+/** Whether two screens show the same thing: one route, one query apart from the keys that only say where they open. */
+export function sameContent(a: Target, b: Target): boolean {
+  if (a.route !== b.route) return false
+  const keys = (query: Query) => Object.keys(query).filter((key) => !OPENS_AT_KEYS.has(key))
+  const ours = keys(a.query)
+  return (
+    ours.length === keys(b.query).length &&
+    ours.every((key) => Object.hasOwn(b.query, key) && a.query[key] === b.query[key])
+  )
+}

@@ -2,27 +2,18 @@ import { reactive } from 'vue'
 import type { Clock } from '@/platform/types'
 import { isSuccess, messageOf, NO_REPLY_MESSAGE, type ResponseEnvelope } from '@/util/http'
 
-/** A load that has not answered after this long shows its loading mark. */
-export const SLOW_AFTER_MS = 300
-
-export const LOADING_TEXT = '加载中…'
-export const WRONG_SHAPE_MESSAGE = '数据格式错误'
-export const RETRY_TEXT = '重试'
-export const EMPTY_LIST_TEXT = '暂无数据'
-export const NO_MATCH_TEXT = '未找到匹配的客户'
-export const NO_RECORDS_TEXT = '暂无记录'
-
-/**
- * Where a load stands: asked and not yet answered (`waiting`, and `slow` once
- * it has taken longer than {@link SLOW_AFTER_MS}), answered and taken in
- * (`ready`), or `failed` with the message to show beside "重试".
- */
-export type LoadPhase = 'idle' | 'waiting' | 'slow' | 'ready' | 'failed'
-
-export interface LoadStatus {
-  phase: LoadPhase
-  message: string
-}
+export {
+  EMPTY_LIST_TEXT,
+  LOADING_TEXT,
+  NO_MATCH_TEXT,
+  NO_RECORDS_TEXT,
+  RETRY_TEXT,
+  SLOW_AFTER_MS,
+  WRONG_SHAPE_MESSAGE,
+  type LoadPhase,
+  type LoadStatus,
+} from './loadStatus'
+import { SLOW_AFTER_MS, WRONG_SHAPE_MESSAGE, type LoadPhase, type LoadStatus } from './loadStatus'
 
 export interface LoadOptions<T> {
   /** Starts the request; undefined when there is nothing to ask (the load is then ready at once). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { rowsOf, validate } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { AUDIT_FIELDS, ok, refused, sentBody, settle, testContext } from '@/testing'
 import {
   ANCILLARY_KINDS,
   ancillaryRows,
@@ -10,7 +10,6 @@ import {
 } from './ancillary'
 
 const CUSTOMER = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
-const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 
 /** Each department as the user meets it: route, path, code prefix and amount field. */
 const DEPARTMENTS = [
@@ -61,9 +60,6 @@ function openEditor(dept: (typeof DEPARTMENTS)[number], query: Record<string, st
   return { ctx, editor: useAncillaryEditor(ctx, query, dept.name) }
 }
 
-type Ctx = ReturnType<typeof testContext>
-const bodyOf = (ctx: Ctx, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
-
 describe.each(each)('the %s editor', (name, dept) => {
   const rows = ancillaryRows(ANCILLARY_KINDS[name])
   const texts = ANCILLARY_KINDS[name].texts.map(([field]) => field)
@@ -107,8 +103,8 @@ describe.each(each)('the %s editor', (name, dept) => {
     const [first] = texts
     Object.assign(editor.form, { [first!]: '一项', [dept.amount]: '12.5' })
     void editor.submit()
-    const body = bodyOf(ctx, dept.path)
-    expect(Object.fromEntries(Object.entries(body).filter(([k]) => !AUDIT.includes(k)))).toEqual({
+    const body = sentBody(ctx, dept.path)
+    expect(Object.fromEntries(Object.entries(body).filter(([k]) => !AUDIT_FIELDS.includes(k)))).toEqual({
       ...CUSTOMER,
       CODE: body.CODE,
       ...Object.fromEntries(texts.map((f) => [f, f === first ? '一项' : ''])),

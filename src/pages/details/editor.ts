@@ -19,7 +19,7 @@ import { useLoad, WRONG_SHAPE_MESSAGE } from '@/pages/load'
 import { onReply } from '@/services/reply'
 import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
-import { formState, useEditorKeeping } from './keeping'
+import { formState, useEditorKeeping } from '@/pages/keeping'
 import type { RouteName } from '@/navigation/routes'
 import { textOf } from '@/util/text'
 import { errorToast } from '@/platform/toasts'
@@ -110,7 +110,7 @@ export interface LoadInto<T> {
  * that fills itself from a load is read-only until the load has answered;
  * a refused load shows its message and goes back to the screen below. The
  * form is compared with what it opened with, kept as a draft while it
- * differs, and leaving it then asks first (see keeping.ts).
+ * differs, and leaving it then asks first (see pages/keeping.ts).
  */
 export function useEditor(ctx: AppContext, def: EditorDef) {
   const form = reactive<FormRecord>(def.initial())

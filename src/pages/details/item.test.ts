@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { ok, refused, sentBody, settle, testContext } from '@/testing'
 import { emptyMasterRecord, ITEM_ROWS, useItemEditor } from './item'
 
 const OPERATORS = [
@@ -97,8 +97,6 @@ const shown = (editor: Editor, field: string) => {
   const control = row(field).control
   return pickerShown(control, pickerEntries(control, editor.directories), editor.form[field])
 }
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
-  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 
 function permutations<T>(items: readonly T[]): T[][] {
   if (items.length <= 1) return [[...items]]
@@ -118,7 +116,7 @@ describe('opening the master record editor', () => {
       'orgn/channel/list',
       'operations/customer/detail',
     ])
-    expect(bodyOf(ctx, 'operations/customer/detail')).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
+    expect(sentBody(ctx, 'operations/customer/detail')).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
   })
 
   it.each(permutations(LOADS).map((order) => [order.join(' → '), order] as const))(
@@ -160,7 +158,7 @@ describe('opening the master record editor', () => {
     expect(shown(editor, 'UOGD017')).toEqual({ text: '请输入科室', muted: true })
     void editor.submit()
     await settle()
-    expect(bodyOf(ctx, 'operations/customer/upd').UOGD017).toBe(99)
+    expect(sentBody(ctx, 'operations/customer/upd').UOGD017).toBe(99)
   })
 
   it('what was typed before the record arrived is replaced by it', async () => {
@@ -329,7 +327,7 @@ describe('saving the master record', () => {
     editor.form.UOGD002 = '张桂芝'
     editor.form.UOGD015 = OPERATORS[2]?.ID
     const done = editor.submit()
-    const body = bodyOf(ctx, 'operations/customer/upd')
+    const body = sentBody(ctx, 'operations/customer/upd')
     expect(Object.keys(body).sort()).toEqual([...SENT_FIELDS, ...AUDIT_FIELDS].sort())
     expect(body).toMatchObject({
       CODE: 'UOGD1',
@@ -366,7 +364,7 @@ describe('saving the master record', () => {
       { title: '更新失败', icon: 'error', duration: 5000 },
     ])
     const again = editor.submit()
-    expect(bodyOf(ctx, 'operations/customer/upd')).toMatchObject({ UOGD002: '张桂芝', UOGD014: '复诊' })
+    expect(sentBody(ctx, 'operations/customer/upd')).toMatchObject({ UOGD002: '张桂芝', UOGD014: '复诊' })
     ctx.fake.call('operations/customer/upd').reply(ok(null))
     await again
     expect(ctx.nav.top()?.route).toBe('pages/index/user')
@@ -377,7 +375,7 @@ describe('saving the master record', () => {
     Object.assign(editor.form, VALID, { UCODE: 'STALE' })
     ctx.fake.randomValues.push(0.1, 0.9)
     const done = editor.submit()
-    const body = bodyOf(ctx, 'operations/customer/add')
+    const body = sentBody(ctx, 'operations/customer/add')
     expect(Object.keys(body).sort()).toEqual([...SENT_FIELDS, ...AUDIT_FIELDS].sort())
     expect(body.CODE).toMatch(/^UOGD\d{14}12I\d{3}$/)
     expect(body.UCODE).toMatch(/^USER\d{14}12I\d{3}$/)
@@ -397,7 +395,7 @@ describe('saving the master record', () => {
     Object.assign(editor.form, VALID)
     ctx.fake.randomValues.push(0.1, 0.2)
     const first = editor.submit()
-    const firstCode = bodyOf(ctx, 'operations/customer/add').CODE
+    const firstCode = sentBody(ctx, 'operations/customer/add').CODE
     ctx.fake.call('operations/customer/add').reply(refused('手机号已存在'))
     await first
     expect(ctx.nav.top()?.route).toBe('pages/details/item')
@@ -408,7 +406,7 @@ describe('saving the master record', () => {
     expect(editor.form).toEqual(VALID)
     ctx.fake.randomValues.push(0.7, 0.8)
     void editor.submit()
-    const second = bodyOf(ctx, 'operations/customer/add')
+    const second = sentBody(ctx, 'operations/customer/add')
     expect(second.CODE).not.toBe(firstCode)
     expect(ctx.fake.calls.filter((c) => c.path === 'operations/customer/add')).toHaveLength(2)
   })

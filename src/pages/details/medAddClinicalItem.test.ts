@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { isRow, rowsOf, validate } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { AUDIT_FIELDS, ok, refused, sentBody, settle, testContext } from '@/testing'
 import { CLINICAL_ROWS, clinicalRows, newClinicalItem, useAddClinicalItem } from './medAddClinicalItem'
 
 const OPERATORS = [
@@ -10,7 +10,6 @@ const OPERATORS = [
   { ID: 6, OA003: '吴敏' },
 ]
 const CUSTOMER = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
-const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 /** 2022-07-08 10:20:30 in China time: the fake clock's moment. */
 const OPENED_TEXT = '2022-07-08 10:20:30'
 
@@ -30,7 +29,6 @@ function openEditor(query: Record<string, string> = CUSTOMER) {
 type Ctx = ReturnType<typeof testContext>
 type Editor = ReturnType<typeof useAddClinicalItem>
 
-const bodyOf = (ctx: Ctx, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 const paths = (ctx: Ctx) => ctx.fake.calls.map((c) => c.path)
 const fields = (editor: Editor) => rowsOf(editor.rows.value).map((r) => r.field)
 const without = (record: Record<string, unknown>, keys: string[]) =>
@@ -184,8 +182,8 @@ describe('saving a clinical item', () => {
     const { ctx, editor } = openEditor()
     fill(editor, { UONI002: 6 })
     void editor.submit()
-    const body = bodyOf(ctx, CLINICAL)
-    expect(without(body, AUDIT)).toEqual({
+    const body = sentBody(ctx, CLINICAL)
+    expect(without(body, AUDIT_FIELDS)).toEqual({
       ...CUSTOMER,
       CODE: body.CODE,
       UOMCI001: 5,
@@ -214,9 +212,9 @@ describe('saving a clinical item', () => {
         const { ctx, editor } = openEditor()
         fill(editor, { UOMCI008: '2022-07-20' })
         void editor.submit()
-        expect(bodyOf(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 00:00:00')
+        expect(sentBody(ctx, CLINICAL).UOMCI008).toBe('2022-07-20 00:00:00')
         await saved(ctx, 'UOMCI-DAY')
-        expect(bodyOf(ctx, LOSS).UOLU001).toBe('2022-07-20 00:00:00')
+        expect(sentBody(ctx, LOSS).UOLU001).toBe('2022-07-20 00:00:00')
       } finally {
         process.env.TZ = before
       }
@@ -227,13 +225,13 @@ describe('saving a clinical item', () => {
     const { ctx, editor } = openEditor()
     fill(editor, { UONI002: 6 })
     void editor.submit()
-    const item = without(bodyOf(ctx, CLINICAL), [...AUDIT, 'CODE'])
+    const item = without(sentBody(ctx, CLINICAL), [...AUDIT_FIELDS, 'CODE'])
     ctx.fake.storage.set('adminId', 13)
     await saved(ctx, 'UOMCI-STORED')
     expect(paths(ctx)).toEqual(['orgn/admin/list', CLINICAL, NOTICE, LOSS])
 
-    const notice = bodyOf(ctx, NOTICE)
-    expect(without(notice, [...AUDIT, 'CODE', 'UONCODE'])).toEqual({
+    const notice = sentBody(ctx, NOTICE)
+    expect(without(notice, [...AUDIT_FIELDS, 'CODE', 'UONCODE'])).toEqual({
       ...item,
       UON001: 1,
       UON002: 'UOMCI-STORED',
@@ -247,9 +245,9 @@ describe('saving a clinical item', () => {
     expect(String(notice.CODE)).toMatch(/^UON\d/)
     expect(notice.UONCODE).toBe(notice.CODE)
 
-    const loss = bodyOf(ctx, LOSS)
-    expect(without(loss, [...AUDIT, 'CODE'])).toEqual({
-      ...without(notice, [...AUDIT, 'CODE', 'UONCODE']),
+    const loss = sentBody(ctx, LOSS)
+    expect(without(loss, [...AUDIT_FIELDS, 'CODE'])).toEqual({
+      ...without(notice, [...AUDIT_FIELDS, 'CODE', 'UONCODE']),
       UOMCICODE: 'UOMCI-STORED',
       UOLU001: OPENED_TEXT,
       UOLU002: 13,
@@ -297,8 +295,8 @@ describe('saving a clinical item', () => {
     fill(editor)
     void editor.submit()
     await saved(ctx)
-    expect(bodyOf(ctx, NOTICE)).toMatchObject({ UON004: 0, UONI002: 0 })
-    expect(bodyOf(ctx, LOSS)).toMatchObject({ UOLU006: 0, UONI002: 0 })
+    expect(sentBody(ctx, NOTICE)).toMatchObject({ UON004: 0, UONI002: 0 })
+    expect(sentBody(ctx, LOSS)).toMatchObject({ UOLU006: 0, UONI002: 0 })
   })
 
   it('an amount above zero hides the receiver and clears its choice: the notice goes to no one, no loss-user record, no toast of its own', async () => {
@@ -308,10 +306,10 @@ describe('saving a clinical item', () => {
     await settle()
     expect(editor.form.UONI002).toBe(0)
     void editor.submit()
-    expect('UONI002' in bodyOf(ctx, CLINICAL)).toBe(false)
+    expect('UONI002' in sentBody(ctx, CLINICAL)).toBe(false)
     await saved(ctx, 'UOMCI-X')
     expect(paths(ctx)).toEqual(['orgn/admin/list', CLINICAL, NOTICE])
-    expect(bodyOf(ctx, NOTICE)).toMatchObject({ UON002: 'UOMCI-X', UON004: 0, UONI002: 0, UOMCI005: '0.01' })
+    expect(sentBody(ctx, NOTICE)).toMatchObject({ UON002: 'UOMCI-X', UON004: 0, UONI002: 0, UOMCI005: '0.01' })
     expect(ctx.fake.toasts).toEqual([])
     expect(ctx.nav.top()?.route).toBe('pages/index/user2')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { ok, refused, sentBody, settle, testContext } from '@/testing'
 import { emptyMedCustomer, MED_CUSTOMER_ROWS, useMedCustomerEditor } from './medCustomerItem'
 
 const OPERATORS = [
@@ -57,15 +57,13 @@ const control = (field: string) => {
 }
 const shown = (editor: Editor, field: string) =>
   pickerShown(control(field), pickerEntries(control(field), editor.directories), editor.form[field])
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
-  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 const writes = (ctx: ReturnType<typeof testContext>) => ctx.fake.calls.filter((c) => c.path === UPDATE)
 
 describe('opening the customer editor', () => {
   it('starts the operators and the record together; the record is asked with the two codes alone', () => {
     const { ctx } = openEditor()
     expect(ctx.fake.calls.map((c) => c.path)).toEqual(['orgn/admin/list', 'operations/customer/detail'])
-    expect(bodyOf(ctx, 'operations/customer/detail')).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
+    expect(sentBody(ctx, 'operations/customer/detail')).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
   })
 
   it.each([
@@ -106,7 +104,7 @@ describe('opening the customer editor', () => {
     await settle()
     expect(shown(editor, 'UOGD015')).toEqual({ text: '请选择接待医生', muted: true })
     void editor.submit()
-    expect(bodyOf(ctx, UPDATE).UOGD015).toBe(99)
+    expect(sentBody(ctx, UPDATE).UOGD015).toBe(99)
   })
 
   it('what was typed before the record arrived is replaced by it', async () => {
@@ -203,7 +201,7 @@ describe('saving the customer', () => {
     editor.form.UOGD015 = OPERATORS[2]?.ID
     editor.form.UOGD018 = ''
     const done = editor.submit()
-    const body = bodyOf(ctx, UPDATE)
+    const body = sentBody(ctx, UPDATE)
     expect(Object.keys(body).sort()).toEqual([...SENT_FIELDS, ...AUDIT_FIELDS].sort())
     expect(body).toMatchObject({
       CODE: 'UOGD1',
@@ -246,7 +244,7 @@ describe('saving the customer', () => {
     release.record({ ...MASTER, UOGD013: 0 })
     await settle()
     void editor.submit()
-    expect(bodyOf(ctx, UPDATE).UOGD013).toBe(0)
+    expect(sentBody(ctx, UPDATE).UOGD013).toBe(0)
   })
 
   it('a refused update shows its message for 5000 ms and keeps what was entered', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { validate } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { AUDIT_FIELDS, ok, refused, sentBody, settle, testContext } from '@/testing'
 import { followUpStart, FOLLOW_UP_ROWS, NOT_LOADED, useUpdClinicalItem } from './medUpdClinicalItem'
 
 const KEYS = { UCODE: 'USER1', UOGDCODE: 'UOGD1', CODE: 'UOMCI7' }
@@ -19,7 +19,6 @@ const STORED = {
   UOMCI014: 0,
   OTIME_VALUE: '2022-07-08 10:00:00',
 }
-const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 const GET = 'operations/medicalAssistant/clinical/getItem'
 const SAVE = 'operations/medicalAssistant/clinical/addOrUpd'
 
@@ -33,15 +32,15 @@ function openEditor(query: Record<string, string> = KEYS) {
 }
 
 type Ctx = ReturnType<typeof testContext>
-const bodyOf = (ctx: Ctx, path: string) => (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
-const sent = (ctx: Ctx) => Object.fromEntries(Object.entries(bodyOf(ctx, SAVE)).filter(([k]) => !AUDIT.includes(k)))
+const sent = (ctx: Ctx) =>
+  Object.fromEntries(Object.entries(sentBody(ctx, SAVE)).filter(([k]) => !AUDIT_FIELDS.includes(k)))
 const saves = (ctx: Ctx) => ctx.fake.calls.filter((c) => c.path === SAVE).length
 
 describe('opening the follow-up editor', () => {
   it('asks for the item by its code alone and starts from the query keys and empty follow-ups', () => {
     const { ctx, editor } = openEditor()
     expect(ctx.fake.calls.map((c) => c.path)).toEqual([GET])
-    expect(bodyOf(ctx, GET)).toEqual({ CODE: 'UOMCI7' })
+    expect(sentBody(ctx, GET)).toEqual({ CODE: 'UOMCI7' })
     expect(editor.form).toEqual({ ...KEYS, UOMCI010: '', UOMCI011: '', UOMCI012: '', UOMCI013: '', UOMCI014: 0 })
   })
 

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { AUDIT_FIELDS, ok, refused, settle, testContext } from '@/testing'
 import { PROFILE_KINDS, useProfileEditor, type ProfileKindName } from './profile'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
-const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 const WRITE = 'operations/customer/updInfo'
 
 const STORED_BASIC = {
@@ -87,7 +86,7 @@ type Opened = ReturnType<typeof openEditor>
 /** The write's body without the audit envelope, and the envelope's presence. */
 function written(ctx: Opened['ctx']) {
   const body = { ...(ctx.fake.call(WRITE).request as { body: Record<string, unknown> }).body }
-  for (const key of AUDIT) {
+  for (const key of AUDIT_FIELDS) {
     expect(body).toHaveProperty(key)
     delete body[key]
   }

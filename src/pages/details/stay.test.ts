@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import type { UploadRequest } from '@/platform/types'
-import { ok, refused, settle, SERVER_ROOT, testContext } from '@/testing'
+import { ok, refused, sentBody, SERVER_ROOT, settle, testContext } from '@/testing'
 import { NOT_AN_IMAGE, STAY_EDITORS, UPLOAD_REFUSED, useStayEditor, type StayKind } from './stay'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
@@ -66,8 +66,6 @@ function openEditor(kind: StayKind, query: Record<string, string> = QUERY) {
   return { ctx, editor, load }
 }
 
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
-  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 const writes = (ctx: ReturnType<typeof testContext>, path: string) =>
   ctx.fake.calls.filter((c) => c.path === path).length
 const rowFields = (kind: StayKind) => rowsOf(STAY_EDITORS[kind].rows).map((r) => r.field)
@@ -147,7 +145,7 @@ describe('opening a stay editor', () => {
   it.each(['inHospital', 'discharge'] as const)('%s: asks for the dossier with the two codes alone', (kind) => {
     const { ctx } = openEditor(kind)
     expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operations/customer/detail'])
-    expect(bodyOf(ctx, 'operations/customer/detail')).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
+    expect(sentBody(ctx, 'operations/customer/detail')).toEqual({ UOGDCODE: 'UOGD1', UCODE: 'USER1' })
   })
 
   it.each([
@@ -229,7 +227,7 @@ describe('submitting a stay record', () => {
       await settle()
       void editor.submit()
       await settle()
-      const body = bodyOf(ctx, WRITE[kind])
+      const body = sentBody(ctx, WRITE[kind])
       expect(Object.keys(body).sort()).toEqual([...rowFields(kind), ...AUDIT_FIELDS].sort())
       const expected = Object.fromEntries(rowFields(kind).map((f) => [f, (stored as Record<string, unknown>)[f]]))
       expect(body).toMatchObject(expected)
@@ -244,7 +242,7 @@ describe('submitting a stay record', () => {
     fillValid('inHospital', editor.form, new Date(2024, 1, 28).getTime())
     void editor.submit()
     await settle()
-    const body = bodyOf(ctx, WRITE.inHospital)
+    const body = sentBody(ctx, WRITE.inHospital)
     expect(body.CODE).toMatch(/^UOI\d{14}12I\d{3}$/)
     expect(body).toMatchObject({ UOI010: '2024-02-28 00:00:00', UOI015: 0, UCODE: 'USER1', UOGDCODE: 'UOGD1' })
     // The form keeps its empty CODE: the operation assigned the code on its copy.
@@ -339,8 +337,8 @@ describe('the discharge picture', () => {
     expect(editor.picture.value).toBe('http://crm.test/uploads/b.png')
     void editor.submit()
     await settle()
-    expect(bodyOf(ctx, WRITE.discharge).UOOI010).toBe('uploads/b.png')
-    expect(bodyOf(ctx, WRITE.discharge)).not.toHaveProperty('UOOI010_VALUE')
+    expect(sentBody(ctx, WRITE.discharge).UOOI010).toBe('uploads/b.png')
+    expect(sentBody(ctx, WRITE.discharge)).not.toHaveProperty('UOOI010_VALUE')
   })
 
   // The upload stands outside the request transport: only the editor's own toast, no sign-in restart.
@@ -403,7 +401,7 @@ describe('the discharge picture', () => {
     uploads(ctx)[0]!.reply(ok({ images: { relativePath: 'uploads/c.png', absolutePath: 'x' } }))
     await settle()
     expect(writes(ctx, WRITE.discharge)).toBe(1)
-    expect(bodyOf(ctx, WRITE.discharge).UOOI010).toBe('uploads/c.png')
+    expect(sentBody(ctx, WRITE.discharge).UOOI010).toBe('uploads/c.png')
     expect(editor.busy.value).toBe(true)
     ctx.fake.call(WRITE.discharge).reply(ok(null))
     await settle()
@@ -423,7 +421,7 @@ describe('the discharge picture', () => {
     expect(editor.busy.value).toBe(false)
     void editor.submit()
     await settle()
-    expect(bodyOf(ctx, WRITE.discharge).UOOI010).toBe('uploads/a.png')
+    expect(sentBody(ctx, WRITE.discharge).UOOI010).toBe('uploads/a.png')
   })
 
   it('of two picks the later one counts, whichever upload answers last', async () => {

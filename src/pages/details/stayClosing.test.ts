@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refused, settle, testContext } from '@/testing'
+import { AUDIT_FIELDS, ok, refused, settle, testContext } from '@/testing'
 import { useClosingEditor, type ClosingEditorName } from './stayClosing'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
-const AUDIT = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
 /** 2024-03-13 16:00 local time, as the date-time row hands it over. */
 const CHOSEN = new Date(2024, 2, 13, 16, 0).getTime()
 
@@ -44,7 +43,7 @@ const bodies = (ctx: ReturnType<typeof testContext>, path: string) =>
     .filter((c) => c.path === path)
     .map((c) => {
       const body = { ...(c.request as { body: Record<string, unknown> }).body }
-      for (const key of AUDIT) {
+      for (const key of AUDIT_FIELDS) {
         expect(body).toHaveProperty(key)
         delete body[key]
       }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { CustomerDetailDocument, OperatorRecord } from '@/domain/operations'
 import type { Query } from '@/navigation/target'
 import type { Clock, Storage } from '@/platform/types'
@@ -18,6 +18,10 @@ export interface DetailState {
   codes: string[]
   /** The signed-in operator; an empty record when the reply held none. */
   operator: Partial<OperatorRecord> | null
+  /**
+   * The dossier as it came, read-only. It is not made reactive (a big one holds
+   * thousands of records): only its arrival, a new document, is watched.
+   */
   document: CustomerDetailDocument | null
 }
 
@@ -77,7 +81,8 @@ export function startDetailLoads(
       const document = readDocument(data)
       if (!document) return false
       if (options.withPicture) setPictureAddress(document, serverRoot)
-      state.document = document
+      state.document = markRaw(document)
+      services.dossiers.keep(query, document)
     },
   })
   const load = combineLoads([codesLoad, operatorLoad, documentLoad])

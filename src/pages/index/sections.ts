@@ -82,7 +82,24 @@ export interface BodyContext {
   showPicture(): void
 }
 
-export interface SectionDef {
+/**
+ * A list of records, newest first, drawn {@link PAGE_OF_RECORDS} at a time.
+ * Only the records drawn are made into blocks: a dossier may hold thousands.
+ */
+export interface RecordList {
+  /** Every record of the list, in drawing order, as the document holds them (nothing formatted). */
+  items(ctx: BodyContext): readonly unknown[]
+  /** The block of one drawn record. */
+  block(item: unknown, ctx: BodyContext): Block
+}
+
+/** A record list whose items are of one type. */
+export const recordList = <T>(
+  items: (ctx: BodyContext) => readonly T[],
+  block: (item: T, ctx: BodyContext) => Block,
+): RecordList => ({ items, block: block as RecordList['block'] })
+
+interface SectionBase {
   key: string
   title: string
   /** The whole section, title included, shows only for this rule. */
@@ -91,20 +108,20 @@ export interface SectionDef {
   edit?: { rule: PermissionRule; route: RouteName; add?: boolean }
   /** A status icon instead of the edit icon. */
   status?: (ctx: BodyContext) => SectionIcon
-  body: (ctx: BodyContext) => Block[]
-  /** A list of records, newest first: drawn {@link PAGE_OF_RECORDS} at a time. */
-  paged?: boolean
   /** Editors other than the icon's that land on this section after a save. */
   landsFrom?: readonly string[]
 }
+
+/** A section: its content drawn whole (`body`), or a list of records drawn a page at a time (`list`). */
+export type SectionDef = SectionBase &
+  ({ body: (ctx: BodyContext) => Block[]; list?: undefined } | { list: RecordList; body?: undefined })
 
 /** How many records a list section draws at first, and how many more each "查看更多" adds. */
 export const PAGE_OF_RECORDS = 10
 
 export const moreText = (total: number) => `查看更多（共 ${total} 条）`
 
-/** The query key a saving editor hands the fresh dossier: its own route, which names the section to show. */
-export const LANDED_FROM_KEY = 'from'
+export { LANDED_FROM_KEY } from '@/navigation/target'
 
 /** The section an editor's route belongs to: the one whose icon opens it, or that names it among `landsFrom`. */
 export function sectionOfRoute(defs: readonly SectionDef[], route: string | undefined): string | undefined {
@@ -194,20 +211,39 @@ export function useSections(
 
   const ready = computed(() => loads.documentLoad.status.phase === 'ready' && state.document !== null)
 
+  const bodyContext = (): BodyContext => ({ doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture })
+
+  /** A section's content: built when the section is first drawn, and again when what it shows changes. */
+  const contentOf = (def: SectionDef) =>
+    computed(() => {
+      const body = bodyContext()
+      let blocks: Block[]
+      let more: SectionView['more']
+      if (def.list) {
+        const items = def.list.items(body)
+        const limit = drawn[def.key] ?? PAGE_OF_RECORDS
+        blocks = items.slice(0, limit).map((item) => def.list.block(item, body))
+        if (items.length > limit)
+          more = { text: moreText(items.length), onTap: () => void (drawn[def.key] = limit + PAGE_OF_RECORDS) }
+      } else blocks = def.body(body)
+      return { blocks, more, empty: blocks.length === 0 ? NO_RECORDS_TEXT : undefined }
+    })
+  const contents = new Map(defs.map((def) => [def.key, contentOf(def)]))
+
   const sections = computed<SectionView[]>(() => {
-    const body: BodyContext = { doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture }
+    const body = bodyContext()
     return defs
       .filter((def) => !def.shownFor || allows(def.shownFor, state))
       .map((def) => {
         const view: SectionView = { key: def.key, title: def.title, blocks: [] }
         if (!ready.value) return view
-        const blocks = def.body(body)
-        const limit = drawn[def.key] ?? PAGE_OF_RECORDS
-        if (def.paged && blocks.length > limit) {
-          view.blocks = blocks.slice(0, limit)
-          view.more = { text: moreText(blocks.length), onTap: () => void (drawn[def.key] = limit + PAGE_OF_RECORDS) }
-        } else view.blocks = blocks
-        if (blocks.length === 0) view.empty = NO_RECORDS_TEXT
+        // A long dossier's sections are drawn a few at a time: each builds its content when it is read.
+        const content = contents.get(def.key)!
+        Object.defineProperties(view, {
+          blocks: { enumerable: true, get: () => content.value.blocks },
+          more: { enumerable: true, get: () => content.value.more },
+          empty: { enumerable: true, get: () => content.value.empty },
+        })
         if (def.status) view.icon = def.status(body)
         else if (def.edit && allows(def.edit.rule, state)) {
           const route = def.edit.route

@@ -18,6 +18,7 @@ import {
   lit,
   masterOf,
   recordBody,
+  recordList,
   row,
   rowsOf,
   useSections,
@@ -51,30 +52,28 @@ const VISIT_ROWS: readonly RowDef[] = [
 
 const ADD_CONTENT = anyOf('102')
 
-function planCards(ctx: BodyContext): Block[] {
-  return listOf<PlanEntry>(ctx.doc.orgInfoInList).map((entry) => {
-    const plan = isRecord(entry?.planItem) ? entry.planItem : {}
-    const card: Line[] = [
-      { kind: 'heading', text: `回访计划(${valueText(plan.OTIME_VALUE)})` },
-      ...rowsOf(plan, PLAN_ROWS),
-      lastWrite(plan),
-    ]
-    if (isRecord(entry) && hasContent(entry)) {
-      const content = entry.item as Rec
-      card.push(
-        { kind: 'heading', text: `回访内容(${valueText(content.OTIME_VALUE)})` },
-        ...rowsOf(content, PLAN_CONTENT_ROWS),
-        lastWrite(content),
-      )
-    } else if (allows(ADD_CONTENT, ctx.state)) {
-      card.push({
-        kind: 'button',
-        text: '添加内容',
-        onTap: () => ctx.open('pages/details/inHospCustSer', { before: [['UOIINPID', valueText(plan.ID)]] }),
-      })
-    }
-    return { kind: 'card', lines: card }
-  })
+function planCard(entry: PlanEntry, ctx: BodyContext): Block {
+  const plan = isRecord(entry?.planItem) ? entry.planItem : {}
+  const card: Line[] = [
+    { kind: 'heading', text: `回访计划(${valueText(plan.OTIME_VALUE)})` },
+    ...rowsOf(plan, PLAN_ROWS),
+    lastWrite(plan),
+  ]
+  if (isRecord(entry) && hasContent(entry)) {
+    const content = entry.item as Rec
+    card.push(
+      { kind: 'heading', text: `回访内容(${valueText(content.OTIME_VALUE)})` },
+      ...rowsOf(content, PLAN_CONTENT_ROWS),
+      lastWrite(content),
+    )
+  } else if (allows(ADD_CONTENT, ctx.state)) {
+    card.push({
+      kind: 'button',
+      text: '添加内容',
+      onTap: () => ctx.open('pages/details/inHospCustSer', { before: [['UOIINPID', valueText(plan.ID)]] }),
+    })
+  }
+  return { kind: 'card', lines: card }
 }
 
 /** Four no-break spaces between an answer and its remark. */
@@ -98,21 +97,22 @@ export function answerNote(element: Rec): string {
   return text
 }
 
-function answerGroups(ctx: BodyContext): Block[] {
-  return listOf<unknown>(ctx.doc.telephoneServiceList)
+/** The answer sheets of the telephone service, one a day: those with at least one answer. */
+const answerSheets = (ctx: BodyContext): Rec[][] =>
+  listOf<unknown>(ctx.doc.telephoneServiceList)
     .map((group) => listOf<unknown>(group).filter(isRecord))
     .filter((group) => group.length > 0)
-    .map((group) => {
-      const first = group[0] as Rec
-      return {
-        kind: 'group',
-        title: `${valueText(first.groupName)}(${valueText(first.dateString)})`,
-        lines: group.map((element, index): Line => {
-          const question = isRecord(element.questionItem) ? element.questionItem : {}
-          return { kind: 'entry', title: `${index + 1}.${valueText(question.UOQQ001)}`, note: answerNote(element) }
-        }),
-      }
-    })
+
+function answerGroup(group: Rec[]): Block {
+  const first = group[0] as Rec
+  return {
+    kind: 'group',
+    title: `${valueText(first.groupName)}(${valueText(first.dateString)})`,
+    lines: group.map((element, index): Line => {
+      const question = isRecord(element.questionItem) ? element.questionItem : {}
+      return { kind: 'entry', title: `${index + 1}.${valueText(question.UOQQ001)}`, note: answerNote(element) }
+    }),
+  }
 }
 
 const isDischarged = (doc: CustomerDetailDocument) => Number(masterOf(doc).UOGD023) > 0
@@ -223,8 +223,7 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     title: '院内客服情况记录',
     edit: { rule: anyOf('102'), route: 'pages/details/orgInfoInList' },
     landsFrom: ['pages/details/inHospCustSer'],
-    body: planCards,
-    paged: true,
+    list: recordList((ctx) => listOf<PlanEntry>(ctx.doc.orgInfoInList), planCard),
   },
   {
     key: 'discharged',
@@ -242,18 +241,16 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     title: '电话客服记录',
     edit: { rule: anyOf('402022'), route: 'pages/details/questionnaireGroup' },
     landsFrom: ['pages/details/questionnaireQuestion'],
-    body: answerGroups,
-    paged: true,
+    list: recordList(answerSheets, answerGroup),
   },
   {
     key: 'health',
     title: '健康随访情况',
     edit: { rule: anyOf('302010'), route: 'pages/details/followUp' },
-    paged: true,
-    body: (ctx) =>
-      listOf<unknown>(ctx.doc.orgInfoHealthList)
-        .filter(isRecord)
-        .map((visit) => ({ kind: 'card', lines: [...rowsOf(visit, VISIT_ROWS), lastWrite(visit)] })),
+    list: recordList(
+      (ctx) => listOf<unknown>(ctx.doc.orgInfoHealthList).filter(isRecord),
+      (visit): Block => ({ kind: 'card', lines: [...rowsOf(visit, VISIT_ROWS), lastWrite(visit)] }),
+    ),
   },
   {
     key: 'settlement',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { lineText, type Line, type SectionView } from '@/components/detail/content'
-import { ok, refused, settle, testContext } from '@/testing'
+import { ok, refused, sentBody, settle, testContext } from '@/testing'
 import { DEPARTMENTS, useAssistantDetail } from './user2'
 
 const MASTER = {
@@ -113,8 +113,6 @@ const tapButton = (view: View, title: string, card: number, text: string) => {
   if (!button) throw new Error(`no button ${text} on card ${card} of ${title}`)
   button.onTap()
 }
-const bodyOf = (ctx: ReturnType<typeof testContext>, path: string) =>
-  (ctx.fake.call(path).request as { body: Record<string, unknown> }).body
 
 const ADD_ICONS = Object.fromEntries(DEPARTMENT_TITLES.map((title) => [title, '添加']))
 const ALL_ICONS = { 患者基本信息: '编辑', ...ADD_ICONS }
@@ -183,8 +181,8 @@ describe('the loads', () => {
       'operator/me',
       'operations/customer/detail',
     ])
-    expect(bodyOf(ctx, 'operator/rule/info')).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', OAROLEID: 3 })
-    expect(bodyOf(ctx, 'operations/customer/detail')).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', OAROLEID: 3 })
+    expect(sentBody(ctx, 'operator/rule/info')).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', OAROLEID: 3 })
+    expect(sentBody(ctx, 'operations/customer/detail')).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', OAROLEID: 3 })
   })
 
   it('a refused document is told once, in place, with a retry; no section has content or an icon', async () => {
@@ -368,7 +366,7 @@ describe('revoking a record', () => {
         { title: '确认撤销', message: `撤销这条${title}？`, confirmText: '确认撤销', cancelText: '取消', danger: true },
       ])
       await settle()
-      const body = bodyOf(ctx, path)
+      const body = sentBody(ctx, path)
       expect(Object.keys(body).sort()).toEqual(['CODE', 'UCODE', 'UOGDCODE', ...AUDIT_FIELDS].sort())
       const list = DEPARTMENTS.find((d) => d.title === title)?.list ?? ''
       const record = (MED as Record<string, { CODE: string }[]>)[list]?.[last]

@@ -15,6 +15,7 @@ import {
   lit,
   masterOf,
   recordBody,
+  recordList,
   row,
   rowsOf,
   rowWhen,
@@ -164,8 +165,9 @@ export const revokeDialog = (department: Department) => ({
 export type Revoke = (department: Department, record: Rec) => void
 
 function departmentCards(department: Department, revoke: Revoke) {
-  return (ctx: BodyContext): Block[] =>
-    recordsOf(ctx, department).map((record) => {
+  return recordList(
+    (ctx) => recordsOf(ctx, department),
+    (record, ctx): Block => {
       const buttons: { text: string; onTap: () => void; danger?: boolean }[] = [
         { text: '撤销', danger: true, onTap: () => revoke(department, record) },
       ]
@@ -177,7 +179,8 @@ function departmentCards(department: Department, revoke: Revoke) {
       }
       const lines: Line[] = [...rowsOf(record, department.rows), lastWrite(record), { kind: 'buttons', buttons }]
       return { kind: 'card', lines }
-    })
+    },
+  )
 }
 
 /** The sections of the medical assistant's view: the customer, then the six departments. */
@@ -188,8 +191,7 @@ export function assistantSections(revoke: Revoke): SectionDef[] {
       key: department.key,
       title: department.title,
       edit: { rule: ADD_RECORDS, route: department.addRoute, add: true },
-      body: departmentCards(department, revoke),
-      paged: true,
+      list: departmentCards(department, revoke),
       ...(department.followUp ? { landsFrom: [FOLLOW_UP_ROUTE] } : {}),
     })),
   ]

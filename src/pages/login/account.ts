@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { OPERATIONS } from '@/domain/operations'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
-import { removeAllDrafts } from '../details/drafts'
+import { removeAllDrafts } from '@/pages/drafts'
 
 /**
  * Ends the sign-in on this device: the operator ids, the token and every

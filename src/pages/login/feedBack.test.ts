@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { HeldCall } from '@/platform/fake'
-import type { PostRequest } from '@/platform/types'
-import { ok, refused, testContext } from '@/testing'
+import { DRAFTS_KEY } from '@/pages/drafts'
+import { DRAFT_DELAY_MS, LEAVE_DIALOG, RESTORE_DIALOG } from '@/pages/keeping'
+import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { useFeedback } from './feedBack'
-
-const bodyOf = (call: HeldCall) => (call.request as PostRequest).body
 
 const SIGNED_IN = { uni_token: 'Bearer abc', adminId: 12, adminORGID: 2, roleId: 7 }
 
@@ -118,5 +116,45 @@ describe('sending feedback', () => {
     void feedback.submit()
     void feedback.submit()
     expect(ctx.fake.calls).toHaveLength(1)
+  })
+})
+
+describe('feedback keeps what was typed', () => {
+  const typed = async () => {
+    const opened = openFeedback()
+    await settle()
+    opened.feedback.form.FB001 = '希望能按科室筛选客户'
+    await settle()
+    opened.ctx.fake.advance(DRAFT_DELAY_MS)
+    return opened
+  }
+
+  it('as a draft that opening the screen again offers back', async () => {
+    const first = await typed()
+    const { ctx, feedback } = openFeedback()
+    ctx.fake.sessionData.set(DRAFTS_KEY, first.ctx.fake.sessionData.get(DRAFTS_KEY))
+    await settle()
+    expect(ctx.fake.dialogs).toEqual([RESTORE_DIALOG])
+    expect(feedback.form).toEqual({ FB001: '希望能按科室筛选客户', FB002: '' })
+  })
+
+  it('and asks before going back leaves it', async () => {
+    const { ctx } = await typed()
+    ctx.fake.dialogAnswers.push(false)
+    ctx.nav.back()
+    await settle()
+    expect(ctx.fake.dialogs).toEqual([LEAVE_DIALOG])
+    expect(ctx.nav.top()?.route).toBe('pages/login/feedBack')
+  })
+
+  it('until it is sent: the draft goes with the success', async () => {
+    const { ctx, feedback } = await typed()
+    expect(ctx.fake.sessionData.has(DRAFTS_KEY)).toBe(true)
+    feedback.form.FB002 = '13812345678'
+    const done = feedback.submit()
+    ctx.fake.call('orgn/feedback/add').reply(ok({ CODE: 'FB1' }, '感谢您的意见和建议'))
+    await done
+    expect(ctx.fake.sessionData.has(DRAFTS_KEY)).toBe(false)
+    expect(ctx.nav.top()?.route).toBe('pages/index/mine')
   })
 })

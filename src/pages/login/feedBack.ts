@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { pattern, required } from '@/forms/rules'
 import { useRowChecks } from '@/forms/checks'
@@ -9,6 +9,7 @@ import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { errorToast } from '@/platform/toasts'
 import { text, textarea } from '@/forms/rows'
+import { formState, useEditorKeeping } from '@/pages/keeping'
 
 export const FEEDBACK_ROWS: readonly FormItem[] = [
   textarea('FB001', '意见建议', '请输入您的意见建议', '意见建议必须填写'),
@@ -22,16 +23,24 @@ export const FEEDBACK_ROWS: readonly FormItem[] = [
   ),
 ]
 
-export function useFeedback({ services, platform, nav }: AppContext, query: Query) {
+export function useFeedback(ctx: AppContext, query: Query) {
+  const { services, platform, nav } = ctx
   // The operator's code is kept but not sent: every feedback gets a fresh "FB" code from the operation.
   const operatorCode = query.CODE
   const form = reactive<Record<string, unknown>>({ FB001: '', FB002: '' })
   const { errors, check } = useRowChecks(FEEDBACK_ROWS, form)
+  // A long text is kept like an editor's rows: as a draft while it differs from the empty form, and asked about on leaving.
+  const keeping = useEditorKeeping(
+    ctx,
+    formState(FEEDBACK_ROWS, form, ref(false), (draft) => Object.assign(form, pickRows(FEEDBACK_ROWS, draft))),
+  )
 
   const submit = guardSubmit(async () => {
+    keeping.keepNow()
     if (!check()) return
     await onReply(services.OperatorService.feeBack(pickRows(FEEDBACK_ROWS, form)), {
       ok(_data, reply) {
+        keeping.saved()
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         nav.switchTab(buildTarget('pages/index/mine'))
       },
@@ -39,5 +48,5 @@ export function useFeedback({ services, platform, nav }: AppContext, query: Quer
     })
   })
 
-  return { rows: FEEDBACK_ROWS, form, errors, operatorCode, submit }
+  return { rows: FEEDBACK_ROWS, form, errors, operatorCode, submit, dirty: keeping.dirty }
 }

@@ -49,6 +49,14 @@ describe('signing in', () => {
     expect(ctx.nav.top()?.route).toBe('pages/login/role')
   })
 
+  it('sends the user name without outer blanks and the password as typed', () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: ' admin ', OA002: ' secret1 ' })
+    void login.submit()
+    expect(ctx.fake.call('operator/login').request).toMatchObject({ body: { OA001: 'admin', OA002: ' secret1 ' } })
+    expect(login.form.OA001).toBe(' admin ')
+  })
+
   const BAD_LOGINS = [
     ['no data', null],
     ['no token', { token_type: 'Bearer' }],

@@ -2,20 +2,25 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { length, required } from '@/forms/rules'
 import { useRowChecks } from '@/forms/checks'
-import type { FormItem } from '@/forms/schema'
+import type { FormRow } from '@/forms/schema'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
-import { text } from '@/forms/rows'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
-export const LOGIN_ROWS: readonly FormItem[] = [
-  text('OA001', '用户名', '请输入用户名', [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)], undefined, {
-    autocomplete: 'username',
-  }),
+export const LOGIN_ROWS: readonly FormRow[] = [
+  // Written out rather than built with the editors' row builders: those, with the option lists they use,
+  // would come with the entry.
+  {
+    field: 'OA001',
+    label: '用户名',
+    marked: true,
+    control: { kind: 'text', placeholder: '请输入用户名', autocomplete: 'username' },
+    rules: [required('用户名不能为空'), length(3, 30, LENGTH_MESSAGE)],
+  },
   {
     field: 'OA002',
     label: '密码',
@@ -53,17 +58,22 @@ export function useLogin({ services, transport, platform, nav }: AppContext) {
    * stored (not a token, not the text "undefined" as the operator id) and
    * the form keeps what was typed.
    */
+  // The user name goes without the blanks a phone's word suggestions leave
+  // around it; a password goes exactly as typed.
   const submit = guardSubmit(async () => {
     if (!check()) return
     let token: string | undefined
     let success = ''
-    const signedIn = await onReply(services.OperatorService.adminLogin({ OA001: form.OA001, OA002: form.OA002 }), {
-      ok(data, reply) {
-        token = tokenOf(data)
-        success = messageOf(reply)
+    const signedIn = await onReply(
+      services.OperatorService.adminLogin({ OA001: String(form.OA001).trim(), OA002: form.OA002 }),
+      {
+        ok(data, reply) {
+          token = tokenOf(data)
+          success = messageOf(reply)
+        },
+        failed: (message) => bar('error', message),
       },
-      failed: (message) => bar('error', message),
-    })
+    )
     if (!signedIn) return
     if (token === undefined) return bar('error', SIGN_IN_FAILED)
     // The operator record is asked with the new token; the role list opens once its ids are stored.

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { HeldCall } from '@/platform/fake'
-import type { PostRequest } from '@/platform/types'
-import { ok, refused, settle, testContext } from '@/testing'
+import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { useResetPassword } from './resetPassword'
-
-const bodyOf = (call: HeldCall) => (call.request as PostRequest).body
 
 const SIGNED_IN = { uni_token: 'Bearer abc', adminId: 12, adminORGID: 2, roleId: 7 }
 

@@ -1,0 +1,143 @@
+import { Window } from 'happy-dom'
+import { describe, expect, it } from 'vitest'
+import { startScript, type StartPlan } from './startScript'
+
+const PLAN: StartPlan = {
+  signIn: [],
+  required: ['用户名不能为空', '密码不能为空'],
+  list: { js: ['assets/index-list.js'], css: ['assets/index-list.css'] },
+  consent: { js: ['assets/consentStart.js', 'assets/feedbackKit.js'], css: [] },
+}
+
+/**
+ * A fresh page as built, with the drawn sign-in in #app and the drawn consent dialog beside it, then the
+ * head script run in it over the given storage (every write of it kept) and address.
+ */
+function open(stored: Record<string, string>, hash = '') {
+  const win = new Window({ url: `https://crm.test/${hash}` })
+  const doc = win.document as unknown as Document
+  doc.body.innerHTML = `<div id="app"><div data-prerendered><form method="post"></form></div></div>
+    <div data-consent-drawn><div class="van-overlay"></div><div role="dialog" tabindex="0" class="van-dialog">
+    <div class="van-dialog__message"><a href="https://example.org/">链接</a></div>
+    <button type="button" class="van-dialog__cancel">我不同意</button><button type="button" class="van-dialog__confirm">我同意并接受</button></div></div>`
+  const store = new Map(Object.entries(stored))
+  const writes: string[] = []
+  const storage = {
+    getItem: (key: string) => store.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      writes.push(`${key}=${value}`)
+      store.set(key, value)
+    },
+  }
+  const page = win as unknown as typeof window
+  new Function('window', 'document', 'localStorage', startScript(PLAN))(page, doc, storage)
+  const key = (target: Element, key: string, shiftKey = false) => {
+    const event = new win.KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
+    target.dispatchEvent(event as unknown as Event)
+    return event.defaultPrevented
+  }
+  return {
+    doc,
+    writes,
+    key,
+    consent: () => page.__crmConsent,
+    start: () => doc.documentElement.getAttribute('data-start'),
+    preloaded: () => [...doc.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')}`),
+    drawn: () => doc.querySelector('[data-consent-drawn]'),
+    dialog: () => doc.querySelector<HTMLElement>('.van-dialog')!,
+    button: (name: string) => [...doc.querySelectorAll('button')].find((b) => b.textContent === name)!,
+  }
+}
+
+describe('the head script chooses the first drawing from storage, whatever the address says', () => {
+  it.each([
+    ['nothing stored', {}, '', 'consent'],
+    ['a consent stored as other than true', { privacyConsent: '"yes"' }, '', 'consent'],
+    ['no consent, an operator and a screen in the address', { adminId: '7' }, '#/pages/index/user?id=3', 'consent'],
+    ['consent, no operator', { privacyConsent: 'true' }, '', 'sign-in'],
+    ['consent, no operator, a screen in the address', { privacyConsent: 'true' }, '#/pages/index/user?id=3', 'sign-in'],
+    ['consent, an operator id of empty text', { privacyConsent: 'true', adminId: '""' }, '', 'sign-in'],
+    ['consent, an operator id of null', { privacyConsent: 'true', adminId: 'null' }, '', 'sign-in'],
+    ['consent and an operator', { privacyConsent: 'true', adminId: '7' }, '', 'app'],
+    [
+      'consent, an operator, the sign-in address',
+      { privacyConsent: 'true', adminId: '7' },
+      '#/pages/login/login',
+      'app',
+    ],
+  ])('%s', (_name, stored, hash, start) => {
+    expect(open(stored, hash).start()).toBe(start)
+  })
+
+  it('hints the chunks of what it shows: the consent code at a first start, the list for an operator', () => {
+    expect(open({}).preloaded()).toEqual([
+      'modulepreload ./assets/consentStart.js',
+      'modulepreload ./assets/feedbackKit.js',
+    ])
+    expect(open({ privacyConsent: 'true', adminId: '7' }).preloaded()).toEqual([
+      'modulepreload ./assets/index-list.js',
+      'stylesheet ./assets/index-list.css',
+    ])
+  })
+})
+
+describe('the drawn consent dialog before the client runs', () => {
+  it('"我同意并接受" stores the consent once and shows the drawn sign-in; a second tap finds nothing to answer', () => {
+    const page = open({})
+    const agree = page.button('我同意并接受')
+    agree.click()
+    expect(page.writes).toEqual(['privacyConsent=true'])
+    expect(page.drawn()).toBeNull()
+    expect(page.start()).toBe('sign-in')
+    agree.click()
+    expect(page.writes).toEqual(['privacyConsent=true'])
+  })
+
+  it('Enter on the dialog itself agrees; Enter on a link in it does not', () => {
+    const page = open({})
+    page.key(page.doc.querySelector('a')!, 'Enter')
+    expect(page.writes).toEqual([])
+    page.key(page.dialog(), 'Enter')
+    expect(page.writes).toEqual(['privacyConsent=true'])
+    expect(page.start()).toBe('sign-in')
+  })
+
+  it.each([
+    ['a tap on "我不同意"', (page: ReturnType<typeof open>) => page.button('我不同意').click()],
+    ['Escape', (page: ReturnType<typeof open>) => page.key(page.dialog(), 'Escape')],
+  ])('%s is held for the client; the dialog stays and nothing is stored', (_name, refuse) => {
+    const page = open({})
+    refuse(page)
+    expect(page.consent()).toEqual({ refused: true })
+    expect(page.drawn()).not.toBeNull()
+    expect(page.start()).toBe('consent')
+    expect(page.writes).toEqual([])
+  })
+
+  it('Tab stays inside the dialog, both ways', () => {
+    const page = open({})
+    const [link, cancel, confirm] = [...page.doc.querySelectorAll<HTMLElement>('a, button')]
+    confirm!.focus()
+    expect(page.key(confirm!, 'Tab')).toBe(true)
+    expect(page.doc.activeElement).toBe(link)
+    expect(page.key(link!, 'Tab', true)).toBe(true)
+    expect(page.doc.activeElement).toBe(confirm)
+    page.dialog().focus()
+    expect(page.key(page.dialog(), 'Tab', true)).toBe(true)
+    expect(page.doc.activeElement).toBe(confirm)
+    // Inside, Tab moves as the browser moves it.
+    cancel!.focus()
+    expect(page.key(cancel!, 'Tab')).toBe(false)
+  })
+
+  it('once the client has taken the dialog over, the head script answers nothing', () => {
+    const page = open({})
+    page.consent()!.taken = true
+    page.button('我同意并接受').click()
+    page.button('我不同意').click()
+    page.key(page.dialog(), 'Escape')
+    expect(page.writes).toEqual([])
+    expect(page.drawn()).not.toBeNull()
+    expect(page.consent()).toEqual({ taken: true })
+  })
+})
