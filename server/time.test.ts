@@ -64,6 +64,15 @@ describe('time texts in a zone', () => {
     }
   })
 
+  it('gives every day of the stored window, leap days and century years among them, the date Date gives it', () => {
+    const texts = timeTexts('UTC')
+    for (let seconds = WINDOW.min; seconds <= WINDOW.max; seconds += 86_400) {
+      expect(texts.dateTime(seconds + 86_399)).toBe(
+        new Date((seconds + 86_399) * 1000).toISOString().slice(0, 19).replace('T', ' '),
+      )
+    }
+  })
+
   it('drops the fraction of a second as the formatter does', () => {
     const texts = timeTexts('Asia/Shanghai')
     expect(texts.dateTime(1709452800.999)).toBe('2024-03-03 16:00:00')
