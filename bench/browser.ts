@@ -360,14 +360,17 @@ async function searchFor(page: Page, name: string) {
 
 /**
  * Opens a dossier from the list at CPU ×4 and returns how long after its last
- * reply its first screen was drawn (the frame after the one that holds it).
+ * reply its first screen was drawn (the frame after the one that holds it),
+ * and, as its floor, how long the same page then takes, still at CPU ×4, to
+ * read and parse the same detail reply alone (from its end, as the drawing is
+ * measured), without drawing anything.
  */
 export async function dossierDraw(
   browser: Browser,
   url: string,
   password: string,
   name: string,
-): Promise<{ ms: number; elements: number }> {
+): Promise<{ ms: number; elements: number; parseMs: number }> {
   const context = await newContext(browser, { consent: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -412,8 +415,26 @@ export async function dossierDraw(
     const lastReply = Math.max(state.tapped, ...replies.map((entry) => entry.responseEnd))
     return { ms: state.drawn - lastReply, elements: document.getElementsByTagName('*').length }
   })
+  const parseMs = await page.evaluate(async () => {
+    // The dossier's own request: the customer's codes from the address, the stored role and token.
+    const query = new URLSearchParams(location.hash.split('?')[1] ?? '')
+    const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown
+    const reply = await fetch('api/operations/customer/detail', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: String(stored('uni_token')) },
+      body: JSON.stringify({ UCODE: query.get('UCODE'), UOGDCODE: query.get('UOGDCODE'), OAROLEID: stored('roleId') }),
+    })
+    const parsed = JSON.parse(await reply.text()) as { code: unknown }
+    const done = performance.now()
+    if (parsed.code !== 200) throw new Error('the detail was refused')
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('customer/detail'))
+      .at(-1) as PerformanceResourceTiming
+    return done - entry.responseEnd
+  })
   await context.close()
-  return result
+  return { ...result, parseMs }
 }
 
 /** One screen box of the stack, bottom first: its route and the elements inside it (0 when only its model is kept). */

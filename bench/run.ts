@@ -170,17 +170,19 @@ function warmTraffic(requests: Loaded[]) {
 /** The 1,000-record dossier drawn after its replies, at most three times. */
 async function bigDossier(browser: Browser, app: string): Promise<void> {
   const draws: number[] = []
+  const parses: number[] = []
   let elements = 0
   for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
     const draw = await dossierDraw(browser, app, BENCH_PASSWORD, BIG_CUSTOMER)
     draws.push(draw.ms)
+    parses.push(draw.parseMs)
     elements = draw.elements
   }
   const drawn = series(draws)
   addRow(
     `dossier of ${BIG_COUNT} records per list: drawn after its replies (CPU ×${PHONE.cpu})`,
     triple(drawn, ' ms'),
-    `${elements} elements in the page`,
+    `${triple(series(parses), ' ms')} the reply alone read and parsed; ${elements} elements in the page`,
     null,
     '≤ 300 ms',
     drawn.median <= 300,

@@ -211,21 +211,39 @@ export function useSections(
 
   const ready = computed(() => loads.documentLoad.status.phase === 'ready' && state.document !== null)
 
+  const bodyContext = (): BodyContext => ({ doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture })
+
+  /** A section's content: built when the section is first drawn, and again when what it shows changes. */
+  const contentOf = (def: SectionDef) =>
+    computed(() => {
+      const body = bodyContext()
+      let blocks: Block[]
+      let more: SectionView['more']
+      if (def.list) {
+        const items = def.list.items(body)
+        const limit = drawn[def.key] ?? PAGE_OF_RECORDS
+        blocks = items.slice(0, limit).map((item) => def.list.block(item, body))
+        if (items.length > limit)
+          more = { text: moreText(items.length), onTap: () => void (drawn[def.key] = limit + PAGE_OF_RECORDS) }
+      } else blocks = def.body(body)
+      return { blocks, more, empty: blocks.length === 0 ? NO_RECORDS_TEXT : undefined }
+    })
+  const contents = new Map(defs.map((def) => [def.key, contentOf(def)]))
+
   const sections = computed<SectionView[]>(() => {
-    const body: BodyContext = { doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture }
+    const body = bodyContext()
     return defs
       .filter((def) => !def.shownFor || allows(def.shownFor, state))
       .map((def) => {
         const view: SectionView = { key: def.key, title: def.title, blocks: [] }
         if (!ready.value) return view
-        if (def.list) {
-          const items = def.list.items(body)
-          const limit = drawn[def.key] ?? PAGE_OF_RECORDS
-          view.blocks = items.slice(0, limit).map((item) => def.list.block(item, body))
-          if (items.length > limit)
-            view.more = { text: moreText(items.length), onTap: () => void (drawn[def.key] = limit + PAGE_OF_RECORDS) }
-        } else view.blocks = def.body(body)
-        if (view.blocks.length === 0) view.empty = NO_RECORDS_TEXT
+        // A long dossier's sections are drawn a few at a time: each builds its content when it is read.
+        const content = contents.get(def.key)!
+        Object.defineProperties(view, {
+          blocks: { enumerable: true, get: () => content.value.blocks },
+          more: { enumerable: true, get: () => content.value.more },
+          empty: { enumerable: true, get: () => content.value.empty },
+        })
         if (def.status) view.icon = def.status(body)
         else if (def.edit && allows(def.edit.rule, state)) {
           const route = def.edit.route
