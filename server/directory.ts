@@ -52,6 +52,8 @@ const loaded = new WeakMap<Db, { version: string; names: Map<string, Map<number,
  */
 export class DirectoryNames {
   private readonly version: string
+  /** The directories this lookup has found, each kept for its later names. */
+  private readonly found = new Map<DirectoryName, Map<number, string>>()
 
   constructor(
     private readonly db: Db,
@@ -67,6 +69,16 @@ export class DirectoryNames {
   }
 
   private names(directory: DirectoryName): Map<number, string> {
+    // A big dossier asks for names tens of thousands of times.
+    let names = this.found.get(directory)
+    if (!names) {
+      names = this.shared(directory)
+      this.found.set(directory, names)
+    }
+    return names
+  }
+
+  private shared(directory: DirectoryName): Map<number, string> {
     let kept = loaded.get(this.db)
     if (!kept || kept.version !== this.version) {
       kept = { version: this.version, names: new Map() }
