@@ -21,10 +21,6 @@ export class JsonText<T = unknown> {
     const end = write(this, out, 0)
     return end === out.length ? out : out.subarray(0, end)
   }
-
-  toString(): string {
-    return this.bytes().toString('utf8')
-  }
 }
 
 function byteLength(text: JsonText): number {
