@@ -370,7 +370,7 @@ async function only(goal: (browser: Browser, app: string) => Promise<void>, url:
 /** A load run and the share of one core the server used during it. */
 type Measured = LoadResult & { cpu: number }
 
-async function serverLoad(server: Awaited<ReturnType<typeof startServer>>): Promise<void> {
+async function serverLoad(server: Awaited<ReturnType<typeof startServer>>, detailOnly: boolean): Promise<void> {
   const { info } = server
   const port = Number(new URL(info.url).port)
   const auth = { authorization: info.authorization }
@@ -428,6 +428,8 @@ async function serverLoad(server: Awaited<ReturnType<typeof startServer>>): Prom
     )
   }
 
+  if (detailOnly) return
+
   // Issue 12: 200 clients; throughput as a share of a bare route's.
   const twoHundred: Name[] = ['bareTiny', 'list', 'normal']
   const at200 = runs(twoHundred, 200)
@@ -460,13 +462,14 @@ try {
     `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
   )
   // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves or =dossier-draw only that goal,
-  // BENCH_ONLY=start only the starts of the browser half.
+  // BENCH_ONLY=start only the starts of the browser half, BENCH_ONLY=detail only the server's detail at 50 clients.
   const half = process.env.BENCH_ONLY
   if (half === 'saves') await only(saves, server.info.url)
   else if (half === 'dossier-draw') await only(bigDossier, server.info.url)
+  else if (half === 'detail') await serverLoad(server, true)
   else {
     if (half !== 'server') await starts(server.info.url)
-    if (half !== 'browser' && half !== 'start') await serverLoad(server)
+    if (half !== 'browser' && half !== 'start') await serverLoad(server, false)
   }
 } finally {
   server.stop()

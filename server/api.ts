@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { OperationPath, OperatorRecord, ReplyAt } from '../src/domain/operations.ts'
 import type { SignInGuard } from './auth/sign-in-limits.ts'
 import type { Db } from './db/schema.ts'
+import type { JsonText } from './json-text.ts'
 import type { UploadQuota } from './upload-store.ts'
 import type { Clock, TimeTexts } from './time.ts'
 
@@ -42,10 +43,13 @@ export interface Session {
 
 export type Body = Record<string, unknown>
 
-/** What an operation answers: the reply's `data`, of the type the operation table gives, and its message. */
+/**
+ * What an operation answers: the reply's `data`, of the type the operation
+ * table gives (or the JSON text of one), and its message.
+ */
 export type OperationResult<Data = unknown> = null extends Data
-  ? { data?: Data; msg?: string }
-  : { data: Data; msg?: string }
+  ? { data?: Data | JsonText<Data>; msg?: string }
+  : { data: Data | JsonText<Data>; msg?: string }
 
 /** Most operations answer at once; those that hash passwords answer later. */
 export type Outcome<Data = unknown> = OperationResult<Data> | Promise<OperationResult<Data>>

@@ -24,7 +24,9 @@ import {
   badRequest,
   fail,
   ok,
+  okText,
 } from './envelope.ts'
+import { JsonText } from './json-text.ts'
 import { customerOperations } from './routes/customers.ts'
 import { directoryOperations } from './routes/directory.ts'
 import { operatorOperations } from './routes/operator.ts'
@@ -92,6 +94,9 @@ export const DEFAULTS = {
   requestTimeoutMs: 60_000,
   connectionTimeoutMs: 20_000,
 } as const
+
+/** Content type of every API reply, as Fastify gives a serialised one. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Largest JSON body of an operation unless it says otherwise; the ones that carry records say so. */
 export const DEFAULT_BODY_LIMIT = 64 * 1024
@@ -264,13 +269,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   for (const operation of ALL_OPERATIONS) {
-    app.post(`/api/${operation.path}`, { bodyLimit: operation.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request) => {
-      const body = asBody(request.body)
-      const result = await (operation.public
-        ? operation.handle({ body, services, request, session: null })
-        : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) }))
-      return ok(result.data ?? null, result.msg ?? '操作成功')
-    })
+    app.post(
+      `/api/${operation.path}`,
+      { bodyLimit: operation.bodyLimit ?? DEFAULT_BODY_LIMIT },
+      async (request, reply) => {
+        const body = asBody(request.body)
+        const result = await (operation.public
+          ? operation.handle({ body, services, request, session: null })
+          : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) }))
+        const msg = result.msg ?? '操作成功'
+        // Data written as JSON text already goes out as it is, with the type a serialised reply has.
+        if (result.data instanceof JsonText) return reply.type(JSON_TYPE).send(okText(result.data, msg).bytes())
+        return ok(result.data ?? null, msg)
+      },
+    )
   }
 
   void app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } })

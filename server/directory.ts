@@ -33,9 +33,11 @@ export function directoryList(db: Db, name: DirectoryName, orgId: number): Direc
  * Equal texts mean no row anywhere changed in between.
  */
 function databaseVersion(db: Db): string {
-  const own = prepared(db, 'SELECT total_changes() AS changes').get() as { changes: number }
-  const others = prepared(db, 'PRAGMA data_version').get() as { data_version: number }
-  return `${own.changes}:${others.data_version}`
+  const { changes, others } = prepared(
+    db,
+    'SELECT total_changes() AS changes, data_version AS others FROM pragma_data_version',
+  ).get() as { changes: number; others: number }
+  return `${changes}:${others}`
 }
 
 /** Directories read before, by database, kept while the database stays as it was. */
@@ -50,6 +52,8 @@ const loaded = new WeakMap<Db, { version: string; names: Map<string, Map<number,
  */
 export class DirectoryNames {
   private readonly version: string
+  /** The directories this lookup has found, each kept for its later names. */
+  private readonly found = new Map<DirectoryName, Map<number, string>>()
 
   constructor(
     private readonly db: Db,
@@ -65,6 +69,16 @@ export class DirectoryNames {
   }
 
   private names(directory: DirectoryName): Map<number, string> {
+    // A big dossier asks for names tens of thousands of times.
+    let names = this.found.get(directory)
+    if (!names) {
+      names = this.shared(directory)
+      this.found.set(directory, names)
+    }
+    return names
+  }
+
+  private shared(directory: DirectoryName): Map<number, string> {
     let kept = loaded.get(this.db)
     if (!kept || kept.version !== this.version) {
       kept = { version: this.version, names: new Map() }

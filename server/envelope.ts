@@ -2,6 +2,8 @@
 // code 200 is success, 406 means the access token was refused, anything else
 // is a failure whose msg tells the user why.
 
+import { JsonText } from './json-text.ts'
+
 export interface ResponseEnvelope {
   code: number
   msg: string
@@ -33,6 +35,11 @@ export class ApiError extends Error {
 
 export function ok(data: unknown = null, msg = '操作成功'): ResponseEnvelope {
   return { code: CODE_OK, msg, data }
+}
+
+/** A success envelope whose data is JSON text already: the text JSON.stringify(ok(data, msg)) writes. */
+export function okText(data: JsonText, msg = '操作成功'): JsonText<ResponseEnvelope> {
+  return new JsonText([`{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":`, data, '}'])
 }
 
 export function fail(code: number, msg: string): ResponseEnvelope {

@@ -64,6 +64,26 @@ describe('time texts in a zone', () => {
     }
   })
 
+  it('gives the days around the end of each year and of each February of the stored window the dates Date gives them', () => {
+    const texts = timeTexts('UTC')
+    const wrong: string[] = []
+    for (let year = 1900; year < 2200; year += 1) {
+      // 28 February to 1 March (a leap day between them or not), and 31 December to 1 January.
+      for (const [month, day] of [
+        [1, 28],
+        [1, 29],
+        [2, 1],
+        [11, 31],
+        [12, 1],
+      ] as const) {
+        const seconds = Date.UTC(year, month, day, 23, 59, 59) / 1000
+        const expected = new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ')
+        if (texts.dateTime(seconds) !== expected) wrong.push(expected)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
   it('drops the fraction of a second as the formatter does', () => {
     const texts = timeTexts('Asia/Shanghai')
     expect(texts.dateTime(1709452800.999)).toBe('2024-03-03 16:00:00')

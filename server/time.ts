@@ -27,7 +27,7 @@ const four = (value: number) => String(value).padStart(4, '0')
  * Texts of times in one zone. Asking Intl for the parts of every time is slow
  * (a reply of a big dossier formats thousands), so the zone's offset from UTC
  * is asked once per UTC day, at its first and last second, and the text is then
- * plain arithmetic on the shifted time. A day whose two offsets differ holds a
+ * plain arithmetic on the shifted time (no Date is made per time). A day whose two offsets differ holds a
  * change of the zone's clocks; its times are asked of the formatter one by one.
  */
 export function timeTexts(timeZone: string): TimeTexts {
@@ -62,24 +62,49 @@ export function timeTexts(timeZone: string): TimeTexts {
     }
     return Number.isNaN(offset) ? exactOffset(seconds) : offset
   }
-  /** The zone's wall clock at a time, as a Date read through its UTC fields. */
-  const wallClock = (seconds: number): Date => {
+  /** The zone's wall clock at a time, in whole seconds since the epoch as if the zone were UTC. */
+  const wallClock = (seconds: number): number => {
     const whole = Math.floor(seconds)
-    const wall = new Date((whole + offsetAt(whole)) * 1000)
-    if (Number.isNaN(wall.getTime())) throw new RangeError(`time out of range: ${seconds}`)
+    const wall = whole + offsetAt(whole)
+    if (!(Math.abs(wall) <= LAST_DATE)) throw new RangeError(`time out of range: ${seconds}`)
     return wall
   }
-  const dateOf = (wall: Date) =>
-    `${four(wall.getUTCFullYear())}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`
+  const dateOf = (wall: number) => {
+    const [year, month, day] = civilDate(Math.floor(wall / DAY))
+    return `${four(year)}-${two(month)}-${two(day)}`
+  }
   return {
     dateTime(seconds) {
       const wall = wallClock(seconds)
-      return `${dateOf(wall)} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`
+      const time = wall - Math.floor(wall / DAY) * DAY
+      return `${dateOf(wall)} ${two(Math.floor(time / 3600))}:${two(Math.floor(time / 60) % 60)}:${two(time % 60)}`
     },
     date(seconds) {
       return dateOf(wallClock(seconds))
     },
   }
+}
+
+/** Seconds from the epoch to the last moment a Date can hold, either way. */
+const LAST_DATE = 8.64e12
+
+/**
+ * Year, month (1–12) and day of a day counted from 1970-01-01, in the
+ * proleptic Gregorian calendar that Date uses: arithmetic on 400-year eras
+ * of 146,097 days, with the year taken to begin on 1 March.
+ */
+function civilDate(days: number): [year: number, month: number, day: number] {
+  const shifted = days + 719_468 // days from 0000-03-01
+  const era = Math.floor(shifted / 146_097)
+  const dayOfEra = shifted - era * 146_097
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  )
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100))
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153)
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9
+  return [yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day]
 }
 
 /** Throws a RangeError for a time zone name that Intl does not know. */

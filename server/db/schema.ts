@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { ALL_KINDS, type RecordKind } from '../records/kinds.ts'
+import { registerJsonFunctions } from './json.ts'
 
 export type Db = Database.Database
 
@@ -150,5 +151,6 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 2000')
   db.exec(schemaSql())
+  registerJsonFunctions(db)
   return db
 }

@@ -1,50 +1,49 @@
 // The customer detail document: everything about one customer in one reply.
 import { OUTPATIENT_LISTS } from '../../src/domain/records.ts'
-import type { CustomerDetailDocument, Rec } from '../../src/domain/operations.ts'
+import type { CustomerDetailDocument, DetailReply, PlanEntry, Rec } from '../../src/domain/operations.ts'
 import type { Services, Session } from '../api.ts'
+import { arrayText, jsonText, JsonText, objectText } from '../json-text.ts'
 import { KINDS, type RecordKind } from './kinds.ts'
-import { presentRecord, reportedEmpty, secondsText, storedOptionList, type PresentContext } from './present.ts'
-import { allRows, listForCustomer, type Row } from './store.ts'
+import {
+  presentRecord,
+  recordTextsForCustomer,
+  reportedEmpty,
+  secondsText,
+  storedOptionList,
+  type PresentContext,
+} from './present.ts'
+import { allRows, rawRows, type Row } from './store.ts'
+import { jsonObjectSql } from '../db/json.ts'
+
+/** The records of a kind of the customer's, newest first, as JSON texts, each with its `key` column. */
+function texts(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext, key?: string) {
+  return recordTextsForCustomer(services.db, kind, session.operator.ORGID, master.CODE, ctx, key)
+}
 
 function single(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
-  const [row] = listForCustomer(services.db, kind, session.operator.ORGID, master.CODE)
-  return row ? presentRecord(kind, row, ctx) : null
+  return texts(services, session, kind, master, ctx)[0]?.record ?? NULL_TEXT
 }
 
 function many(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext) {
-  return listForCustomer(services.db, kind, session.operator.ORGID, master.CODE).map((row) =>
-    presentRecord(kind, row, ctx),
-  )
+  return arrayText(texts(services, session, kind, master, ctx).map(({ record }) => record))
 }
+
+const NULL_TEXT = jsonText(null)
+const NO_CONTENT = jsonText([])
 
 /** Plans, newest first, each with its content (the latest one) or an empty list. */
 function planEntries(services: Services, session: Session, master: Row, ctx: PresentContext) {
   // Contents come newest first: the first one seen of a plan is its latest.
-  const latest = new Map<number, Row>()
-  for (const content of listForCustomer(services.db, KINDS.planContent, session.operator.ORGID, master.CODE)) {
-    const planId = Number(content.UOIINPID)
-    if (!latest.has(planId)) latest.set(planId, content)
+  const latest = new Map<number, JsonText<Rec>>()
+  for (const content of texts(services, session, KINDS.planContent, master, ctx, 'UOIINPID')) {
+    const planId = Number(content.key)
+    if (!latest.has(planId)) latest.set(planId, content.record)
   }
-  return listForCustomer(services.db, KINDS.plan, session.operator.ORGID, master.CODE).map((plan) => {
-    const content = latest.get(plan.ID)
-    return {
-      planItem: presentRecord(KINDS.plan, plan, ctx),
-      item: content ? presentRecord(KINDS.planContent, content, ctx) : [],
-    }
-  })
-}
-
-interface AnswerRow {
-  ID: number
-  CODE: string
-  UOQGCODE: string
-  UOQQCODE: string
-  UOQA001: unknown
-  UOQA002: string
-  UOQA003: string
-  ANSWER_DATE: string
-  OAID: number
-  WRITTEN_AT: number
+  return arrayText(
+    texts(services, session, KINDS.plan, master, ctx).map((plan) =>
+      objectText<PlanEntry>({ planItem: plan.record, item: latest.get(Number(plan.key)) ?? NO_CONTENT }),
+    ),
+  )
 }
 
 interface QuestionRow {
@@ -57,19 +56,31 @@ interface QuestionRow {
   UOQQ004: number
 }
 
-/** Answers grouped by questionnaire group and answer date, newest date first. */
-function telephoneService(services: Services, session: Session, master: Row, ctx: PresentContext) {
-  const keys = [master.CODE, session.operator.ORGID] as const
-  const rows = allRows(
-    services.db,
-    `SELECT a.ID, a.CODE, a.UOQGCODE, a.UOQQCODE, a.UOQA001, a.UOQA002, a.UOQA003, a.ANSWER_DATE, a.OAID, a.WRITTEN_AT
+/** The stored members of an answer, written by SQLite; its display companions follow them. */
+const ANSWER_COLUMNS = ['ID', 'CODE', 'UOQQCODE', 'UOQA001', 'UOQA002', 'UOQA003'] as const
+
+const ANSWERS_SQL = `SELECT a.UOQGCODE, a.UOQQCODE, a.ANSWER_DATE, a.CODE, a.OAID, a.WRITTEN_AT,
+       ${jsonObjectSql(ANSWER_COLUMNS, 'a')}
        FROM questionnaire_answers a
        JOIN questionnaire_questions q ON q.CODE = a.UOQQCODE
        JOIN questionnaire_groups g ON g.CODE = a.UOQGCODE
       WHERE a.UOGDCODE = ? AND a.ORGID = ? AND a.ISDELETE = 0
-      ORDER BY a.ANSWER_DATE DESC, g.ID, q.POSITION, a.ID`,
-    ...keys,
-  ) as unknown as AnswerRow[]
+      ORDER BY a.ANSWER_DATE DESC, g.ID, q.POSITION, a.ID`
+
+type AnswerValues = [
+  UOQGCODE: string,
+  UOQQCODE: string,
+  ANSWER_DATE: string,
+  CODE: string,
+  OAID: unknown,
+  WRITTEN_AT: unknown,
+  stored: Uint8Array,
+]
+
+/** Answers grouped by questionnaire group and answer date, newest date first. */
+function telephoneService(services: Services, session: Session, master: Row, ctx: PresentContext) {
+  const keys = [master.CODE, session.operator.ORGID] as const
+  const rows = rawRows(services.db, ANSWERS_SQL, ...keys) as AnswerValues[]
   // The questions answered, read once each rather than once per answer: a
   // dossier answers the same few questions again on every sheet.
   const questions = new Map<string, QuestionRow>()
@@ -82,85 +93,86 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
   ) as unknown as QuestionRow[]) {
     questions.set(question.CODE, question)
   }
-  // Each question's item is the same on every sheet: made once per reply.
-  const items = new Map<string, { groupName: string; questionItem: Rec }>()
-  const questionOf = (row: AnswerRow) => {
-    const key = `${row.UOQGCODE}\u0000${row.UOQQCODE}`
-    let item = items.get(key)
-    if (!item) {
-      const question = questions.get(row.UOQQCODE)!
-      item = {
-        groupName: question.groupName,
-        questionItem: {
-          ID: question.ID,
-          CODE: row.UOQQCODE,
-          UOQGCODE: row.UOQGCODE,
-          UOQQ001: question.UOQQ001,
-          UOQQ002: question.UOQQ002,
-          UOQQ003_VALUE: storedOptionList(
-            question.UOQQ003,
-            { table: 'questionnaire_questions', code: row.UOQQCODE, field: 'UOQQ003' },
-            ctx,
-          ),
-          UOQQ004: question.UOQQ004,
-        },
+  // Each question's item is the same on every sheet: written once per reply,
+  // as the part of every answer's element before the date and the one after it.
+  const parts = new Map<string, { head: string; questionItem: string }>()
+  const partsOf = (groupCode: string, questionCode: string) => {
+    const key = `${groupCode}\u0000${questionCode}`
+    let found = parts.get(key)
+    if (!found) {
+      const question = questions.get(questionCode)!
+      const questionItem: Rec = {
+        ID: question.ID,
+        CODE: questionCode,
+        UOQGCODE: groupCode,
+        UOQQ001: question.UOQQ001,
+        UOQQ002: question.UOQQ002,
+        UOQQ003_VALUE: storedOptionList(
+          question.UOQQ003,
+          { table: 'questionnaire_questions', code: questionCode, field: 'UOQQ003' },
+          ctx,
+        ),
+        UOQQ004: question.UOQQ004,
       }
-      items.set(key, item)
+      found = {
+        head: `{"groupName":${JSON.stringify(question.groupName)},"dateString":`,
+        questionItem: `,"questionItem":${JSON.stringify(questionItem)},"answerItem":`,
+      }
+      parts.set(key, found)
     }
-    return item
+    return found
   }
-  const groups = new Map<string, Rec[]>()
-  for (const row of rows) {
-    const key = `${row.ANSWER_DATE}\u0000${row.UOQGCODE}`
+  const groups = new Map<string, Array<JsonText<Rec>>>()
+  for (const [groupCode, questionCode, date, code, operatorId, writtenAt, stored] of rows) {
+    const key = `${date}\u0000${groupCode}`
     const list = groups.get(key) ?? []
-    const { groupName, questionItem } = questionOf(row)
+    const { head, questionItem } = partsOf(groupCode, questionCode)
     let operator: string
     try {
-      operator = ctx.names.name('operator', row.OAID)
+      operator = ctx.names.name('operator', operatorId)
     } catch (error) {
       operator = reportedEmpty(
         error,
-        { table: 'questionnaire_answers', code: row.CODE, field: 'OAID', value: row.OAID },
+        { table: 'questionnaire_answers', code, field: 'OAID', value: operatorId },
         ctx,
         '',
       )
     }
-    list.push({
-      groupName,
-      dateString: row.ANSWER_DATE,
-      questionItem,
-      answerItem: {
-        ID: row.ID,
-        CODE: row.CODE,
-        UOQQCODE: row.UOQQCODE,
-        UOQA001: row.UOQA001,
-        UOQA002: row.UOQA002,
-        UOQA003: row.UOQA003,
-        OTIME_VALUE: secondsText(
-          row.WRITTEN_AT,
-          ctx.times.dateTime,
-          { table: 'questionnaire_answers', code: row.CODE, field: 'WRITTEN_AT' },
-          ctx,
-        ),
-        OAID_VALUE: operator,
-      },
-    })
+    const written = secondsText(
+      writtenAt,
+      ctx.times.dateTime,
+      { table: 'questionnaire_answers', code, field: 'WRITTEN_AT' },
+      ctx,
+    )
+    const answerItem = `,"OTIME_VALUE":${JSON.stringify(written)},"OAID_VALUE":${JSON.stringify(operator)}}}`
+    list.push(
+      new JsonText<Rec>([
+        `${head}${JSON.stringify(date)}${questionItem}`,
+        stored.subarray(0, stored.length - 1),
+        answerItem,
+      ]),
+    )
     groups.set(key, list)
   }
-  return [...groups.values()]
+  return arrayText([...groups.values()].map((list) => arrayText(list)))
 }
 
-export function customerDetailDocument(
+/**
+ * The detail document of a customer, as the JSON text of the reply's data.
+ * Its records are written by SQLite (see `recordTextsForCustomer`); the
+ * members come in the order given here.
+ */
+export function customerDetailText(
   services: Services,
   session: Session,
   master: Row,
   ctx: PresentContext,
-): CustomerDetailDocument {
-  const medInfoList: Record<string, Rec[]> = {}
+): JsonText<DetailReply> {
+  const medInfoList: Record<string, JsonText<Rec[]>> = {}
   for (const { member, kind } of OUTPATIENT_LISTS)
     medInfoList[member] = many(services, session, KINDS[kind], master, ctx)
-  return {
-    item: presentRecord(KINDS.master, master, ctx),
+  const item = objectText<CustomerDetailDocument>({
+    item: jsonText(presentRecord(KINDS.master, master, ctx)),
     infoItem: single(services, session, KINDS.basicInfo, master, ctx),
     familyInfoItem: single(services, session, KINDS.familyInfo, master, ctx),
     comeOrgInfoItem: single(services, session, KINDS.arrivalInfo, master, ctx),
@@ -169,6 +181,7 @@ export function customerDetailDocument(
     orgInfoInList: planEntries(services, session, master, ctx),
     telephoneServiceList: telephoneService(services, session, master, ctx),
     orgInfoHealthList: many(services, session, KINDS.healthVisit, master, ctx),
-    medInfoList,
-  }
+    medInfoList: objectText(medInfoList),
+  })
+  return objectText<DetailReply>({ item })
 }

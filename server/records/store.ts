@@ -48,10 +48,22 @@ export function writableColumns(kind: RecordKind): Set<string> {
 }
 
 export function findByCode(db: Db, kind: RecordKind, code: string): Row | undefined {
-  return prepared(db, `SELECT * FROM ${kind.table} WHERE CODE = ?`).get(code) as Row | undefined
+  return allRows(db, `SELECT * FROM ${kind.table} WHERE CODE = ?`, code)[0]
 }
 
 const rawStatements = new WeakMap<Db, Map<string, { statement: Database.Statement; columns: string[] }>>()
+
+function rawStatement(db: Db, sql: string) {
+  return perQuery(rawStatements, db, sql, () => {
+    const statement = db.prepare(sql).raw(true)
+    return { statement, columns: statement.columns().map((column) => column.name) }
+  })
+}
+
+/** All rows of a query, each as the array of its values in the order of the select list. */
+export function rawRows(db: Db, sql: string, ...params: unknown[]): unknown[][] {
+  return rawStatement(db, sql).statement.all(...params) as unknown[][]
+}
 
 /**
  * All rows of a query, as objects. The driver hands each row over as an array
@@ -60,11 +72,7 @@ const rawStatements = new WeakMap<Db, Map<string, { statement: Database.Statemen
  * objects, and a big dossier reads thousands of them.
  */
 export function allRows(db: Db, sql: string, ...params: unknown[]): Row[] {
-  const entry = perQuery(rawStatements, db, sql, () => {
-    const statement = db.prepare(sql).raw(true)
-    return { statement, columns: statement.columns().map((column) => column.name) }
-  })
-  const { statement, columns } = entry
+  const { statement, columns } = rawStatement(db, sql)
   return (statement.all(...params) as unknown[][]).map((values) => {
     const row: Record<string, unknown> = {}
     for (let i = 0; i < columns.length; i += 1) row[columns[i]!] = values[i]

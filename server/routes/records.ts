@@ -6,7 +6,7 @@ import type { Permission } from '../access.ts'
 import type { SavedRecord } from '../../src/domain/operations.ts'
 import { routeAnswering, type ApiOperation, type Body, type PathsAnswering } from '../api.ts'
 import { badRequest, notFound } from '../envelope.ts'
-import { customerDetailDocument } from '../records/detail.ts'
+import { customerDetailText } from '../records/detail.ts'
 import { KINDS, type RecordKind } from '../records/kinds.ts'
 import { presentRecord } from '../records/present.ts'
 import { findByCode } from '../records/store.ts'
@@ -179,11 +179,11 @@ export const recordOperations: ApiOperation[] = [
     handle({ body, session, services }) {
       // One read transaction: the document's many queries see one state of the
       // database, and the database is entered once rather than once per query.
-      const item = services.db.transaction(() => {
+      const data = services.db.transaction(() => {
         const master = requireCustomer(services, session, body.UOGDCODE, body.UCODE)
-        return customerDetailDocument(services, session, master, presentContext(services, session))
+        return customerDetailText(services, session, master, presentContext(services, session))
       })()
-      return { data: { item } }
+      return { data }
     },
   },
   {
