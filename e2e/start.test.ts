@@ -1,17 +1,22 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, test, topScreen } from './fixtures'
 
+/** Holds the entry script back until the returned function is called: the page shows only what was drawn into it. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 test.describe('the drawn sign-in screen', () => {
   test('shows before any script, keeps what was typed and a submit when the client takes over, and never submits natively', async ({
     page,
   }) => {
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    // The entry script is held back until the operator has typed and submitted.
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdEntry(page)
     const addresses: string[] = []
     page.on('request', (request) => addresses.push(request.url()))
 
@@ -34,12 +39,7 @@ test.describe('the drawn sign-in screen', () => {
   test('a tap on "登录" with empty rows answers before the client runs, and the client answers the same', async ({
     page,
   }) => {
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdEntry(page)
     await page.goto('./', { waitUntil: 'commit' })
     const drawn = page.locator('[data-prerendered]')
     await drawn.getByRole('button', { name: '登录' }).click()
@@ -94,12 +94,7 @@ test.describe('the drawn consent dialog of a first start', () => {
         setItem.call(this, key, value)
       }
     })
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdEntry(page)
     await page.goto('./', { waitUntil: 'commit' })
     const dialog = page.getByRole('dialog', { name: '翠柚CRM系统隐私保护政策' })
     await expect(dialog).toBeVisible()
@@ -112,7 +107,6 @@ test.describe('the drawn consent dialog of a first start', () => {
   }) => {
     const { dialog, release, writes } = await firstStart(page)
     await expect(dialog).toBeFocused()
-    await page.screenshot({ path: '/tmp/first-start-drawn-consent.png' })
     await dialog.getByRole('button', { name: '我同意并接受' }).click()
     await expect(dialog).toHaveCount(0)
     const drawn = page.locator('[data-prerendered]')
