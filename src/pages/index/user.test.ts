@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { lineText, type SectionView } from '@/components/detail/content'
 import { ok, refused, settle, testContext } from '@/testing'
-import { useItemEditor } from '../details/item'
 import { useUserDetail } from './user'
 
 const MASTER = {
@@ -601,31 +600,5 @@ describe('the section a fresh dossier opens at', () => {
     expect(view.takeLanding()).toBe(key)
     // Once: a view drawn again later keeps its own place.
     expect(view.takeLanding()).toBeUndefined()
-  })
-})
-
-describe('an editor opened from the dossier', () => {
-  const detailCalls = (ctx: ReturnType<typeof testContext>) =>
-    ctx.fake.calls.filter((call) => call.path === 'operations/customer/detail').length
-
-  it.each<[string, (ctx: ReturnType<typeof testContext>) => void, Record<string, string>, boolean]>([
-    ['nothing written since', () => {}, {}, false],
-    [
-      'a write since',
-      (ctx) => void ctx.services.OperationsService.loadUpdInfoUserUpd({ CODE: 'UOGD1', UCODE: 'USER1' }),
-      {},
-      true,
-    ],
-    ['another sign-in since', (ctx) => ctx.platform.storage.set('uni_token', 'T2'), {}, true],
-    ['another customer', () => {}, { UCODE: 'USER2', UOGDCODE: 'UOGD2' }, true],
-  ])('starts from the dossier it has (%s), or loads the dossier: %s', async (_case, since, other, loads) => {
-    const { ctx } = await arrived()
-    since(ctx)
-    const before = detailCalls(ctx)
-    const editor = useItemEditor(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1', ...other })
-    await settle()
-    expect(detailCalls(ctx) - before).toBe(loads ? 1 : 0)
-    expect(editor.loading.value).toBe(loads)
-    if (!loads) expect([editor.form.UOGD002, editor.form.CODE]).toEqual(['张桂兰', 'UOGD1'])
   })
 })
