@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { lineText, type SectionView } from '@/components/detail/content'
 import { ok, refused, settle, testContext } from '@/testing'
+import { useItemEditor } from '../details/item'
 import { useUserDetail } from './user'
 
 const MASTER = {
@@ -600,5 +601,18 @@ describe('the section a fresh dossier opens at', () => {
     expect(view.takeLanding()).toBe(key)
     // Once: a view drawn again later keeps its own place.
     expect(view.takeLanding()).toBeUndefined()
+  })
+})
+
+describe('an editor opened from the dossier', () => {
+  it('asks for the records as they are stored now, even right after the dossier came, and shows those', async () => {
+    const { ctx } = await arrived()
+    // Meanwhile another operator has changed the name: the dossier on screen still shows the old one.
+    const editor = useItemEditor(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1' })
+    expect(editor.loading.value).toBe(true)
+    ctx.fake.call('operations/customer/detail').reply(ok({ item: { ...DOC, item: { ...MASTER, UOGD002: '张桂芳' } } }))
+    await settle()
+    expect(editor.loading.value).toBe(false)
+    expect(editor.form.UOGD002).toBe('张桂芳')
   })
 })
