@@ -1,5 +1,6 @@
 // The stand-in CRM server: the API under /api/, uploaded pictures under
 // /uploads/ and the built client from dist/, all on one origin.
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -36,7 +37,7 @@ import { unstorableText } from './records/values.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
 import { DEFAULT_UPLOAD_QUOTA, sweepUploads, type UploadQuota } from './upload-store.ts'
-import { UPLOADS_CACHE_CONTROL, distHeaders, registerSecurityHeaders } from './serving.ts'
+import { API_COMPRESSION, UPLOADS_CACHE_CONTROL, distHeaders, registerSecurityHeaders } from './serving.ts'
 import { assertTimeZone, systemClock, timeTexts, type Clock } from './time.ts'
 
 export interface BuildOptions {
@@ -268,25 +269,30 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return { operator, tokenHash: owner.tokenHash }
   }
 
-  for (const operation of ALL_OPERATIONS) {
-    app.post(
-      `/api/${operation.path}`,
-      { bodyLimit: operation.bodyLimit ?? DEFAULT_BODY_LIMIT },
-      async (request, reply) => {
-        const body = asBody(request.body)
-        const result = await (operation.public
-          ? operation.handle({ body, services, request, session: null })
-          : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) }))
-        const msg = result.msg ?? '操作成功'
-        // Data written as JSON text already goes out as it is, with the type a serialised reply has.
-        if (result.data instanceof JsonText) return reply.type(JSON_TYPE).send(okText(result.data, msg).bytes())
-        return ok(result.data ?? null, msg)
-      },
-    )
-  }
-
   void app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } })
-  registerUpload(app, services, authenticate)
+
+  // The API in a scope of its own, so that only its replies are compressed on
+  // the way out; the built client's files go as the copies the build compressed.
+  void app.register(async (api) => {
+    await api.register(fastifyCompress, API_COMPRESSION)
+    for (const operation of ALL_OPERATIONS) {
+      api.post(
+        `/api/${operation.path}`,
+        { bodyLimit: operation.bodyLimit ?? DEFAULT_BODY_LIMIT },
+        async (request, reply) => {
+          const body = asBody(request.body)
+          const result = await (operation.public
+            ? operation.handle({ body, services, request, session: null })
+            : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) }))
+          const msg = result.msg ?? '操作成功'
+          // Data written as JSON text already goes out as it is, with the type a serialised reply has.
+          if (result.data instanceof JsonText) return reply.type(JSON_TYPE).send(okText(result.data, msg).bytes())
+          return ok(result.data ?? null, msg)
+        },
+      )
+    }
+    registerUpload(api, services, authenticate)
+  })
 
   void app.register(fastifyStatic, {
     root: settings.uploadsDir,

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressText } from '../scripts/build/compress.ts'
+import { DEMO_FULL_CUSTOMER } from './demo.ts'
 import { IMMUTABLE, inlineHashes } from './serving.ts'
 import { startTestServer, type TestServer } from './testing.ts'
 
@@ -145,6 +146,60 @@ describe('compressed files written at build', () => {
     })
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.body).toBe(CHUNK)
+  })
+})
+
+describe('compressed API replies', () => {
+  const detailOf = async (headers: Record<string, string>) => {
+    const list = await server.post<{ list: Array<{ UCODE: string; CODE: string }> }>(
+      'operations/customer/list',
+      { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
+      headers,
+    )
+    const [row] = list.data.list
+    return { UCODE: row!.UCODE, UOGDCODE: row!.CODE }
+  }
+
+  // The dossier goes out as bytes written once; the operator's own reply is a few hundred bytes.
+  it.each([
+    ['a big reply', 'customer/detail', 'br, gzip', 'br'],
+    ['a big reply', 'customer/detail', 'gzip, deflate', 'gzip'],
+    ['a big reply', 'customer/detail', 'deflate', undefined],
+    ['a big reply', 'customer/detail', undefined, undefined],
+    ['a small reply', 'me', 'br, gzip', undefined],
+  ])('%s (%s) asked with "%s" comes as %s', async (_case, operation, accept, encoding) => {
+    const headers = await server.login('admin')
+    const url = operation === 'me' ? '/api/operator/me' : `/api/operations/${operation}`
+    const payload = operation === 'me' ? {} : await detailOf(headers)
+    const plain = await server.app.inject({ method: 'POST', url, headers, payload })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: accept ? { ...headers, 'accept-encoding': accept } : headers,
+      payload,
+    })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes)
+    const text = decode(reply.rawPayload).toString()
+    expect(JSON.parse(text)).toMatchObject({ code: 200 })
+    expect(text).toBe(plain.body)
+    if (encoding) {
+      expect(reply.headers.vary).toMatch(/accept-encoding/i)
+      expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    } else if (operation !== 'me') {
+      expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    }
+  })
+
+  it.each([
+    ['a file the build compressed goes as its sibling, not compressed again', '/assets/index-a1b2c3.js.br', 'br'],
+    ['a file the build left plain stays plain', '/app.js', undefined],
+  ])('%s', async (_case, file, encoding) => {
+    const url = file.replace(/\.br$/, '')
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.rawPayload.equals(readFileSync(join(distDir, file)))).toBe(true)
   })
 })
 

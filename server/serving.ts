@@ -1,10 +1,12 @@
 // How the built client is served: its security headers, which files may be
 // kept by the browser for good, and which must be asked for again.
+import type { FastifyCompressOptions } from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { basename, join, relative, sep } from 'node:path'
+import { constants } from 'node:zlib'
 
 /** Hashed build output: a new version gets new names, so these never change. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -85,6 +87,23 @@ export function registerSecurityHeaders(
     done()
   })
 }
+
+/**
+ * Compression of the API's replies, per request by its Accept-Encoding (with
+ * `Vary`): brotli, else gzip, else plain. Settings cheap enough to run on every
+ * reply: brotli at quality 4 (its default, 11, takes seconds on the biggest
+ * dossier) and gzip at its usual level 6. Replies under 1 kB go out plain;
+ * compressing them saves next to nothing. The built client is not compressed
+ * here: the build writes its compressed copies.
+ */
+export const API_COMPRESSION = {
+  // No request body is taken compressed.
+  globalDecompression: false,
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 6 },
+} satisfies FastifyCompressOptions
 
 /** Compressed siblings written at build time, next to the file they encode. */
 const ENCODED = /\.(br|gz)$/
