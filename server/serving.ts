@@ -91,8 +91,9 @@ export function registerSecurityHeaders(
 /**
  * Compression of the API's replies, per request by its Accept-Encoding (with
  * `Vary`): brotli, else gzip, else plain. Settings cheap enough to run on every
- * reply: brotli at quality 4 (its default, 11, takes seconds on the biggest
- * dossier) and gzip at its usual level 6. Replies under 1 kB go out plain;
+ * reply: brotli at quality 5 (about as quick as 4 on a 4.6 MB dossier, some
+ * 20 ms, and a quarter smaller; zlib's default, 11, takes seconds on it) and
+ * gzip at its usual level 6. Replies under 1 kB go out plain;
  * compressing them saves next to nothing. The built client is not compressed
  * here: the build writes its compressed copies.
  */
@@ -101,7 +102,7 @@ export const API_COMPRESSION = {
   globalDecompression: false,
   encodings: ['br', 'gzip'],
   threshold: 1024,
-  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   zlibOptions: { level: 6 },
 } satisfies FastifyCompressOptions
 
