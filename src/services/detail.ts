@@ -56,39 +56,8 @@ export const namesCustomer = (query: Query): boolean => textOf(query.UCODE) !== 
 export type DetailLoad = (payload: CustomerParams) => Promise<ResponseEnvelope<DetailReply>>
 
 /**
- * The last dossier a detail view took in, for an editor of the same customer
- * to start from instead of downloading the whole document again. It holds
- * only under the sign-in it came with, and any write forgets it (the stored
- * records may have changed).
- */
-export interface DossierHold {
-  keep(query: Query, document: CustomerDetailDocument): void
-  /** The held dossier of the customer the query names; undefined when none is held for them. */
-  find(query: Query): CustomerDetailDocument | undefined
-  forget(): void
-}
-
-export function createDossierHold(signIn: () => unknown): DossierHold {
-  let held: { UCODE: string; UOGDCODE: string; signIn: unknown; document: CustomerDetailDocument } | undefined
-  return {
-    keep(query, document) {
-      held = { UCODE: textOf(query.UCODE), UOGDCODE: textOf(query.UOGDCODE), signIn: signIn(), document }
-    },
-    find(query) {
-      if (held && held.signIn !== signIn()) held = undefined
-      if (!held || !namesCustomer(query)) return undefined
-      return held.UCODE === textOf(query.UCODE) && held.UOGDCODE === textOf(query.UOGDCODE) ? held.document : undefined
-    },
-    forget() {
-      held = undefined
-    },
-  }
-}
-
-/**
- * The dossier as an editor loads it: the two codes alone, no role; the one a
- * detail view holds of the same customer, without asking, when there is one.
- * Undefined when the query does not name a customer, and nothing is asked.
+ * The dossier as an editor loads it: the two codes alone, no role. Undefined
+ * when the query does not name a customer, and nothing is asked.
  */
 export function loadEditorDocument(
   services: Services,
@@ -96,8 +65,6 @@ export function loadEditorDocument(
   detail?: DetailLoad,
 ): Promise<ResponseEnvelope<DetailReply>> | undefined {
   if (!namesCustomer(query)) return undefined
-  const held = services.dossiers.find(query)
-  if (held) return Promise.resolve({ code: 200, msg: '', data: { item: held } })
   const payload = { UOGDCODE: query.UOGDCODE, UCODE: query.UCODE }
   return detail ? detail(payload) : services.OperationsService.loadUpdInfoUserList(payload)
 }

@@ -1,9 +1,8 @@
 import type { DeviceInfo, Storage } from '@/platform/types'
-import { TOKEN_KEY, type ResponseEnvelope, type Transport } from '@/util/http'
+import type { ResponseEnvelope, Transport } from '@/util/http'
 import { equalAsNumber } from '@/util/equality'
 import { recordCode, type UtilApi } from '@/util/Util'
 import { createBasicParams } from './audit'
-import { createDossierHold } from './detail'
 import {
   CUSTOMER_CODE_PREFIX,
   OPERATIONS,
@@ -67,13 +66,10 @@ export interface ServiceDeps {
 
 export function createServices({ transport, storage, device, util }: ServiceDeps) {
   const basicParams = createBasicParams(storage, device, util)
-  const dossiers = createDossierHold(() => storage.get(TOKEN_KEY))
 
   const operation = ({ path, envelope, code }: Operation) => {
     return (payload?: Rec) => {
       if (!envelope) return transport.request({ method: 'post', url: path, data: payload ?? {} })
-      // Every write may change the stored records: a held dossier would no longer show them.
-      dossiers.forget()
       // The caller's record stays as it was: codes go on the copy only.
       const record: Rec = { ...(payload ?? {}), ...basicParams() }
       applyCode(code, record, (prefix) => recordCode(util, prefix))
@@ -91,7 +87,6 @@ export function createServices({ transport, storage, device, util }: ServiceDeps
     OperationsService: service(OPERATIONS.OperationsService),
     DirectoryService: service(OPERATIONS.DirectoryService),
     MedicalAssistantService: service(OPERATIONS.MedicalAssistantService),
-    dossiers,
   }
 }
 

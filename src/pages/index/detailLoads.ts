@@ -82,7 +82,6 @@ export function startDetailLoads(
       if (!document) return false
       if (options.withPicture) setPictureAddress(document, serverRoot)
       state.document = markRaw(document)
-      services.dossiers.keep(query, document)
     },
   })
   const load = combineLoads([codesLoad, operatorLoad, documentLoad])

@@ -607,27 +607,14 @@ describe('the section a fresh dossier opens at', () => {
 })
 
 describe('an editor opened from the dossier', () => {
-  const detailCalls = (ctx: ReturnType<typeof testContext>) =>
-    ctx.fake.calls.filter((call) => call.path === 'operations/customer/detail').length
-
-  it.each<[string, (ctx: ReturnType<typeof testContext>) => void, Record<string, string>, boolean]>([
-    ['nothing written since', () => {}, {}, false],
-    [
-      'a write since',
-      (ctx) => void ctx.services.OperationsService.loadUpdInfoUserUpd({ CODE: 'UOGD1', UCODE: 'USER1' }),
-      {},
-      true,
-    ],
-    ['another sign-in since', (ctx) => ctx.platform.storage.set('uni_token', 'T2'), {}, true],
-    ['another customer', () => {}, { UCODE: 'USER2', UOGDCODE: 'UOGD2' }, true],
-  ])('starts from the dossier it has (%s), or loads the dossier: %s', async (_case, since, other, loads) => {
+  it('asks for the records as they are stored now, even right after the dossier came, and shows those', async () => {
     const { ctx } = await arrived()
-    since(ctx)
-    const before = detailCalls(ctx)
-    const editor = useItemEditor(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1', ...other })
+    // Meanwhile another operator has changed the name: the dossier on screen still shows the old one.
+    const editor = useItemEditor(ctx, { UCODE: 'USER1', UOGDCODE: 'UOGD1' })
+    expect(editor.loading.value).toBe(true)
+    ctx.fake.call('operations/customer/detail').reply(ok({ item: { ...DOC, item: { ...MASTER, UOGD002: '张桂芳' } } }))
     await settle()
-    expect(detailCalls(ctx) - before).toBe(loads ? 1 : 0)
-    expect(editor.loading.value).toBe(loads)
-    if (!loads) expect([editor.form.UOGD002, editor.form.CODE]).toEqual(['张桂兰', 'UOGD1'])
+    expect(editor.loading.value).toBe(false)
+    expect(editor.form.UOGD002).toBe('张桂芳')
   })
 })
