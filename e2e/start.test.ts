@@ -83,6 +83,8 @@ test.describe('the drawn sign-in screen', () => {
 test.describe('the drawn consent dialog of a first start', () => {
   test.use({ consentGiven: false })
 
+  const policyText = (dialog: Locator) => dialog.getByRole('region', { name: '翠柚CRM系统隐私保护政策' })
+
   /** Counts every write of the consent, and holds the entry script back until `release` is called. */
   async function firstStart(page: Page) {
     await page.addInitScript(() => {
@@ -106,7 +108,7 @@ test.describe('the drawn consent dialog of a first start', () => {
     page,
   }) => {
     const { dialog, release, writes } = await firstStart(page)
-    await expect(dialog).toBeFocused()
+    await expect(policyText(dialog)).toBeFocused()
     await dialog.getByRole('button', { name: '我同意并接受' }).click()
     await expect(dialog).toHaveCount(0)
     const drawn = page.locator('[data-prerendered]')
@@ -164,7 +166,7 @@ test.describe('the drawn consent dialog of a first start', () => {
       )
       .toBe(true)
     expect(await dialog.evaluate((element) => (element as unknown as { drawn?: boolean }).drawn)).toBe(true)
-    await expect(dialog).toBeFocused()
+    await expect(policyText(dialog)).toBeFocused()
     await page.screenshot({ path: '/tmp/first-start-consent-taken-over.png' })
     await dialog.getByRole('button', { name: '我同意并接受' }).click()
     await expect(page).toHaveTitle('登录')
@@ -173,4 +175,62 @@ test.describe('the drawn consent dialog of a first start', () => {
     expect(await writes()).toEqual(['true'])
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
   })
+
+  for (const [when, ready] of [
+    ['before the client runs', async () => {}],
+    [
+      'once the client has taken it over',
+      async (page: Page, release: () => void) => {
+        release()
+        await expect
+          .poll(() =>
+            page.evaluate(() => (window as unknown as { __crmConsent?: { taken?: boolean } }).__crmConsent?.taken),
+          )
+          .toBe(true)
+      },
+    ],
+    [
+      'when the client shows it itself',
+      async (page: Page, release: () => void) => {
+        await page.evaluate(() => document.querySelector('[data-consent-drawn]')?.remove())
+        release()
+      },
+    ],
+  ] as const) {
+    test(`${when}, the keyboard reaches the policy's text and scrolls it, and no key on it agrees`, async ({
+      page,
+    }) => {
+      const { release, writes } = await firstStart(page)
+      await ready(page, release)
+      const dialog = page.getByRole('dialog', { name: '翠柚CRM系统隐私保护政策' })
+      const text = policyText(dialog)
+      await expect(text).toBeFocused()
+      // Where the text rests once the browser's smooth scroll has ended (a key pressed during one may be lost).
+      const scrolled = () =>
+        text.evaluate(async (element) => {
+          for (let last = -1; last !== element.scrollTop;) {
+            last = element.scrollTop
+            await new Promise((resolve) => setTimeout(resolve, 150))
+          }
+          return element.scrollTop
+        })
+      expect(await scrolled()).toBe(0)
+      for (const key of ['ArrowDown', 'PageDown', 'Space', 'End']) {
+        const before = await scrolled()
+        await page.keyboard.press(key)
+        await expect.poll(scrolled, key).toBeGreaterThan(before)
+      }
+      expect(await text.evaluate((element) => element.scrollTop + element.clientHeight)).toBeGreaterThanOrEqual(
+        await text.evaluate((element) => element.scrollHeight - 1),
+      )
+      await page.keyboard.press('Enter')
+      // Tab leaves the text for its first link; Shift+Tab from there comes back to it.
+      await page.keyboard.press('Tab')
+      await expect(dialog.getByRole('link').first()).toBeFocused()
+      await page.keyboard.press('Shift+Tab')
+      await expect(text).toBeFocused()
+      await expect(dialog).toBeVisible()
+      expect(await writes()).toEqual([])
+    })
+  }
 })

@@ -31,7 +31,9 @@ export function takeOverConsent(doc: Document = document): Promise<boolean> | un
     dialog.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' && event.target === dialog) answer(true)
     })
-    if (!dialog.contains(doc.activeElement)) dialog.focus({ preventScroll: true })
+    // The focus stays where it is in the dialog, else goes where the page put it first: the policy's text.
+    if (!dialog.contains(doc.activeElement))
+      (dialog.querySelector<HTMLElement>('[autofocus]') ?? dialog).focus({ preventScroll: true })
   })
 }
 

@@ -90,6 +90,38 @@ describe('Vant popups as screen readers meet them', () => {
     expect(answer).toBe(expected)
   })
 
+  it.each([
+    ['a text that scrolls is a Tab stop named by the title, and takes the focus', 7300, true],
+    ['a short text is none, and the dialog keeps the focus', 60, false],
+  ])('%s', async (_name, height, reached) => {
+    // The laid-out heights of a dialog's message, which happy-dom does not lay out.
+    const message = (el: Element) => el.classList.contains('van-dialog__message')
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get')
+    const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+    scroll.mockImplementation(function (this: HTMLElement) {
+      return message(this) ? height : 0
+    })
+    client.mockImplementation(function (this: HTMLElement) {
+      return message(this) ? 500 : 0
+    })
+    try {
+      void showConfirmDialog({ title: '翠柚CRM系统隐私保护政策', message: '<p>政策</p>', allowHtml: true }).catch(
+        () => {},
+      )
+      await settle()
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+      const text = dialog.querySelector<HTMLElement>('.van-dialog__message')!
+      expect(text.getAttribute('tabindex')).toBe(reached ? '0' : null)
+      expect(text.getAttribute('role')).toBe(reached ? 'region' : null)
+      expect(text.getAttribute('aria-labelledby')).toBe(reached ? dialog.getAttribute('aria-labelledby') : null)
+      expect(document.activeElement).toBe(reached ? text : dialog)
+    } finally {
+      scroll.mockRestore()
+      client.mockRestore()
+    }
+  })
+
   it('the dimmed overlay behind a dialog is no unnamed button', async () => {
     void showConfirmDialog({ title: '放弃修改？', closeOnClickOverlay: true }).catch(() => {})
     await settle()

@@ -5,6 +5,9 @@
  * - a dialog or action sheet is named by its title (`aria-labelledby` pointing at the title's id),
  *   is modal, keeps Tab and Shift+Tab inside itself while open, and on closing gives focus back
  *   to the control that opened it; Escape closes a sheet, and answers a dialog as its cancelling button;
+ * - a dialog's text that scrolls (a policy) is a Tab stop named by the dialog's title, and takes the
+ *   focus as the dialog opens, so that the keys that scroll reach it: the dialog's own Enter stays its
+ *   confirming answer, Enter or Space on the text only scroll or do nothing;
  * - toasts and message bars are no dialogs and no Tab stops: their text reaches screen readers
  *   through the one live region (see platform/feedback), so the popup itself is hidden from them;
  * - the dimmed overlay behind a popup closes it on a tap, but is no unnamed button for the keyboard.
@@ -22,6 +25,39 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 let nextId = 1
+
+/** What a dialog's text that scrolls carries: a Tab stop, and a region named by the dialog's title. */
+const SCROLLING_TEXT = (titleId: string): Record<string, string> => ({
+  tabindex: '0',
+  role: 'region',
+  'aria-labelledby': titleId,
+})
+
+/** The same, as attributes of markup, for a dialog drawn before the client runs. */
+export const scrollingText = (titleId: string) =>
+  Object.entries(SCROLLING_TEXT(titleId))
+    .map(([name, value]) => `${name}="${value}"`)
+    .join(' ')
+
+/**
+ * Makes a dialog's text reachable from the keyboard once it is laid out, if it scrolls, and gives
+ * it the focus the dialog took; a text that does not scroll is none (Vant shows every dialog
+ * opened by function call in the same element, long or short).
+ */
+function reachText(doc: Document, popup: HTMLElement) {
+  const text = popup.querySelector<HTMLElement>('.van-dialog__message')
+  if (!popup.isConnected || !text) return
+  const title = popup.getAttribute('aria-labelledby')
+  const scrolls = text.scrollHeight > text.clientHeight
+  // Without a title to name it by, the text is a stop but no region.
+  const marks: Record<string, string> = !scrolls ? {} : title ? SCROLLING_TEXT(title) : { tabindex: '0' }
+  for (const name of Object.keys(SCROLLING_TEXT(''))) {
+    if (marks[name] === undefined) text.removeAttribute(name)
+    else if (text.getAttribute(name) !== marks[name]) text.setAttribute(name, marks[name])
+  }
+  if (!scrolls) return
+  if (doc.activeElement === popup || !popup.contains(doc.activeElement)) text.focus({ preventScroll: true })
+}
 
 const shown = (el: Element): el is HTMLElement =>
   el instanceof HTMLElement && el.isConnected && el.style.display !== 'none'
@@ -86,12 +122,12 @@ export function watchOverlays(doc: Document = document): () => void {
     for (const popup of visible) {
       if (open.some((m) => m.popup === popup)) continue
       open.push({ popup, opener: lastOutside })
-      // A sheet takes focus at its first choice; a dialog takes it itself (Vant focuses it).
+      // A sheet takes focus at its first choice; a dialog takes it itself (Vant focuses it), or its text that scrolls.
       if (popup.classList.contains('van-action-sheet')) {
         requestAnimationFrame(() => {
           if (!popup.contains(doc.activeElement)) (focusables(popup)[0] ?? popup).focus()
         })
-      }
+      } else requestAnimationFrame(() => reachText(doc, popup))
     }
     for (const { popup, opener } of closed) {
       const lost = !doc.activeElement || doc.activeElement === doc.body || popup.contains(doc.activeElement)

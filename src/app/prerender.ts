@@ -9,6 +9,7 @@ import { PRIVACY_POLICY } from '@/texts/privacyPolicy'
 import App from './App.vue'
 import { CONSENT_DIALOG, inDialog } from './consent'
 import { APP_CONTEXT } from './context'
+import { scrollingText } from './overlays'
 import { loadScreen } from './screens'
 import { wireApp } from './wire'
 
@@ -41,7 +42,10 @@ const CONSENT_TITLE_ID = 'crm-consent-title'
 /**
  * The first-start consent dialog, drawn by the component kit's own dialog as
  * the client shows it, and named by its title as the client names its
- * dialogs. It takes the focus when it shows, as the kit's dialog does.
+ * dialogs. Its long message is a Tab stop of its own, named by the same
+ * title, and takes the focus when the dialog shows, as the client gives it
+ * to a dialog's text that scrolls: the keys that scroll (arrows, PageDown,
+ * Space, End) then scroll the policy.
  */
 export async function renderConsent(): Promise<string> {
   const dialog = createSSRApp({
@@ -63,14 +67,13 @@ export async function renderConsent(): Promise<string> {
   const named = markup
     .replace('<div style="" class="van-overlay">', '<div style="z-index:2001" class="van-overlay">')
     .replace('<div style="" role="dialog"', '<div style="z-index:2001" role="dialog"')
-    .replace(
-      `aria-labelledby="${CONSENT_DIALOG.title}"`,
-      `aria-labelledby="${CONSENT_TITLE_ID}" aria-modal="true" autofocus`,
-    )
+    .replace(`aria-labelledby="${CONSENT_DIALOG.title}"`, `aria-labelledby="${CONSENT_TITLE_ID}" aria-modal="true"`)
+    .replace('class="van-dialog__message ', `${scrollingText(CONSENT_TITLE_ID)} autofocus class="van-dialog__message `)
     .replace('class="van-dialog__header"', `id="${CONSENT_TITLE_ID}" class="van-dialog__header"`)
   if (
     !named.includes(`aria-labelledby="${CONSENT_TITLE_ID}"`) ||
     !named.includes(`id="${CONSENT_TITLE_ID}"`) ||
+    !named.includes(`${scrollingText(CONSENT_TITLE_ID)} autofocus class="van-dialog__message `) ||
     (named.match(/z-index:2001/g) ?? []).length !== 2
   )
     throw new Error('the consent dialog was not drawn as the kit draws it')

@@ -18,7 +18,7 @@ function open(stored: Record<string, string>, hash = '') {
   const doc = win.document as unknown as Document
   doc.body.innerHTML = `<div id="app"><div data-prerendered><form method="post"></form></div></div>
     <div data-consent-drawn><div class="van-overlay"></div><div role="dialog" tabindex="0" class="van-dialog">
-    <div class="van-dialog__message"><a href="https://example.org/">链接</a></div>
+    <div class="van-dialog__message" tabindex="0" role="region"><a href="https://example.org/">链接</a></div>
     <button type="button" class="van-dialog__cancel">我不同意</button><button type="button" class="van-dialog__confirm">我同意并接受</button></div></div>`
   const store = new Map(Object.entries(stored))
   const writes: string[] = []
@@ -93,10 +93,14 @@ describe('the drawn consent dialog before the client runs', () => {
     expect(page.writes).toEqual(['privacyConsent=true'])
   })
 
-  it('Enter on the dialog itself agrees; Enter on a link in it does not', () => {
+  it('Enter on the dialog itself agrees; Enter on a link in it does not, nor a key on its text, which scrolls it', () => {
     const page = open({})
     page.key(page.doc.querySelector('a')!, 'Enter')
+    const text = page.doc.querySelector('[role="region"]')!
+    // Left to the browser, which scrolls the text with them.
+    for (const key of ['Enter', ' ', 'PageDown', 'ArrowDown', 'End']) expect(page.key(text, key)).toBe(false)
     expect(page.writes).toEqual([])
+    expect(page.drawn()).not.toBeNull()
     page.key(page.dialog(), 'Enter')
     expect(page.writes).toEqual(['privacyConsent=true'])
     expect(page.start()).toBe('sign-in')
@@ -114,14 +118,15 @@ describe('the drawn consent dialog before the client runs', () => {
     expect(page.writes).toEqual([])
   })
 
-  it('Tab stays inside the dialog, both ways', () => {
+  it('Tab stays inside the dialog, both ways, and its text is the first stop', () => {
     const page = open({})
-    const [link, cancel, confirm] = [...page.doc.querySelectorAll<HTMLElement>('a, button')]
+    const [text, link, cancel, confirm] = [...page.doc.querySelectorAll<HTMLElement>('[role="region"], a, button')]
     confirm!.focus()
     expect(page.key(confirm!, 'Tab')).toBe(true)
-    expect(page.doc.activeElement).toBe(link)
-    expect(page.key(link!, 'Tab', true)).toBe(true)
+    expect(page.doc.activeElement).toBe(text)
+    expect(page.key(text!, 'Tab', true)).toBe(true)
     expect(page.doc.activeElement).toBe(confirm)
+    expect(page.key(link!, 'Tab', true)).toBe(false)
     page.dialog().focus()
     expect(page.key(page.dialog(), 'Tab', true)).toBe(true)
     expect(page.doc.activeElement).toBe(confirm)

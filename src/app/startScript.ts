@@ -28,7 +28,8 @@ export interface StartPlan {
  * the empty rows show their messages at once, as the client's check would;
  * "我同意并接受" (or Enter on the dialog) stores the consent and shows what
  * comes after it, once; "我不同意" (or Escape) is held for the client, which
- * asks again; Tab stays inside the dialog.
+ * asks again; Tab stays inside the dialog, whose text (a stop of its own)
+ * scrolls with the keys as the browser scrolls it.
  */
 export function startScript(plan: StartPlan): string {
   return `(function(){var d=document,h=d.documentElement,p=${JSON.stringify(plan)},c=window.__crmConsent={},start;
@@ -43,6 +44,6 @@ d.addEventListener("submit",function(e){if(e.target.closest&&e.target.closest(${
 function dialog(){var g=!c.taken&&start==="consent"&&d.querySelector(${JSON.stringify(CONSENT_DRAWN)});return g&&g.querySelector(".van-dialog")}
 function agree(){try{localStorage.setItem(${JSON.stringify(CONSENT_KEY)},"true")}catch(e){}d.querySelector(${JSON.stringify(CONSENT_DRAWN)}).remove();c.refused=false;choose()}
 d.addEventListener("click",function(e){var box=dialog(),b=box&&e.target.closest&&e.target.closest("button");if(!b||!box.contains(b))return;if(b.classList.contains("van-dialog__confirm"))agree();else c.refused=true},true);
-d.addEventListener("keydown",function(e){var box=dialog();if(!box)return;if(e.key==="Escape"){e.preventDefault();c.refused=true}else if(e.key==="Enter"&&e.target===box){e.preventDefault();agree()}else if(e.key==="Tab"){var s=box.querySelectorAll("a[href],button"),a=d.activeElement,f=s[0],l=s[s.length-1];
+d.addEventListener("keydown",function(e){var box=dialog();if(!box)return;if(e.key==="Escape"){e.preventDefault();c.refused=true}else if(e.key==="Enter"&&e.target===box){e.preventDefault();agree()}else if(e.key==="Tab"){var s=box.querySelectorAll("[tabindex='0'],a[href],button"),a=d.activeElement,f=s[0],l=s[s.length-1];
 if(f&&(!box.contains(a)||(e.shiftKey?a===f||a===box:a===l))){e.preventDefault();(e.shiftKey?l:f).focus()}}},true)})()`
 }

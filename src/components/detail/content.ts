@@ -27,11 +27,14 @@ export type Line =
 export type Block =
   { kind: 'lines'; lines: Line[] } | { kind: 'card'; lines: Line[] } | { kind: 'group'; title: string; lines: Line[] }
 
-/** An icon button at the right of a section's title, named for screen readers. */
+/**
+ * An icon at the right of a section's title, named for screen readers: a
+ * button when a tap does something, else a mark that only says a state.
+ */
 export interface SectionIcon {
   name: string
   glyph: 'edit' | 'add' | 'cross' | 'check'
-  onTap: () => void
+  onTap?: () => void
 }
 
 export interface SectionView {

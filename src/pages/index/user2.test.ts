@@ -207,7 +207,7 @@ describe('the loads', () => {
     await settle()
     expect(view.sections.value.map((s) => s.title)).toEqual(TITLES)
     expect(view.sections.value.every((s) => s.blocks.length === 0)).toBe(true)
-    for (const s of view.sections.value) s.icon?.onTap()
+    for (const s of view.sections.value) s.icon?.onTap?.()
     expect(ctx.nav.depth()).toBe(2)
   })
 })
@@ -327,7 +327,7 @@ describe('the controls', () => {
     ...DEPARTMENTS.map((d) => [d.title, d.addRoute] as const),
   ])('the icon of "%s" opens %s with the master record\'s codes', async (title, route) => {
     const { ctx, view } = await arrived({ doc: { ...DOC, item: OTHER } })
-    section(view, title)?.icon?.onTap()
+    section(view, title)?.icon?.onTap?.()
     expect(ctx.nav.top()).toMatchObject({ route, query: { UCODE: 'USER9', UOGDCODE: 'UOGD9' } })
     expect(ctx.nav.depth()).toBe(3)
   })
