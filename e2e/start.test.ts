@@ -12,6 +12,22 @@ async function holdEntry(page: Page): Promise<() => void> {
   return release
 }
 
+/**
+ * Adds up the page's layout shifts from its first paint on; shifts right after an input (the row
+ * messages of a tap) are not counted, as in CLS. The returned function reads the sum.
+ */
+async function countShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    ;(window as unknown as { shifts: number }).shifts = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
+        if (!entry.hadRecentInput) (window as unknown as { shifts: number }).shifts += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { shifts: number }).shifts)
+}
+
 test.describe('the drawn sign-in screen', () => {
   test('shows before any script, keeps what was typed and a submit when the client takes over, and never submits natively', async ({
     page,
@@ -55,20 +71,12 @@ test.describe('the drawn sign-in screen', () => {
   })
 
   test('the client draws over it without a shift; a tap on "登录" with empty rows answers', async ({ page }) => {
-    await page.addInitScript(() => {
-      ;(window as unknown as { shifts: number }).shifts = 0
-      new PerformanceObserver((list) => {
-        // Shifts right after an input (the row messages of the tap below) are not counted, as in CLS.
-        for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
-          if (!entry.hadRecentInput) (window as unknown as { shifts: number }).shifts += entry.value
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    const shifts = await countShifts(page)
     await page.goto('./')
     await expect(page.locator('[data-prerendered]')).toHaveCount(0)
     await topScreen(page).getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('用户名不能为空')).toBeVisible()
-    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
+    expect(await shifts()).toBe(0)
   })
 
   test('a returning operator sees the launch image, not the drawn sign-in, then the list', async ({ page }) => {
@@ -149,14 +157,7 @@ test.describe('the drawn consent dialog of a first start', () => {
   test('the client answers the same drawn dialog, without redrawing it or a shift, and agreeing stores the consent once', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      ;(window as unknown as { shifts: number }).shifts = 0
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
-          if (!entry.hadRecentInput) (window as unknown as { shifts: number }).shifts += entry.value
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    const shifts = await countShifts(page)
     const { dialog, release, writes } = await firstStart(page)
     await dialog.evaluate((element) => ((element as unknown as { drawn: boolean }).drawn = true))
     release()
@@ -167,13 +168,11 @@ test.describe('the drawn consent dialog of a first start', () => {
       .toBe(true)
     expect(await dialog.evaluate((element) => (element as unknown as { drawn?: boolean }).drawn)).toBe(true)
     await expect(policyText(dialog)).toBeFocused()
-    await page.screenshot({ path: '/tmp/first-start-consent-taken-over.png' })
     await dialog.getByRole('button', { name: '我同意并接受' }).click()
     await expect(page).toHaveTitle('登录')
     await expect(page.locator('[data-prerendered]')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/first-start-signin-after-consent.png' })
     expect(await writes()).toEqual(['true'])
-    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
+    expect(await shifts()).toBe(0)
   })
 
   for (const [when, ready] of [
