@@ -111,8 +111,19 @@ test.describe('the medical assistant desk', () => {
     await expect(cards(page, '临床科室信息')).toHaveCount(1)
     expect(deletes).toEqual([])
 
+    // The delete is held a moment: meanwhile its button shows it is on its way.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/del$/, async (route) => {
+      await held
+      await route.continue()
+    })
     await revoke.click()
     await page.getByRole('dialog').filter({ hasText: '确认撤销' }).getByRole('button', { name: '确认撤销' }).click()
+    await expect(revoke).toHaveAttribute('aria-busy', 'true')
+    await expect(revoke).toHaveClass(/van-button--loading/)
+    await page.screenshot({ path: 'screens/user2-revoking.png' })
+    release()
     await expect(toast(page)).toContainText('已撤销')
     expect(deletes).toHaveLength(1)
     await expect(cards(page, '临床科室信息')).toHaveCount(0)

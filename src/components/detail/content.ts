@@ -4,6 +4,14 @@
  */
 
 /** One line of a section or card. */
+/** A button of a card; `busy` while the write it started is on its way (Vant's loading state, `aria-busy`). */
+export interface LineButton {
+  text: string
+  onTap: () => void
+  danger?: boolean
+  busy?: boolean
+}
+
 export type Line =
   /**
    * A fixed label immediately followed by the value's text. A caption is a
@@ -21,7 +29,7 @@ export type Line =
   | { kind: 'picture'; src: string | undefined; alt: string; onTap: () => void }
   | { kind: 'button'; text: string; onTap: () => void }
   /** Several buttons side by side in one line. */
-  | { kind: 'buttons'; buttons: { text: string; onTap: () => void; danger?: boolean }[] }
+  | { kind: 'buttons'; buttons: LineButton[] }
 
 /** Lines straight in the section, a card (`article`) or a titled sub-section. */
 export type Block =

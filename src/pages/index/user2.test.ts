@@ -427,6 +427,19 @@ describe('revoking a record', () => {
     expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(2)
   })
 
+  it('the tapped "撤销" shows it is on its way, and only it, until the reply; a refusal leaves none busy', async () => {
+    const { ctx, view } = await arrived()
+    const path = 'operations/medicalAssistant/pharmacy/del'
+    const busy = () => buttonsOf(view, '药房信息').map((card) => card.find((b) => b.text === '撤销')?.busy)
+    expect(busy()).toEqual([false, false])
+    tapButton(view, '药房信息', 1, '撤销')
+    await settle()
+    expect(busy()).toEqual([false, true])
+    ctx.fake.call(path).reply(refused('记录不存在'))
+    await settle()
+    expect(busy()).toEqual([false, false])
+  })
+
   it('"取消" sends nothing and leaves the view as it was; a later "确认撤销" deletes', async () => {
     const { ctx, view } = await arrived()
     const path = 'operations/medicalAssistant/clinical/del'

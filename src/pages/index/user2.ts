@@ -1,5 +1,6 @@
+import { shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Block, Line } from '@/components/detail/content'
+import type { Block, Line, LineButton } from '@/components/detail/content'
 import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec } from '@/services'
@@ -161,15 +162,18 @@ export const revokeDialog = (department: Department) => ({
   danger: true,
 })
 
-/** Revokes one record of a department. */
-export type Revoke = (department: Department, record: Rec) => void
+/** Revokes one record of a department; `revoking` is the record whose revoke is on its way, if any. */
+export interface Revoke {
+  (department: Department, record: Rec): void
+  revoking: () => Rec | undefined
+}
 
 function departmentCards(department: Department, revoke: Revoke) {
   return recordList(
     (ctx) => recordsOf(ctx, department),
     (record, ctx): Block => {
-      const buttons: { text: string; onTap: () => void; danger?: boolean }[] = [
-        { text: '撤销', danger: true, onTap: () => revoke(department, record) },
+      const buttons: LineButton[] = [
+        { text: '撤销', danger: true, busy: revoke.revoking() === record, onTap: () => revoke(department, record) },
       ]
       if (department.followUp) {
         buttons.push({
@@ -211,12 +215,14 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
   const toast = (title: string, icon: 'success' | 'error') =>
     ctx.platform.feedback.toast({ title, icon, duration: 2000 })
 
-  // One revoke at a time: a second tap while one is on its way sends nothing.
+  // One revoke at a time: a second tap while one is on its way sends nothing; its button shows it is on its way.
+  const revoking = shallowRef<Rec>()
   const revoke = guardSubmit(async (department: Department, record: Rec) => {
     if (!state.document) return
     if (!(await ctx.platform.feedback.dialog(revokeDialog(department)))) return
     const master = masterOf(state.document)
     const payload = { UCODE: textOf(master.UCODE), UOGDCODE: textOf(master.CODE), CODE: textOf(record.CODE) }
+    revoking.value = record
     await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {
       ok(_data, reply) {
         toast(textOf(reply.msg), 'success')
@@ -228,13 +234,17 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
         )
       },
       failed: (message) => toast(message, 'error'),
-    })
+    }).finally(() => (revoking.value = undefined))
   })
 
   const dossier = useSections(
     ctx,
     loads,
-    assistantSections((department, record) => void revoke(department, record)),
+    assistantSections(
+      Object.assign((department: Department, record: Rec) => void revoke(department, record), {
+        revoking: () => revoking.value,
+      }),
+    ),
     query[LANDED_FROM_KEY],
   )
   return { state, ...dossier, revoke }
