@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, isRouteName, type RouteName } from './routes'
+import { ENTRY_ROUTE, type RouteName } from './routes'
 
 /** The query a screen receives: key to text. Keys that were not given are absent. */
 export type Query = Readonly<Record<string, string>>
@@ -28,11 +28,6 @@ export function buildTarget(route: RouteName, pairs: Pairs = []): TargetText {
   if (pairs.length === 0) return path
   const query = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')
   return `${path}?${query}`
-}
-
-/** A target text from outside the code (an address), when it names a route of the registry. */
-export function asTargetText(text: string): TargetText | undefined {
-  return isRouteName(parseTarget(text).route) ? (text as TargetText) : undefined
 }
 
 function decode(text: string): string {

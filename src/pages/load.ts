@@ -107,7 +107,3 @@ export function combineLoads(loads: readonly Load[]): Load {
     },
   }
 }
-
-/** Whether a status is still on its way (the loading mark shows only once it is slow). */
-export const isPending = (status: LoadStatus) =>
-  status.phase === 'waiting' || status.phase === 'slow' || status.phase === 'idle'
