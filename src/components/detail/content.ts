@@ -39,7 +39,8 @@ export type Block =
 export interface SectionIcon {
   name: string
   glyph: 'edit' | 'add' | 'cross' | 'check'
-  onTap: () => void
+  /** What a tap does; an icon without one only tells a state (a button still, but marked as not acting). */
+  onTap?: () => void
 }
 
 export interface SectionView {

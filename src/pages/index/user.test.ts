@@ -353,6 +353,8 @@ describe('the dossier rows', () => {
     expect(texts(view, '离院结算时间')).toEqual([['离院结算时间: 2022-07-09 08:00:00']])
     expect(view.sections.value.map((s) => s.title)).toEqual(Object.keys(ALL_ICONS))
     expect(icons(view).是否出院).toBe('已出院')
+    // Discharged is a state to read, not an action: nothing to tap.
+    expect(section(view, '是否出院')?.icon?.onTap).toBeUndefined()
   })
 
   it('show a member missing from the reply as empty text and the discharge picture at its address', async () => {
@@ -425,7 +427,7 @@ describe('the dossier rows', () => {
 })
 
 describe('the controls', () => {
-  const tap = (view: View, title: string) => section(view, title)?.icon?.onTap()
+  const tap = (view: View, title: string) => section(view, title)?.icon?.onTap?.()
 
   it('do nothing before the document has arrived', async () => {
     const { ctx, view, release } = await openDossier()

@@ -232,7 +232,7 @@ export const USER_SECTIONS: readonly SectionDef[] = [
     landsFrom: ['pages/details/itemH'],
     status: (ctx) =>
       isDischarged(ctx.doc)
-        ? { name: '已出院', glyph: 'check', onTap: () => {} }
+        ? { name: '已出院', glyph: 'check' }
         : { name: '未出院', glyph: 'cross', onTap: () => ctx.open('pages/details/itemH') },
     body: (ctx) => lines([{ kind: 'row', label: '出院时间:', value: valueText(masterOf(ctx.doc).UOGD023_VALUE) }]),
   },
