@@ -86,7 +86,7 @@ function reportedEmpty<T>(
 }
 
 /** The text `show` gives, or "" (reported) when it fails on a bad stored value. */
-export function shownOrEmpty<T>(
+function shownOrEmpty<T>(
   show: () => T,
   site: ValueSite & { value: unknown },
   ctx: Pick<PresentContext, 'badValue'>,
