@@ -64,9 +64,11 @@ test.describe('the customer service dossier', () => {
     await expect(plans.nth(1).getByRole('button', { name: '添加内容' })).toHaveCount(0)
 
     await expect(section(page, '是否出院')).toContainText('出院时间:2024-03-13 16:00:00')
-    await expect(section(page, '是否出院').getByRole('img', { name: '已出院' })).toBeVisible()
-    // A state to read, not a stop of the keyboard.
-    await expect(section(page, '是否出院').getByRole('button')).toHaveCount(0)
+    await expect(section(page, '是否出院').getByRole('button', { name: '已出院' })).toBeVisible()
+    await expect(section(page, '是否出院').getByRole('button', { name: '已出院' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    )
 
     const groups = section(page, '电话客服记录').getByRole('group')
     await expect(groups.getByRole('heading')).toHaveText(['满意度调查(2024-03-21)', '出院一周回访(2024-03-20)'])

@@ -207,7 +207,7 @@ test.describe('tap targets', () => {
     await signIn(page, 'admin', { role: '客服主管' })
     await expectTapSize(topScreen(page).getByRole('navigation', { name: '分页' }).getByRole('button'), 'page buttons')
     await openDossier(page, DEMO_FULL_CUSTOMER)
-    for (const name of ['编辑', '添加内容'])
+    for (const name of ['编辑', '已出院', '添加内容'])
       await expectTapSize(topScreen(page).getByRole('button', { name, exact: true }), name)
     await page.goBack()
     await openDossier(page, DEMO_EMPTY_CUSTOMER)

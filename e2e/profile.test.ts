@@ -132,7 +132,7 @@ test.describe('the end of a stay', () => {
     await page.screenshot({ path: 'screens/itemH-filled.png' })
     await editor.getByRole('button', { name: '提交' }).click()
     await expect(page).toHaveTitle('患者信息详情')
-    await expect(section(page, '是否出院').getByRole('img', { name: '已出院' })).toBeVisible()
+    await expect(section(page, '是否出院').getByRole('button', { name: '已出院' })).toBeVisible()
     await expect(section(page, '是否出院')).toContainText('出院时间:2024-05-06 09:30:00')
 
     await section(page, '离院结算时间').getByRole('button', { name: '编辑' }).click()

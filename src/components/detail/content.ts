@@ -35,13 +35,11 @@ export type Line =
 export type Block =
   { kind: 'lines'; lines: Line[] } | { kind: 'card'; lines: Line[] } | { kind: 'group'; title: string; lines: Line[] }
 
-/**
- * An icon at the right of a section's title, named for screen readers: a
- * button when a tap does something, else a mark that only says a state.
- */
+/** An icon button at the right of a section's title, named for screen readers. */
 export interface SectionIcon {
   name: string
   glyph: 'edit' | 'add' | 'cross' | 'check'
+  /** What a tap does; an icon without one only tells a state (a button still, but marked as not acting). */
   onTap?: () => void
 }
 

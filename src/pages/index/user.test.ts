@@ -353,7 +353,7 @@ describe('the dossier rows', () => {
     expect(texts(view, '离院结算时间')).toEqual([['离院结算时间: 2022-07-09 08:00:00']])
     expect(view.sections.value.map((s) => s.title)).toEqual(Object.keys(ALL_ICONS))
     expect(icons(view).是否出院).toBe('已出院')
-    // Discharged is a state to read, not a control: nothing to tap.
+    // Discharged is a state to read, not an action: nothing to tap.
     expect(section(view, '是否出院')?.icon?.onTap).toBeUndefined()
   })
 
