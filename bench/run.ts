@@ -268,25 +268,20 @@ async function starts(url: string): Promise<void> {
       times.staticConsent.push((await measureStart(consentFloor, staticConsent, 'static', false)).ms)
       await consentFloor.close()
     }
-    const ratio = (a: number[], b: number[]) => series(a).median / series(b).median
-    const signinRatio = ratio(times.signin, times.staticSignin)
-    addRow(
-      'returning start → "登录" answers a tap',
-      triple(series(times.signin), ' ms'),
-      triple(series(times.staticSignin), ' ms (static page painted)'),
-      signinRatio,
-      '≤ 1.3×',
-      signinRatio <= 1.3,
-    )
-    const consentRatio = ratio(times.consent, times.staticConsent)
-    addRow(
-      'first start → consent dialog shown',
-      triple(series(times.consent), ' ms'),
-      triple(series(times.staticConsent), ' ms (static page painted)'),
-      consentRatio,
-      '≤ 1.5×',
-      consentRatio <= 1.5,
-    )
+    /** A start against its static floor: the ratio of the medians, met at or below `bound`. */
+    const startRow = (goal: string, measured: number[], floor: number[], floorNote: string, bound: number) => {
+      const ratio = series(measured).median / series(floor).median
+      addRow(
+        goal,
+        triple(series(measured), ' ms'),
+        triple(series(floor), ` ms (${floorNote})`),
+        ratio,
+        `≤ ${bound}×`,
+        ratio <= bound,
+      )
+    }
+    startRow('returning start → "登录" answers a tap', times.signin, times.staticSignin, 'static page painted', 1.3)
+    startRow('first start → consent dialog shown', times.consent, times.staticConsent, 'static page painted', 1.5)
 
     const loadOf = firstScreenLoad(firstLoad!)
     addRow(
@@ -335,15 +330,7 @@ async function starts(url: string): Promise<void> {
       '0',
       traffic.revalidatedHashed === 0,
     )
-    const warmRatio = ratio(warm.app, warm.floor)
-    addRow(
-      'warm start → "登录" answers a tap',
-      triple(series(warm.app), ' ms'),
-      triple(series(warm.floor), ' ms (static page, second visit)'),
-      warmRatio,
-      '≤ 1.1×',
-      warmRatio <= 1.1,
-    )
+    startRow('warm start → "登录" answers a tap', warm.app, warm.floor, 'static page, second visit', 1.1)
 
     // BENCH_ONLY=start stops here: the starts alone.
     if (process.env.BENCH_ONLY === 'start') return

@@ -5,6 +5,8 @@ import { expect, topScreen } from './fixtures'
 export const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
 export const rowsOf = (page: Page, title: string) => section(page, title).locator('p')
 export const cards = (page: Page, title: string) => section(page, title).locator('article')
+/** The customer rows of the list on top: the page buttons are a list of buttons too, inside their navigation region. */
+export const customerRows = (page: Page) => topScreen(page).locator(':not(nav) > ul button')
 
 async function openFromList(page: Page, name: string, firstSection: string) {
   await topScreen(page).getByPlaceholder('搜索').fill(name)

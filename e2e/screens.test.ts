@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { DEMO_FULL_CUSTOMER } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
-import { openDossier, section } from './journeys'
+import { customerRows, openDossier, section } from './journeys'
 
 const LIST = '**/api/operations/customer/list'
 const DETAIL = '**/api/operations/customer/detail'
@@ -12,9 +12,6 @@ const slow = (ms: number) => async (route: Route) => {
   await new Promise((resolve) => setTimeout(resolve, ms))
   await route.continue()
 }
-
-// The customer rows: the page buttons are a list of buttons too, inside their navigation region.
-const rows = (page: Page) => topScreen(page).locator(':not(nav) > ul button')
 
 test.describe('screens that tell what is happening', () => {
   test('a refused sign-in says its message once: in the message bar, not also in a toast', async ({ page }) => {
@@ -31,7 +28,7 @@ test.describe('screens that tell what is happening', () => {
     await page.route(LIST, slow(1500))
     await page.getByRole('tab', { name: '医助' }).click()
     await expect(topScreen(page).getByText('加载中…')).toBeVisible()
-    await expect(rows(page)).toHaveCount(10)
+    await expect(customerRows(page)).toHaveCount(10)
     await expect(topScreen(page).getByText('加载中…')).toHaveCount(0)
     await expect(topScreen(page).getByText('共 29 位客户')).toBeVisible()
   })
@@ -42,7 +39,7 @@ test.describe('screens that tell what is happening', () => {
     await page.route(DETAIL, (route) => (failures-- > 0 ? route.abort() : route.continue()))
     await search(page).fill(DEMO_FULL_CUSTOMER)
     await search(page).press('Enter')
-    await rows(page).filter({ hasText: DEMO_FULL_CUSTOMER }).click()
+    await customerRows(page).filter({ hasText: DEMO_FULL_CUSTOMER }).click()
     await expect(page).toHaveTitle('患者信息详情')
     const retry = topScreen(page).getByRole('button', { name: '重试' })
     await expect(retry).toBeVisible()
@@ -80,23 +77,23 @@ test.describe('screens that tell what is happening', () => {
 
   test('a search finds from page 1 wherever it starts; a search that finds nobody says so', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
-    const first = (await rows(page).first().textContent()) ?? ''
+    const first = (await customerRows(page).first().textContent()) ?? ''
     const name = first.split('\u00a0')[0] ?? ''
     await page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '3', exact: true }).click()
     await expect(
       page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '3', exact: true }),
     ).toHaveAttribute('aria-current', 'page')
-    await expect(rows(page).filter({ hasText: name })).toHaveCount(0)
+    await expect(customerRows(page).filter({ hasText: name })).toHaveCount(0)
 
     await search(page).fill(name)
     await search(page).press('Enter')
-    await expect(rows(page).filter({ hasText: name })).toHaveCount(1)
+    await expect(customerRows(page).filter({ hasText: name })).toHaveCount(1)
     await expect(topScreen(page).getByText('共 1 位客户')).toBeVisible()
 
     await search(page).fill('无此人')
     await search(page).press('Enter')
     await expect(topScreen(page).getByText('未找到匹配的客户')).toBeVisible()
-    await expect(rows(page)).toHaveCount(0)
+    await expect(customerRows(page)).toHaveCount(0)
   })
 
   test('the back button of the title bar leaves an editor as the device back does', async ({ page }) => {

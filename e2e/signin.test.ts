@@ -1,7 +1,5 @@
 import { expect, signIn, test, topScreen } from './fixtures'
-
-// The customer rows: the page buttons are a list of buttons too, inside their navigation region.
-const rows = (page: import('@playwright/test').Page) => topScreen(page).locator(':not(nav) > ul button')
+import { customerRows } from './journeys'
 
 test.describe('signing in and browsing customers', () => {
   test('first launch lands on the login screen; a refused then an accepted sign-in; the role choice', async ({
@@ -40,43 +38,43 @@ test.describe('signing in and browsing customers', () => {
 
   test('the list pages, searches with odd characters and opens a customer', async ({ page }) => {
     await signIn(page, 'admin')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(customerRows(page)).toHaveCount(10)
     await page.screenshot({ path: 'screens/list-service.png' })
 
     await page.getByPlaceholder('搜索').fill('王')
     await page.getByPlaceholder('搜索').press('Enter')
-    await expect(rows(page).first()).toContainText('王')
-    const found = await rows(page).count()
-    await rows(page).first().click()
+    await expect(customerRows(page).first()).toContainText('王')
+    const found = await customerRows(page).count()
+    await customerRows(page).first().click()
     await expect(page).toHaveTitle('患者信息详情')
     await page.goBack()
     await expect(page).toHaveTitle('客服-翠柚共享医疗')
-    await expect(rows(page)).toHaveCount(found)
+    await expect(customerRows(page)).toHaveCount(found)
     await expect(page.getByPlaceholder('搜索')).toHaveValue('王')
 
     // A page change drops the search.
     const pages = page.getByRole('navigation', { name: '分页' })
     await page.getByPlaceholder('搜索').fill('')
     await page.getByPlaceholder('搜索').press('Enter')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(customerRows(page)).toHaveCount(10)
     await pages.getByRole('button', { name: '3', exact: true }).click()
     await expect(pages.getByRole('button', { name: '3', exact: true })).toHaveAttribute('aria-current', 'page')
-    await expect(rows(page).first()).toBeVisible()
-    expect(await rows(page).count()).toBeLessThanOrEqual(10)
+    await expect(customerRows(page).first()).toBeVisible()
+    expect(await customerRows(page).count()).toBeLessThanOrEqual(10)
 
     // Wildcards and separators are searched as plain text.
     await page.getByPlaceholder('搜索').fill('%_&=?#')
     await page.getByPlaceholder('搜索').press('Enter')
     await expect(page.getByPlaceholder('搜索')).toHaveValue('%_&=?#')
     await expect(page.getByRole('heading', { name: '登记用户' })).toBeVisible()
-    await expect(rows(page)).toHaveCount(0)
+    await expect(customerRows(page)).toHaveCount(0)
   })
 
   test('the medical assistant list, and a pull-down that ends on the customer service list', async ({ page }) => {
     await signIn(page, 'admin')
     await page.getByRole('tab', { name: '医助' }).click()
     await expect(page).toHaveTitle('医助-翠柚共享医疗')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(customerRows(page)).toHaveCount(10)
     await page.screenshot({ path: 'screens/list-assistant.png' })
     await pullDown(page)
     await expect(page).toHaveTitle('客服-翠柚共享医疗')
@@ -86,7 +84,7 @@ test.describe('signing in and browsing customers', () => {
   test('a refused token returns to the login screen, and signing in goes on', async ({ page, server }) => {
     await signIn(page, 'admin')
     // The list has its rows before the tokens end, so that the page change is what meets the refusal.
-    await expect(rows(page)).toHaveCount(10)
+    await expect(customerRows(page)).toHaveCount(10)
     server.expireTokens()
     await page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '2', exact: true }).click()
     await expect(page).toHaveTitle('登录')
@@ -97,7 +95,7 @@ test.describe('signing in and browsing customers', () => {
     await page.getByLabel('密码').fill('e2e-pass-123')
     await page.getByRole('button', { name: '登录' }).click()
     await topScreen(page).getByRole('button', { name: '客服主管' }).click()
-    await expect(rows(page)).toHaveCount(10)
+    await expect(customerRows(page)).toHaveCount(10)
   })
 })
 

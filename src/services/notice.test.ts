@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { testContext } from '@/testing'
-import type { Rec } from './index'
+import { sentBody, testContext } from '@/testing'
 import { sendNotice } from './notice'
 
-const sentBody = (ctx: ReturnType<typeof testContext>) =>
-  (ctx.fake.call('operations/notice/add').request as { body: Rec }).body
+const NOTICE = 'operations/notice/add'
 
 describe('notices', () => {
   it('the customer service desk sends the stored record under a fresh UON code, never under its own', () => {
     const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 7 })
     const record = { CODE: 'UOIIN1', UOIIN001: '讲解', UONI002: 5 }
     void sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: 'UOIIN1', receiver: 5 })
-    const body = sentBody(ctx)
+    const body = sentBody(ctx, NOTICE)
     expect(body).toMatchObject({
       UOIIN001: '讲解',
       UON001: 2,
@@ -35,8 +33,8 @@ describe('notices', () => {
   ] as const)('the %s desk sends a notice without a chosen receiver too', (desk, receiver, expected) => {
     const ctx = testContext({ adminId: 3 })
     void sendNotice(ctx.services, desk, ctx.platform.storage, { record: {}, storedCode: 'X1', receiver })
-    expect(sentBody(ctx)).toMatchObject(expected)
-    expect(String(sentBody(ctx).CODE)).toMatch(/^UON/)
+    expect(sentBody(ctx, NOTICE)).toMatchObject(expected)
+    expect(String(sentBody(ctx, NOTICE).CODE)).toMatch(/^UON/)
   })
 
   it('the medical assistant desk takes the sender as its form read it', () => {
@@ -47,6 +45,6 @@ describe('notices', () => {
       receiver: 4,
       sender: 9,
     })
-    expect(sentBody(ctx).UONI001).toBe(9)
+    expect(sentBody(ctx, NOTICE).UONI001).toBe(9)
   })
 })

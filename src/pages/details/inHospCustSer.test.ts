@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { CONTENT_ROWS, emptyContent, useContentEditor } from './inHospCustSer'
 
 const QUERY = { UOIINPID: '7', UCODE: 'USER1', UOGDCODE: 'UOGD1' }
@@ -24,8 +24,7 @@ function openContent(query: Record<string, string> = QUERY) {
 
 type Ctx = ReturnType<typeof testContext>
 type Editor = ReturnType<typeof useContentEditor>
-const bodies = (ctx: Ctx, path: string) =>
-  ctx.fake.calls.filter((c) => c.path === path).map((c) => (c.request as { body: Record<string, unknown> }).body)
+const bodies = (ctx: Ctx, path: string) => ctx.fake.calls.filter((c) => c.path === path).map(bodyOf)
 const recipient = rowsOf(CONTENT_ROWS).find((r) => r.field === 'UONI002')!.control
 
 /** Fills every required row; the recipient is chosen through the picker's entries when given. */

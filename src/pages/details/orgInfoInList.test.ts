@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { emptyPlan, PLAN_ROWS, usePlanEditor } from './orgInfoInList'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
@@ -21,8 +21,7 @@ function openPlan(query: Record<string, string> = QUERY) {
 }
 
 type Ctx = ReturnType<typeof testContext>
-const bodies = (ctx: Ctx) =>
-  ctx.fake.calls.filter((c) => c.path === WRITE).map((c) => (c.request as { body: Record<string, unknown> }).body)
+const bodies = (ctx: Ctx) => ctx.fake.calls.filter((c) => c.path === WRITE).map(bodyOf)
 const gradeShown = (editor: ReturnType<typeof usePlanEditor>) => {
   const control = rowsOf(PLAN_ROWS).find((r) => r.field === 'UOIINP005')!.control
   return pickerShown(control, pickerEntries(control, editor.directories), editor.form.UOIINP005)
