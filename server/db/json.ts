@@ -24,7 +24,7 @@ const EXACT = '9007199254740991'
  * below any blob, and only a number equals itself made an integer.
  * The column name comes from the record-kind table, never from a request.
  */
-export function jsonValueSql(column: string): string {
+function jsonValueSql(column: string): string {
   return `CASE WHEN ${column} >= '' AND ${column} < x'' THEN ${column}
     WHEN ${column} IS NULL THEN NULL
     WHEN ${column} = CAST(${column} AS INTEGER) AND ${column} BETWEEN -${EXACT} AND ${EXACT} THEN CAST(${column} AS INTEGER)

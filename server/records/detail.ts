@@ -5,9 +5,9 @@ import type { Services, Session } from '../api.ts'
 import { arrayText, jsonText, JsonText, objectText } from '../json-text.ts'
 import { KINDS, type RecordKind } from './kinds.ts'
 import {
+  operatorText,
   presentRecord,
   recordTextsForCustomer,
-  reportedEmpty,
   secondsText,
   storedOptionList,
   type PresentContext,
@@ -127,17 +127,7 @@ function telephoneService(services: Services, session: Session, master: Row, ctx
     const key = `${date}\u0000${groupCode}`
     const list = groups.get(key) ?? []
     const { head, questionItem } = partsOf(groupCode, questionCode)
-    let operator: string
-    try {
-      operator = ctx.names.name('operator', operatorId)
-    } catch (error) {
-      operator = reportedEmpty(
-        error,
-        { table: 'questionnaire_answers', code, field: 'OAID', value: operatorId },
-        ctx,
-        '',
-      )
-    }
+    const operator = operatorText(operatorId, 'questionnaire_answers', code, ctx)
     const written = secondsText(
       writtenAt,
       ctx.times.dateTime,

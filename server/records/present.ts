@@ -75,7 +75,7 @@ export function secondsText(
 }
 
 /** Reports why a stored value cannot be shown and gives what shows instead. */
-export function reportedEmpty<T>(
+function reportedEmpty<T>(
   error: unknown,
   site: ValueSite & { value: unknown },
   ctx: Pick<PresentContext, 'badValue'>,
@@ -86,7 +86,7 @@ export function reportedEmpty<T>(
 }
 
 /** The text `show` gives, or "" (reported) when it fails on a bad stored value. */
-export function shownOrEmpty<T>(
+function shownOrEmpty<T>(
   show: () => T,
   site: ValueSite & { value: unknown },
   ctx: Pick<PresentContext, 'badValue'>,
@@ -276,12 +276,17 @@ function addedTexts(p: Presenter, values: readonly unknown[], offset: number, ct
     }
   }
   texts.push(secondsText(writtenAt, ctx.times.dateTime, { table: p.table, code, field: 'WRITTEN_AT' }, ctx))
-  try {
-    texts.push(ctx.names.name('operator', operator))
-  } catch (error) {
-    texts.push(reportedEmpty(error, { table: p.table, code, field: 'OAID', value: operator }, ctx, ''))
-  }
+  texts.push(operatorText(operator, p.table, code, ctx))
   return texts
+}
+
+/** The name of the operator (OAID) who last wrote a record, or "" (reported) when the stored id names none. */
+export function operatorText(operatorId: unknown, table: string, code: string, ctx: PresentContext): string {
+  try {
+    return ctx.names.name('operator', operatorId)
+  } catch (error) {
+    return reportedEmpty(error, { table, code, field: 'OAID', value: operatorId }, ctx, '')
+  }
 }
 
 export function presentRecord(kind: RecordKind, row: Row, ctx: PresentContext): Record<string, unknown> {
