@@ -94,7 +94,7 @@ const moves: [string, (ctx: Ctx) => Promise<void>, string[], string[]][] = [
   [
     'a refused token (406)',
     async (ctx) => {
-      const done = ctx.services.OperationsService.loadUserList({ page: 1, limit: 10 })
+      const done = ctx.services.OperationsService.loadUserList({ page: 1, limit: 10, total: 0 })
       ctx.fake.call('operations/customer/list').reply({ code: 406, msg: '登录已失效', data: null })
       await done
     },
