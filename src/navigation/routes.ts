@@ -5,6 +5,8 @@ export interface RouteEntry<Path extends string = string> {
   /** Position in the tab bar, for the three tab screens. */
   tab?: number
   pullDownRefresh: boolean
+  /** The screen shows one customer's record (named by `UCODE` in its query): it carries the patient banner. */
+  customer?: true
 }
 
 export const APP_NAME = '翠柚CRM系统'
@@ -18,6 +20,9 @@ const r = <const Path extends string>(
   pullDownRefresh = false,
 ): RouteEntry<Path> => (tab === undefined ? { path, title, pullDownRefresh } : { path, title, tab, pullDownRefresh })
 
+/** A route of one customer's record: a detail view, or a screen opened from one. */
+const ofCustomer = <const Path extends string>(entry: RouteEntry<Path>): RouteEntry<Path> => ({ ...entry, customer: true })
+
 /** Every route of the client, in registry order. */
 export const ROUTES = [
   r('pages/index/index', '客服-翠柚共享医疗', 0, true),
@@ -26,29 +31,29 @@ export const ROUTES = [
   r('pages/index/mine', '我的', 2),
   r('pages/login/resetPassword', '修改密码'),
   r('pages/login/role', '用户角色'),
-  r('pages/index/user', '患者信息详情'),
-  r('pages/details/item', '患者信息编辑'),
-  r('pages/details/infoItem', '基本信息编辑'),
-  r('pages/details/familyInfoItem', '家庭信息编辑'),
-  r('pages/details/comeOrgInfoItem', '来院信息编辑'),
-  r('pages/details/orgInfoItem', '在院信息编辑'),
-  r('pages/details/orgOutInfoItem', '出院信息编辑'),
-  r('pages/details/orgInfoInList', '院内客服计划'),
-  r('pages/details/inHospCustSer', '院内客服计划内容'),
-  r('pages/details/questionnaireGroup', '选择问题组|电话客服'),
-  r('pages/details/questionnaireQuestion', '回访问题|电话客服'),
-  r('pages/details/itemH', '出院情况编辑'),
-  r('pages/details/itemM', '出院结算情况编辑'),
-  r('pages/details/followUp', '健康随访信息编辑'),
-  r('pages/index/user2', '患者信息详情'),
-  r('pages/details/medCustomerItem', '患者基本信息'),
-  r('pages/details/medAddClinicalItem', '临床科室信息'),
-  r('pages/details/medUpdClinicalItem', '门诊跟踪信息编辑-临床科室信息'),
-  r('pages/details/medAddInspectionItem', '检验科室信息'),
-  r('pages/details/medAddRadiologicalItem', '放射科信息'),
-  r('pages/details/medAddUltrasoundRoomItem', 'B超室信息'),
-  r('pages/details/medAddRehabilitationItem', '理疗/康复室信息'),
-  r('pages/details/medAddPharmacyItem', '药房信息'),
+  ofCustomer(r('pages/index/user', '患者信息详情')),
+  ofCustomer(r('pages/details/item', '患者信息编辑')),
+  ofCustomer(r('pages/details/infoItem', '基本信息编辑')),
+  ofCustomer(r('pages/details/familyInfoItem', '家庭信息编辑')),
+  ofCustomer(r('pages/details/comeOrgInfoItem', '来院信息编辑')),
+  ofCustomer(r('pages/details/orgInfoItem', '在院信息编辑')),
+  ofCustomer(r('pages/details/orgOutInfoItem', '出院信息编辑')),
+  ofCustomer(r('pages/details/orgInfoInList', '院内客服计划')),
+  ofCustomer(r('pages/details/inHospCustSer', '院内客服计划内容')),
+  ofCustomer(r('pages/details/questionnaireGroup', '选择问题组|电话客服')),
+  ofCustomer(r('pages/details/questionnaireQuestion', '回访问题|电话客服')),
+  ofCustomer(r('pages/details/itemH', '出院情况编辑')),
+  ofCustomer(r('pages/details/itemM', '出院结算情况编辑')),
+  ofCustomer(r('pages/details/followUp', '健康随访信息编辑')),
+  ofCustomer(r('pages/index/user2', '患者信息详情')),
+  ofCustomer(r('pages/details/medCustomerItem', '患者基本信息')),
+  ofCustomer(r('pages/details/medAddClinicalItem', '临床科室信息')),
+  ofCustomer(r('pages/details/medUpdClinicalItem', '门诊跟踪信息编辑-临床科室信息')),
+  ofCustomer(r('pages/details/medAddInspectionItem', '检验科室信息')),
+  ofCustomer(r('pages/details/medAddRadiologicalItem', '放射科信息')),
+  ofCustomer(r('pages/details/medAddUltrasoundRoomItem', 'B超室信息')),
+  ofCustomer(r('pages/details/medAddRehabilitationItem', '理疗/康复室信息')),
+  ofCustomer(r('pages/details/medAddPharmacyItem', '药房信息')),
   r('pages/login/privacyAgreement', '隐私协议'),
   r('pages/login/feedBack', '反馈意见和建议'),
   r('pages/login/delUserItem', '注销、删除账号'),
@@ -98,6 +103,9 @@ export const isRouteName = (path: string): path is RouteName => byPath.has(path)
 export function isTabRoute(path: string): boolean {
   return byPath.get(path)?.tab !== undefined
 }
+
+/** Whether the route's screen belongs to one customer's record. */
+export const belongsToCustomer = (path: string): boolean => byPath.get(path)?.customer === true
 
 /** The device's back action leaves the application on the tab screens only. */
 export function backLeavesApp(path: string): boolean {
