@@ -21,7 +21,10 @@ const r = <const Path extends string>(
 ): RouteEntry<Path> => (tab === undefined ? { path, title, pullDownRefresh } : { path, title, tab, pullDownRefresh })
 
 /** A route of one customer's record: a detail view, or a screen opened from one. */
-const ofCustomer = <const Path extends string>(entry: RouteEntry<Path>): RouteEntry<Path> => ({ ...entry, customer: true })
+const ofCustomer = <const Path extends string>(entry: RouteEntry<Path>): RouteEntry<Path> => ({
+  ...entry,
+  customer: true,
+})
 
 /** Every route of the client, in registry order. */
 export const ROUTES = [

@@ -56,13 +56,10 @@ export function createCustomers() {
         if (left > 0) asking.set(ucode, left)
         else asking.delete(ucode)
       }
-      reply.then(
-        (envelope) => {
-          if (at === generation) take(path, envelope)
-          done()
-        },
-        done,
-      )
+      reply.then((envelope) => {
+        if (at === generation) take(path, envelope)
+        done()
+      }, done)
     },
     /** What is known of the customer with this person code; undefined when nothing is. */
     of: (ucode: string): CustomerCard | undefined => known.get(ucode),

@@ -8,7 +8,11 @@ import { removeAllDrafts } from '@/pages/drafts'
  * unsaved editor draft and every customer it has seen go; the chosen role id
  * stays until the next role choice overwrites it.
  */
-export function endSignIn({ platform, transport, customers }: Pick<AppContext, 'platform' | 'transport' | 'customers'>) {
+export function endSignIn({
+  platform,
+  transport,
+  customers,
+}: Pick<AppContext, 'platform' | 'transport' | 'customers'>) {
   removeAllDrafts(platform.session)
   customers.forget()
   platform.storage.remove(ADMIN_ID_KEY)
