@@ -31,17 +31,26 @@ function many(services: Services, session: Session, kind: RecordKind, master: Ro
 
 const NULL_TEXT = jsonText(null)
 
+/** The picture member of a discharge record's JSON text: a key can only appear unescaped as a key. */
+const PICTURE_MEMBER = /"UOOI010":("(?:[^"\\]|\\.)*")/
+
 /**
  * The discharge record with its picture path signed for this session, so
- * that the address the client makes of it answers (see pictures.ts). The
- * record is one small object: read back and written again.
+ * that the address the client makes of it answers (see pictures.ts). Only
+ * that member's text changes: every other byte goes out as SQLite wrote it.
  */
 function withSignedPicture(services: Services, session: Session, text: JsonText<Rec | null>): JsonText<Rec | null> {
   if (text === NULL_TEXT) return text
-  const record = JSON.parse(text.bytes().toString('utf8')) as Rec
-  if (typeof record.UOOI010 !== 'string' || record.UOOI010 === '') return text
-  return jsonText({ ...record, UOOI010: signedPicturePath(services, session, record.UOOI010) })
+  const record = text.bytes().toString('utf8')
+  const found = PICTURE_MEMBER.exec(record)
+  if (!found?.[1]) return text
+  const stored = JSON.parse(found[1]) as string
+  const signed = signedPicturePath(services, session, stored)
+  if (signed === stored) return text
+  const at = found.index + '"UOOI010":'.length
+  return new JsonText([record.slice(0, at), JSON.stringify(signed), record.slice(at + found[1].length)])
 }
+
 const NO_CONTENT = jsonText([])
 
 /** Plans, newest first, each with its content (the latest one) or an empty list. */
