@@ -47,7 +47,7 @@ function tokenOf(data: unknown): string | undefined {
     : undefined
 }
 
-export function useLogin({ services, transport, platform, nav }: AppContext) {
+export function useLogin({ services, transport, platform, nav, customers }: AppContext) {
   const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
@@ -98,6 +98,8 @@ export function useLogin({ services, transport, platform, nav }: AppContext) {
     platform.storage.set(ADMIN_ID_KEY, operator.ID)
     platform.storage.set(ADMIN_ORGID_KEY, operator.ORGID)
     keepOnlyDraftsOf(platform.session, operator.ID)
+    // Nothing seen before this sign-in is shown in it, whoever signed in before.
+    customers.forget()
     bar('success', success)
     handOverRoles(services, roles)
     nav.replace(buildTarget('pages/login/role'))
