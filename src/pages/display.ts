@@ -6,8 +6,38 @@ export function valueText(value: unknown): string {
   if (value === undefined) return ''
   if (value === null) return 'null'
   if (typeof value === 'number') return plainNumber(value)
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
+  if (typeof value === 'object') return closedBidi(JSON.stringify(value))
+  return closedBidi(String(value))
+}
+
+/** Opening marks of the explicit bidi embeddings and overrides, which a PDF (U+202C) closes. */
+const EMBEDDINGS = new Set(['\u202a', '\u202b', '\u202d', '\u202e'])
+/** Opening marks of the bidi isolates, which a PDI (U+2069) closes. */
+const ISOLATES = new Set(['\u2066', '\u2067', '\u2068'])
+const BIDI_MARK = /[\u202a-\u202e\u2066-\u2069]/
+
+/**
+ * A text with every bidi embedding, override or isolate it opens closed at its
+ * end, so that a right-to-left override typed into one field cannot reorder
+ * the label or the field shown after it. Text without such marks (nearly all)
+ * is returned as it is.
+ */
+export function closedBidi(text: string): string {
+  if (!BIDI_MARK.test(text)) return text
+  const open: string[] = []
+  for (const char of text) {
+    if (EMBEDDINGS.has(char)) open.push('\u202c')
+    else if (ISOLATES.has(char)) open.push('\u2069')
+    else if (char === '\u202c') {
+      // A PDF closes the last embedding, but never one outside the innermost isolate.
+      if (open.at(-1) === '\u202c') open.pop()
+    } else if (char === '\u2069') {
+      // A PDI closes the innermost isolate and every embedding opened inside it.
+      const at = open.lastIndexOf('\u2069')
+      if (at >= 0) open.length = at
+    }
+  }
+  return text + open.reverse().join('')
 }
 
 /** A number in plain decimal form: never "1e-7" or "1e+21". */
