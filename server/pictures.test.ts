@@ -14,7 +14,7 @@ import { startTestServer, type TestServer } from './testing.ts'
 const PNG = demoPicturePng(8, 8)
 const DAY = 24 * 3600
 const SECRET = 'picture-test-secret'
-let now = 1_800_000_000
+let now = 0
 const clock = { nowSeconds: () => now }
 
 const servers: TestServer[] = []
@@ -23,7 +23,8 @@ afterEach(async () => {
 })
 
 async function start(options: BuildOptions = {}) {
-  now = 1_800_000_000
+  // The server's clock starts at the real time: a file's age is read from the file system.
+  now = Math.floor(Date.now() / 1000)
   const server = await startTestServer({ clock, pictureSecret: SECRET, ...options })
   servers.push(server)
   return server
