@@ -8,6 +8,7 @@ import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
+import { keepOnlyDraftsOf } from '../drafts'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
@@ -91,6 +92,7 @@ export function useLogin({ services, transport, platform, nav }: AppContext) {
     }
     platform.storage.set(ADMIN_ID_KEY, operator.ID)
     platform.storage.set(ADMIN_ORGID_KEY, operator.ORGID)
+    keepOnlyDraftsOf(platform.session, operator.ID)
     bar('success', success)
     nav.replace(buildTarget('pages/login/role'))
   })

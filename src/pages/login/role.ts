@@ -23,7 +23,9 @@ export function useRoleList({ services, platform, nav }: AppContext) {
 
   const choose = (role: RoleRecord) => {
     platform.storage.set(ROLE_ID_KEY, role.ID)
-    nav.switchTab(buildTarget('pages/index/index'))
+    // A sign-in starts on a stack of its own: whatever an earlier sign-in left open (a tab's list, a
+    // dossier beneath the login screen) closes, and the list loads afresh.
+    nav.restart(buildTarget('pages/index/index'))
   }
 
   const goOnWith = (role: RoleRecord, waited = 0) => {
