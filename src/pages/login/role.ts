@@ -4,6 +4,7 @@ import { buildTarget } from '@/navigation/target'
 import { useLoad } from '@/pages/load'
 import { operatorStored, ROLE_ID_KEY } from '@/util/Util'
 import type { RoleRecord } from '@/domain/operations'
+import { takeHandedRoles } from './roleHandover'
 
 export type { RoleRecord } from '@/domain/operations'
 
@@ -34,7 +35,7 @@ export function useRoleList({ services, platform, nav }: AppContext) {
   }
 
   const load = useLoad(platform.clock, {
-    call: () => services.OperatorService.loadAdminRole({}),
+    call: () => takeHandedRoles(services) ?? services.OperatorService.loadAdminRole({}),
     accept(data) {
       if (!Array.isArray(data)) return false
       roles.value = data
