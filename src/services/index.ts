@@ -62,9 +62,11 @@ export interface ServiceDeps {
   storage: Storage
   device: () => DeviceInfo
   util: UtilApi
+  /** Draws a record code of a prefix; by default a fresh one at every call. */
+  draw?: (prefix: string) => string
 }
 
-export function createServices({ transport, storage, device, util }: ServiceDeps) {
+export function createServices({ transport, storage, device, util, draw }: ServiceDeps) {
   const basicParams = createBasicParams(storage, device, util)
 
   const operation = ({ path, envelope, code }: Operation) => {
@@ -72,7 +74,7 @@ export function createServices({ transport, storage, device, util }: ServiceDeps
       if (!envelope) return transport.request({ method: 'post', url: path, data: payload ?? {} })
       // The caller's record stays as it was: codes go on the copy only.
       const record: Rec = { ...(payload ?? {}), ...basicParams() }
-      applyCode(code, record, (prefix) => recordCode(util, prefix))
+      applyCode(code, record, draw ?? ((prefix) => recordCode(util, prefix)))
       return transport.request({ method: 'post', url: path, data: record })
     }
   }

@@ -8,6 +8,8 @@ import { guardSubmit, type GuardedSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
+import { KEPT_CODES, QUEUED_TEXT } from '@/services/outbox'
+import { placeOf, useSending } from '@/pages/sending'
 import {
   documentOf,
   isRecord,
@@ -162,7 +164,14 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     }
   }
 
-  const keeping = useEditorKeeping(ctx, formState(def.rows, form, loading, replaceForm))
+  /** The record codes this editor drew; kept with its draft, never among its rows. */
+  let codes: Record<string, string> = {}
+  const state = formState(def.rows, form, loading, (draft) => {
+    const { [KEPT_CODES]: kept, ...rows } = draft
+    codes = isRecord(kept) ? (kept as Record<string, string>) : {}
+    replaceForm(rows)
+  })
+  const keeping = useEditorKeeping(ctx, { ...state, kept: () => ({ ...form, [KEPT_CODES]: codes }) })
 
   /**
    * The chosen entry of each directory picker: the position of the item
@@ -230,6 +239,14 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     return true
   }
 
+  const here = ctx.nav.here()
+  const sending = useSending(ctx, {
+    codes: () => codes,
+    forgetCodes: () => void (codes = {}),
+    place: (record) => placeOf(ctx, here, record, { ...form, [KEPT_CODES]: codes }),
+  })
+  const { services, draw } = sending
+
   const lacksCustomer = (record: FormRecord) => (def.customer ?? []).some((field) => isEmptyValue(record[field]))
 
   /**
@@ -248,7 +265,9 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
         ctx.platform.feedback.toast({ title: NO_CUSTOMER, icon: 'error', duration: 2000 })
         return
       }
-      await step(record)
+      await sending.during(record, () => step(record))
+      // Codes drawn by this submit go into the draft with the rows.
+      keeping.keepNow()
     })
     submits.value = guarded
     return guarded
@@ -256,8 +275,11 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
 
   /** A stored write: the draft goes, and the screen gives way to a fresh dossier of the customer. */
   const finish = (route: RouteName, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
+    const kept = sending.kept()
     keeping.saved()
-    toDossier(ctx, route, UCODE, UOGDCODE, options)
+    toDossier(ctx, route, UCODE, UOGDCODE, { said: options.said === true || kept })
+    // A write kept for later says so, in place of any success text.
+    if (kept) ctx.platform.feedback.toast({ title: QUEUED_TEXT, icon: 'none', duration: 3000 })
   }
 
   return {
@@ -274,5 +296,8 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     loadInto,
     submitWith,
     finish,
+    services,
+    /** The record code of a prefix for this record: drawn once, the same on every resend. */
+    code: draw,
   }
 }
