@@ -11,8 +11,8 @@ export interface SendingDeps {
   /** Where the screen keeps the codes it drew (in its draft, so a reload keeps them too). */
   codes: () => Record<string, string>
   forgetCodes: () => void
-  /** Where a write of this submit belongs, should it be kept for later. */
-  place: (record: Rec) => OutboxPlace
+  /** Where a write of this submit belongs, should it be kept for later (unless the submit tells). */
+  place?: (record: Rec) => OutboxPlace
 }
 
 /**
@@ -42,9 +42,10 @@ export function useSending(ctx: AppContext, { codes, forgetCodes, place }: Sendi
     draw: (prefix) => draw(prefix),
   })
 
-  /** Runs one submit: its writes go through the outbox. */
-  const during = async (record: Rec, step: () => Promise<unknown>) => {
-    submission = ctx.outbox.submission(() => place(record))
+  /** Runs one submit: its writes go through the outbox (`where` tells where they belong, if not `place`). */
+  const during = async (record: Rec, step: () => Promise<unknown>, where?: () => OutboxPlace) => {
+    const at = where ?? (() => (place ? place(record) : placeOf(ctx, ctx.nav.here(), record)))
+    submission = ctx.outbox.submission(at)
     try {
       await step()
     } finally {

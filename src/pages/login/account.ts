@@ -8,11 +8,34 @@ import { removeAllDrafts } from '@/pages/drafts'
  * unsaved editor draft go; the chosen role id stays until the next role
  * choice overwrites it.
  */
-export function endSignIn({ platform, transport }: Pick<AppContext, 'platform' | 'transport'>) {
+export function endSignIn({
+  platform,
+  transport,
+  outbox,
+}: Pick<AppContext, 'platform' | 'transport'> & Partial<Pick<AppContext, 'outbox'>>) {
   removeAllDrafts(platform.session)
   platform.storage.remove(ADMIN_ID_KEY)
   platform.storage.remove(ADMIN_ORGID_KEY)
   transport.clearToken()
+  // The operator's kept writes stay on the device for the next sign-in; nobody else sees them.
+  void outbox?.refresh()
+}
+
+/** The question before a sign-in ends while writes of it wait to be sent. */
+export const unsentDialog = (count: number) => ({
+  title: `有 ${count} 条记录尚未发送`,
+  message: '这些记录保存在本机，您下次登录后会自动发送。',
+  confirmText: '仍然退出',
+  cancelText: '取消',
+})
+
+/**
+ * Asks before a sign-in ends while writes of it wait to be sent: whether to go
+ * on, as the operator answers; nothing to ask (undefined) when none waits.
+ */
+export function askUnsent({ outbox, platform }: Pick<AppContext, 'outbox' | 'platform'>): Promise<boolean> | undefined {
+  const count = outbox.count.value
+  return count === 0 ? undefined : platform.feedback.dialog(unsentDialog(count))
 }
 
 /**
