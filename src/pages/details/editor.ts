@@ -273,13 +273,18 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     return guarded
   }
 
-  /** A stored write: the draft goes, and the screen gives way to a fresh dossier of the customer. */
+  /**
+   * A stored write: the draft goes, and the screen gives way to a fresh
+   * dossier of the customer. A write kept for later says so instead, and the
+   * editor closes onto the screen it was opened from, which still shows what
+   * it had (a fresh dossier could not load without network); that screen is
+   * refreshed once the write has gone.
+   */
   const finish = (route: RouteName, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
-    const kept = sending.kept()
     keeping.saved()
-    toDossier(ctx, route, UCODE, UOGDCODE, { said: options.said === true || kept })
-    // A write kept for later says so, in place of any success text.
-    if (kept) ctx.platform.feedback.toast({ title: QUEUED_TEXT, icon: 'none', duration: 3000 })
+    if (!sending.kept()) return toDossier(ctx, route, UCODE, UOGDCODE, options)
+    ctx.platform.feedback.toast({ title: QUEUED_TEXT, icon: 'none', duration: 3000 })
+    keeping.leaveNow()
   }
 
   return {
