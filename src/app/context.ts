@@ -7,6 +7,7 @@ import type { Platform } from '@/platform/types'
 import type { Services } from '@/services'
 import type { Outbox } from '@/services/outbox'
 import type { Connection } from '@/util/connection'
+import type { Customers } from '@/services/customers'
 import type { Transport } from '@/util/http'
 import type { UtilApi } from '@/util/Util'
 
@@ -17,6 +18,8 @@ export interface AppContext {
   transport: Transport
   util: UtilApi
   services: Services
+  /** The customers this sign-in has seen, for the screens that name them. */
+  customers: Customers
   serverRoot: string
   /** Whether the server is within reach, as far as the client knows. */
   connection: Connection

@@ -32,6 +32,8 @@ export interface RouteEntry<Path extends string = string> {
   root: TabRoute
   pullDownRefresh: boolean
   screen: ScreenSource
+  /** The screen shows one customer's record (named by `UCODE` in its query): it carries the patient banner. */
+  customer?: true
 }
 
 export const APP_NAME = '翠柚CRM系统'
@@ -66,6 +68,12 @@ const profile = () => import('@/pages/details/profile')
 const stay = () => import('@/pages/details/stay')
 const closing = () => import('@/pages/details/stayClosing')
 const ancillary = () => import('@/pages/details/ancillary')
+
+/** A route of one customer's record: a detail view, or a screen opened from one. */
+const ofCustomer = <const Path extends string>(entry: RouteEntry<Path>): RouteEntry<Path> => ({
+  ...entry,
+  customer: true,
+})
 
 /** Every route of the client, in registry order. */
 export const ROUTES = [
@@ -114,161 +122,207 @@ export const ROUTES = [
     SERVICE,
     view(() => import('@/pages/login/role.vue')),
   ),
-  r(
-    'pages/index/user',
-    '患者信息详情',
-    SERVICE,
-    view(() => import('@/pages/index/user.vue')),
-  ),
-  r(
-    'pages/details/item',
-    '患者信息编辑',
-    SERVICE,
-    editor(
-      () => import('@/pages/details/item'),
-      (m) => m.useItemEditor,
+  ofCustomer(
+    r(
+      'pages/index/user',
+      '患者信息详情',
+      SERVICE,
+      view(() => import('@/pages/index/user.vue')),
     ),
   ),
-  r(
-    'pages/details/infoItem',
-    '基本信息编辑',
-    SERVICE,
-    editor(profile, (m) => (ctx, query) => m.useProfileEditor(ctx, query, 'basic')),
-  ),
-  r(
-    'pages/details/familyInfoItem',
-    '家庭信息编辑',
-    SERVICE,
-    editor(profile, (m) => (ctx, query) => m.useProfileEditor(ctx, query, 'family')),
-  ),
-  r(
-    'pages/details/comeOrgInfoItem',
-    '来院信息编辑',
-    SERVICE,
-    editor(profile, (m) => (ctx, query) => m.useProfileEditor(ctx, query, 'arrival')),
-  ),
-  r(
-    'pages/details/orgInfoItem',
-    '在院信息编辑',
-    SERVICE,
-    editor(stay, (m) => (ctx, query) => m.useStayEditor(ctx, query, 'inHospital')),
-  ),
-  r(
-    'pages/details/orgOutInfoItem',
-    '出院信息编辑',
-    SERVICE,
-    view(() => import('@/pages/details/orgOutInfoItem.vue')),
-  ),
-  r(
-    'pages/details/orgInfoInList',
-    '院内客服计划',
-    SERVICE,
-    editor(
-      () => import('@/pages/details/orgInfoInList'),
-      (m) => m.usePlanEditor,
+  ofCustomer(
+    r(
+      'pages/details/item',
+      '患者信息编辑',
+      SERVICE,
+      editor(
+        () => import('@/pages/details/item'),
+        (m) => m.useItemEditor,
+      ),
     ),
   ),
-  r(
-    'pages/details/inHospCustSer',
-    '院内客服计划内容',
-    SERVICE,
-    editor(
-      () => import('@/pages/details/inHospCustSer'),
-      (m) => m.useContentEditor,
+  ofCustomer(
+    r(
+      'pages/details/infoItem',
+      '基本信息编辑',
+      SERVICE,
+      editor(profile, (m) => (ctx, query) => m.useProfileEditor(ctx, query, 'basic')),
     ),
   ),
-  r(
-    'pages/details/questionnaireGroup',
-    '选择问题组|电话客服',
-    SERVICE,
-    view(() => import('@/pages/details/questionnaireGroup.vue')),
-  ),
-  r(
-    'pages/details/questionnaireQuestion',
-    '回访问题|电话客服',
-    SERVICE,
-    view(() => import('@/pages/details/questionnaireQuestion.vue')),
-  ),
-  r(
-    'pages/details/itemH',
-    '出院情况编辑',
-    SERVICE,
-    editor(closing, (m) => (ctx, query) => m.useClosingEditor(ctx, query, 'discharge')),
-  ),
-  r(
-    'pages/details/itemM',
-    '出院结算情况编辑',
-    SERVICE,
-    editor(closing, (m) => (ctx, query) => m.useClosingEditor(ctx, query, 'settlement')),
-  ),
-  r(
-    'pages/details/followUp',
-    '健康随访信息编辑',
-    SERVICE,
-    editor(closing, (m) => (ctx, query) => m.useClosingEditor(ctx, query, 'healthVisit')),
-  ),
-  r(
-    'pages/index/user2',
-    '患者信息详情',
-    ASSISTANT,
-    view(() => import('@/pages/index/user2.vue')),
-  ),
-  r(
-    'pages/details/medCustomerItem',
-    '患者基本信息',
-    ASSISTANT,
-    editor(
-      () => import('@/pages/details/medCustomerItem'),
-      (m) => m.useMedCustomerEditor,
+  ofCustomer(
+    r(
+      'pages/details/familyInfoItem',
+      '家庭信息编辑',
+      SERVICE,
+      editor(profile, (m) => (ctx, query) => m.useProfileEditor(ctx, query, 'family')),
     ),
   ),
-  r(
-    'pages/details/medAddClinicalItem',
-    '临床科室信息',
-    ASSISTANT,
-    editor(
-      () => import('@/pages/details/medAddClinicalItem'),
-      (m) => m.useAddClinicalItem,
+  ofCustomer(
+    r(
+      'pages/details/comeOrgInfoItem',
+      '来院信息编辑',
+      SERVICE,
+      editor(profile, (m) => (ctx, query) => m.useProfileEditor(ctx, query, 'arrival')),
     ),
   ),
-  r(
-    'pages/details/medUpdClinicalItem',
-    '门诊跟踪信息编辑-临床科室信息',
-    ASSISTANT,
-    editor(
-      () => import('@/pages/details/medUpdClinicalItem'),
-      (m) => m.useUpdClinicalItem,
+  ofCustomer(
+    r(
+      'pages/details/orgInfoItem',
+      '在院信息编辑',
+      SERVICE,
+      editor(stay, (m) => (ctx, query) => m.useStayEditor(ctx, query, 'inHospital')),
     ),
   ),
-  r(
-    'pages/details/medAddInspectionItem',
-    '检验科室信息',
-    ASSISTANT,
-    editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'inspection')),
+  ofCustomer(
+    r(
+      'pages/details/orgOutInfoItem',
+      '出院信息编辑',
+      SERVICE,
+      view(() => import('@/pages/details/orgOutInfoItem.vue')),
+    ),
   ),
-  r(
-    'pages/details/medAddRadiologicalItem',
-    '放射科信息',
-    ASSISTANT,
-    editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'radiological')),
+  ofCustomer(
+    r(
+      'pages/details/orgInfoInList',
+      '院内客服计划',
+      SERVICE,
+      editor(
+        () => import('@/pages/details/orgInfoInList'),
+        (m) => m.usePlanEditor,
+      ),
+    ),
   ),
-  r(
-    'pages/details/medAddUltrasoundRoomItem',
-    'B超室信息',
-    ASSISTANT,
-    editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'ultrasoundRoom')),
+  ofCustomer(
+    r(
+      'pages/details/inHospCustSer',
+      '院内客服计划内容',
+      SERVICE,
+      editor(
+        () => import('@/pages/details/inHospCustSer'),
+        (m) => m.useContentEditor,
+      ),
+    ),
   ),
-  r(
-    'pages/details/medAddRehabilitationItem',
-    '理疗/康复室信息',
-    ASSISTANT,
-    editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'rehabilitation')),
+  ofCustomer(
+    r(
+      'pages/details/questionnaireGroup',
+      '选择问题组|电话客服',
+      SERVICE,
+      view(() => import('@/pages/details/questionnaireGroup.vue')),
+    ),
   ),
-  r(
-    'pages/details/medAddPharmacyItem',
-    '药房信息',
-    ASSISTANT,
-    editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'pharmacy')),
+  ofCustomer(
+    r(
+      'pages/details/questionnaireQuestion',
+      '回访问题|电话客服',
+      SERVICE,
+      view(() => import('@/pages/details/questionnaireQuestion.vue')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/itemH',
+      '出院情况编辑',
+      SERVICE,
+      editor(closing, (m) => (ctx, query) => m.useClosingEditor(ctx, query, 'discharge')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/itemM',
+      '出院结算情况编辑',
+      SERVICE,
+      editor(closing, (m) => (ctx, query) => m.useClosingEditor(ctx, query, 'settlement')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/followUp',
+      '健康随访信息编辑',
+      SERVICE,
+      editor(closing, (m) => (ctx, query) => m.useClosingEditor(ctx, query, 'healthVisit')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/index/user2',
+      '患者信息详情',
+      ASSISTANT,
+      view(() => import('@/pages/index/user2.vue')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medCustomerItem',
+      '患者基本信息',
+      ASSISTANT,
+      editor(
+        () => import('@/pages/details/medCustomerItem'),
+        (m) => m.useMedCustomerEditor,
+      ),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medAddClinicalItem',
+      '临床科室信息',
+      ASSISTANT,
+      editor(
+        () => import('@/pages/details/medAddClinicalItem'),
+        (m) => m.useAddClinicalItem,
+      ),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medUpdClinicalItem',
+      '门诊跟踪信息编辑-临床科室信息',
+      ASSISTANT,
+      editor(
+        () => import('@/pages/details/medUpdClinicalItem'),
+        (m) => m.useUpdClinicalItem,
+      ),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medAddInspectionItem',
+      '检验科室信息',
+      ASSISTANT,
+      editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'inspection')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medAddRadiologicalItem',
+      '放射科信息',
+      ASSISTANT,
+      editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'radiological')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medAddUltrasoundRoomItem',
+      'B超室信息',
+      ASSISTANT,
+      editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'ultrasoundRoom')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medAddRehabilitationItem',
+      '理疗/康复室信息',
+      ASSISTANT,
+      editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'rehabilitation')),
+    ),
+  ),
+  ofCustomer(
+    r(
+      'pages/details/medAddPharmacyItem',
+      '药房信息',
+      ASSISTANT,
+      editor(ancillary, (m) => (ctx, query) => m.useAncillaryEditor(ctx, query, 'pharmacy')),
+    ),
   ),
   r(
     'pages/login/privacyAgreement',
@@ -340,6 +394,9 @@ export const isRouteName = (path: string): path is RouteName => byPath.has(path)
 export function isTabRoute(path: string): boolean {
   return byPath.get(path)?.tab !== undefined
 }
+
+/** Whether the route's screen belongs to one customer's record. */
+export const belongsToCustomer = (path: string): boolean => byPath.get(path)?.customer === true
 
 /** The device's back action leaves the application on the tab screens only. */
 export function backLeavesApp(path: string): boolean {

@@ -64,11 +64,13 @@ export interface HttpDeps {
   serverRoot: string
   /** Told of every reply and every request that got none. */
   connection?: Pick<Connection, 'lost' | 'reached'>
+  /** The server refused the token: the sign-in has ended, and what it had seen goes with it. */
+  onSignInRefused?: () => void
 }
 
 export type Transport = ReturnType<typeof createTransport>
 
-export function createTransport({ platform, navigator, serverRoot, connection }: HttpDeps) {
+export function createTransport({ platform, navigator, serverRoot, connection, onSignInRefused }: HttpDeps) {
   const { storage, feedback, log } = platform
   const apiBase = apiBaseOf(serverRoot)
 
@@ -115,6 +117,7 @@ export function createTransport({ platform, navigator, serverRoot, connection }:
     // Exact: only the number 406, the server's own refusal of the token, ends the sign-in; a text "406" is an ordinary failure.
     if (envelope.code === 406) {
       clearToken()
+      onSignInRefused?.()
       navigator.restart(buildTarget(LOGIN_ROUTE))
     }
     log('/------http(END)------/')

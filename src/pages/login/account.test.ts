@@ -31,6 +31,14 @@ function busyPhone(): Ctx {
   return ctx
 }
 
+/** The dossier's customer, as the client has seen it. */
+async function seeCustomer(ctx: Ctx) {
+  void ctx.services.OperationsService.loadUpdInfoUserList(CUSTOMER)
+  ctx.fake.call('operations/customer/detail').reply(ok({ item: { item: { ...CUSTOMER, UOGD002: '张桂兰' } } }))
+  await settle()
+  expect(ctx.customers.of('USER1')).toBeDefined()
+}
+
 const drafts = (ctx: Ctx) => Object.keys((ctx.fake.session.get(DRAFTS_KEY) ?? {}) as object)
 
 /** A sign-in as operator `id` from the login screen on top, through to the role choice. */
@@ -115,15 +123,20 @@ const moves: [string, (ctx: Ctx) => Promise<void>, string[], string[]][] = [
 ]
 
 describe('a sign-in starts clean', () => {
-  it.each(moves)('%s closes every screen of the earlier sign-in', async (_name, move, left, keptDrafts) => {
-    const ctx = busyPhone()
-    const before = new Set(ctx.nav.screens().map((screen) => screen.id))
-    await move(ctx)
-    const after = ctx.nav.screens()
-    expect(after.map((screen) => screen.route)).toEqual(left)
-    expect(after.filter((screen) => before.has(screen.id))).toEqual([])
-    expect(drafts(ctx).sort()).toEqual([...keptDrafts].sort())
-  })
+  it.each(moves)(
+    '%s closes every screen of the earlier sign-in and forgets its customers',
+    async (_name, move, left, keptDrafts) => {
+      const ctx = busyPhone()
+      await seeCustomer(ctx)
+      const before = new Set(ctx.nav.screens().map((screen) => screen.id))
+      await move(ctx)
+      const after = ctx.nav.screens()
+      expect(after.map((screen) => screen.route)).toEqual(left)
+      expect(after.filter((screen) => before.has(screen.id))).toEqual([])
+      expect(drafts(ctx).sort()).toEqual([...keptDrafts].sort())
+      expect(ctx.customers.of('USER1')).toBeUndefined()
+    },
+  )
 
   it('the list after a sign-in is a new screen that asks the server, even for the operator signed in before', async () => {
     const ctx = busyPhone()

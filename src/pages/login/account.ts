@@ -4,21 +4,23 @@ import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
 import { removeAllDrafts } from '@/pages/drafts'
 
 /**
- * Ends the sign-in on this device: the operator ids, the token and every
- * unsaved editor draft go; the chosen role id stays until the next role
- * choice overwrites it.
+ * Ends the sign-in on this device: the operator ids, the token, every
+ * unsaved editor draft and every customer it has seen go; the chosen role id
+ * stays until the next role choice overwrites it.
  */
 export function endSignIn({
   platform,
   transport,
+  customers,
   outbox,
-}: Pick<AppContext, 'platform' | 'transport'> & Partial<Pick<AppContext, 'outbox'>>) {
+}: Pick<AppContext, 'platform' | 'transport' | 'customers' | 'outbox'>) {
   removeAllDrafts(platform.session)
+  customers.forget()
   platform.storage.remove(ADMIN_ID_KEY)
   platform.storage.remove(ADMIN_ORGID_KEY)
   transport.clearToken()
   // The operator's kept writes stay on the device for the next sign-in; nobody else sees them.
-  void outbox?.refresh()
+  void outbox.refresh()
 }
 
 /** The question before a sign-in ends while writes of it wait to be sent. */
@@ -44,7 +46,9 @@ export function askUnsent({ outbox, platform }: Pick<AppContext, 'outbox' | 'pla
  * goes without it, and its answer (a refusal of the missing token, as a
  * rule) is not shown: the success toast of the change stays.
  */
-export function endSignInAndLogOut(ctx: Pick<AppContext, 'platform' | 'transport' | 'services'>) {
+export function endSignInAndLogOut(
+  ctx: Pick<AppContext, 'platform' | 'transport' | 'services' | 'customers' | 'outbox'>,
+) {
   endSignIn(ctx)
   ctx.transport
     .request({ method: 'post', url: OPERATIONS.OperatorService.loginOut.path, data: {}, quiet: true })

@@ -54,7 +54,7 @@ function tokenOf(data: unknown): string | undefined {
  */
 export const SIGN_IN_NAME_KEY = 'crmSignInName'
 
-export function useLogin({ services, transport, platform, nav, outbox }: AppContext) {
+export function useLogin({ services, transport, platform, nav, customers, outbox }: AppContext) {
   const typed = platform.session.get(SIGN_IN_NAME_KEY)
   const form = reactive<Record<string, unknown>>({ OA001: typeof typed === 'string' ? typed : '', OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
@@ -107,6 +107,8 @@ export function useLogin({ services, transport, platform, nav, outbox }: AppCont
     platform.storage.set(ADMIN_ID_KEY, operator.ID)
     platform.storage.set(ADMIN_ORGID_KEY, operator.ORGID)
     keepOnlyDraftsOf(platform.session, operator.ID)
+    // Nothing seen before this sign-in is shown in it, whoever signed in before.
+    customers.forget()
     // This operator's writes kept from an earlier sign-in go now; nobody else's are shown or sent.
     void outbox.refresh().then(() => outbox.flush())
     bar('success', success)
