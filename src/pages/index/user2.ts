@@ -243,10 +243,12 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
         ok(_data, reply) {
           if (sending.kept()) return toast(QUEUED_TEXT, 'success')
           toast(textOf(reply.msg), 'success')
-          ctx.nav.replace(
+          // A fresh copy in this one's place, opened at the department whose record went.
+          ctx.nav.returnTo(
             buildTarget(ASSISTANT_DOSSIER, [
               ['UCODE', payload.UCODE],
               ['UOGDCODE', payload.UOGDCODE],
+              [LANDED_FROM_KEY, department.addRoute],
             ]),
           )
         },
