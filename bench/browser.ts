@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { CONSENT_KEY } from '../src/app/consentState.ts'
+import { MOUNTED_MARK } from '../src/app/takeover.ts'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
 
 export const PHONE = { cpu: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 }
@@ -14,7 +15,10 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-export function newContext(browser: Browser, options: { consent: boolean }): Promise<BrowserContext> {
+export function newContext(
+  browser: Browser,
+  options: { consent: boolean; signedIn?: SignedIn },
+): Promise<BrowserContext> {
   return browser
     .newContext({
       ...devices['Pixel 7'],
@@ -25,14 +29,22 @@ export function newContext(browser: Browser, options: { consent: boolean }): Pro
     .then(async (context) => {
       // Functions run in the page come through tsx, which names them with a helper of its own.
       await context.addInitScript({ content: 'window.__name = (fn) => fn' })
-      if (options.consent) {
-        await context.addInitScript(
-          ([key]) => {
-            if (window.localStorage.getItem(key!) === null) window.localStorage.setItem(key!, 'true')
-          },
-          [CONSENT_KEY],
-        )
-      }
+      const stored: Record<string, string> = {}
+      if (options.consent) stored[CONSENT_KEY] = 'true'
+      for (const [key, value] of Object.entries(options.signedIn ?? {})) stored[key] = JSON.stringify(value)
+      // Written once, before the context's first page runs: what the client then changes stays.
+      await context.addInitScript(
+        ([values]) => {
+          try {
+            if (window.localStorage.getItem('bench-seeded') !== null) return
+            for (const [key, value] of Object.entries(values!)) window.localStorage.setItem(key, value)
+            window.localStorage.setItem('bench-seeded', '1')
+          } catch {
+            // a page without storage of its own (about:blank)
+          }
+        },
+        [stored],
+      )
       return context
     })
 }
@@ -139,14 +151,24 @@ export async function slowDown(cdp: CDPSession): Promise<void> {
   })
 }
 
+/** When each answer a start waits for first showed, in milliseconds since the page's navigation began. */
+interface Marks {
+  /** The sign-in screen answered a tap: "用户名不能为空" is in the page. */
+  answered: number
+  /** The consent dialog showed, uncovered. */
+  consent: number
+  /** The first ten rows of the customer list showed, uncovered. */
+  rows: number
+}
+
 /**
- * Marks in the page, in milliseconds since its navigation began, when the
- * sign-in screen first answered a tap ("用户名不能为空") and when the consent
- * dialog first showed uncovered.
+ * Watches the page for the answers of its start. A tap's answer is seen by a
+ * mutation observer (the message is added in the task that handles the tap);
+ * the dialog and the rows once per frame, as the frame that paints them begins.
  */
 async function installMarks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const marks = { answered: 0, consent: 0 }
+    const marks = { answered: 0, consent: 0, rows: 0 }
     ;(window as unknown as { benchMarks: typeof marks }).benchMarks = marks
     new MutationObserver((records) => {
       if (marks.answered) return
@@ -161,93 +183,116 @@ async function installMarks(page: Page): Promise<void> {
         }
       }
     }).observe(document, { subtree: true, childList: true, characterData: true })
-    const watchDialog = () => {
-      const dialog = document.querySelector('.van-dialog')
-      if (dialog && (dialog.textContent ?? '').includes('隐私')) {
-        const box = dialog.getBoundingClientRect()
-        const top = box.width > 0 ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null
-        if (top && dialog.contains(top)) {
-          marks.consent = performance.now()
-          return
-        }
-      }
-      requestAnimationFrame(watchDialog)
+    const uncovered = (element: Element | null | undefined) => {
+      if (!element || !element.checkVisibility({ visibilityProperty: true })) return false
+      const box = element.getBoundingClientRect()
+      if (box.width === 0) return false
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 10))
+      return top !== null && element.contains(top)
     }
-    requestAnimationFrame(watchDialog)
+    const frame = () => {
+      const now = performance.now()
+      if (!marks.consent) {
+        const dialog = document.querySelector('.van-dialog')
+        if (dialog && (dialog.textContent ?? '').includes('隐私') && uncovered(dialog)) marks.consent = now
+      }
+      if (!marks.rows) {
+        const rows = [...document.querySelectorAll('ul.rows > li')].filter((row) =>
+          row.checkVisibility({ visibilityProperty: true }),
+        )
+        if (rows.length >= 10 && uncovered(rows[0])) marks.rows = now
+      }
+      if (!marks.consent || !marks.rows) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
   })
 }
 
-const marks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { benchMarks: { answered: number; consent: number } }).benchMarks)
-
-/** First contentful paint of a page, in milliseconds since its navigation began. */
-async function firstPaint(page: Page): Promise<number> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)
-    if (paint > 0) return paint
-    await page.waitForTimeout(25)
-  }
-  throw new Error('the page never painted')
-}
+const NO_MARKS: Marks = { answered: 0, consent: 0, rows: 0 }
+const marks = (page: Page): Promise<Marks> =>
+  page
+    .evaluate(() => (window as unknown as { benchMarks?: Marks }).benchMarks ?? null)
+    .then((found) => found ?? NO_MARKS)
+    .catch(() => NO_MARKS)
 
 export interface StartResult {
-  /** Milliseconds from navigation to the screen being usable (or painted, for a static page). */
+  /** Milliseconds from navigation to the answer the start waited for. */
   ms: number
+  /** Milliseconds from navigation to the client's mark of having mounted (0 for a static page). */
+  mounted: number
   requests: Loaded[]
   gzip: { js: number; css: number }
 }
 
-/** Taps "登录" until it answers; returns when it first answered. */
-async function tapUntilAnswered(page: Page): Promise<number> {
-  const button = page.getByRole('button', { name: '登录', exact: true })
+/** A point of the page in CSS pixels. */
+export interface Point {
+  x: number
+  y: number
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+/**
+ * Taps the point, as a finger would, every 15 ms or so until the sign-in
+ * screen answers; a tap goes through the browser's input queue, so a busy
+ * page answers it only when its main thread is free.
+ */
+async function tapUntilAnswered(page: Page, point: Point): Promise<number> {
   const until = Date.now() + 60_000
   while (Date.now() < until) {
-    await button.click({ timeout: 250, force: true, noWaitAfter: true }).catch(() => {})
+    await page.mouse.click(point.x, point.y).catch(() => {})
     const { answered } = await marks(page)
     if (answered) return answered
-    await page.waitForTimeout(20)
+    await pause(15)
   }
   throw new Error('the sign-in screen never answered a tap')
 }
 
-async function waitForConsent(page: Page): Promise<number> {
+async function waitForMark(page: Page, name: keyof Marks, what: string): Promise<number> {
   const until = Date.now() + 60_000
   while (Date.now() < until) {
-    const { consent } = await marks(page)
-    if (consent) return consent
-    await page.waitForTimeout(25)
+    const found = (await marks(page))[name]
+    if (found) return found
+    await pause(15)
   }
-  throw new Error('the consent dialog never showed')
+  throw new Error(`${what} never showed`)
 }
 
-export type Screen = 'signin' | 'consent'
+/** The client's own mark of having mounted, once it is set. */
+async function mountedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? 0,
+    MOUNTED_MARK,
+    { timeout: 60_000, polling: 50 },
+  )
+  return (await handle.jsonValue()) as number
+}
 
-/** Opens an address on a phone page and measures when its screen is there. */
+/** What a start waits for: a tap answered on the sign-in screen, the consent dialog, or the list's first ten rows. */
+export type Answer = { tap: Point } | 'consent' | 'rows'
+
+/** Opens an address on a phone page and measures when its answer showed and, for the client, when it mounted. */
 export async function measureStart(
   context: BrowserContext,
   url: string,
-  how: 'app-signin' | 'app-consent' | 'static',
-  gzip = true,
+  answer: Answer,
+  options: { app: boolean; gzip?: boolean },
 ): Promise<StartResult> {
   const { page, network } = await phonePage(context)
   await installMarks(page)
   await page.goto(url, { waitUntil: 'commit' })
   const ms =
-    how === 'app-signin'
-      ? await tapUntilAnswered(page)
-      : how === 'app-consent'
-        ? await waitForConsent(page)
-        : await firstPaint(page)
-  // The drawn sign-in answers a tap before any script has come, so the first screen's bytes are
-  // counted until the client has taken the page over: what it takes to be the app, not a drawing.
-  if (how === 'app-signin')
-    await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}), undefined, {
-      timeout: 60_000,
-    })
+    answer === 'consent'
+      ? await waitForMark(page, 'consent', 'the consent dialog')
+      : answer === 'rows'
+        ? await waitForMark(page, 'rows', 'the list rows')
+        : await tapUntilAnswered(page, answer.tap)
+  // A first start's consent is the client's to take over only once it is agreed to.
+  const mounted = options.app && answer !== 'consent' ? await mountedAt(page) : 0
   const loaded = network.snapshot()
-  const sizes = gzip ? await network.gzipBytes(loaded) : { js: 0, css: 0 }
+  const sizes = options.gzip ? await network.gzipBytes(loaded) : { js: 0, css: 0 }
   await page.close()
-  return { ms, requests: loaded.map(([, entry]) => entry), gzip: sizes }
+  return { ms, mounted, requests: loaded.map(([, entry]) => entry), gzip: sizes }
 }
 
 /** Waits until the page's service worker, if it has one, is active. */
@@ -272,8 +317,8 @@ export async function settle(context: BrowserContext, url: string): Promise<void
  * a dialog), and only the style rules that match something in it, inline. It
  * is the floor a start of the same screen is compared with.
  */
-export async function staticCopy(page: Page): Promise<string> {
-  return page.evaluate(() => {
+export async function staticCopy(page: Page, script = ''): Promise<string> {
+  const html = await page.evaluate(() => {
     const HIDDEN = 'data-bench-hidden'
     const shows = (element: Element) => element.checkVisibility({ visibilityProperty: true })
     for (const element of document.body.querySelectorAll('*')) {
@@ -315,27 +360,73 @@ export async function staticCopy(page: Page): Promise<string> {
       .join('')
     return `<!doctype html><html${attributes}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>${document.title}</title><style>${css.join('\n')}</style></head>${body.outerHTML}</html>`
   })
+  return script === '' ? html : html.replace(/<\/body>/, `<script>${script}</script></body>`)
 }
 
-/** Static copies of the sign-in screen and of the consent dialog, drawn by the built app itself. */
-export async function staticScreens(browser: Browser, url: string): Promise<Record<Screen, string>> {
-  const copies = {} as Record<Screen, string>
-  for (const [screen, consent] of [
-    ['signin', true],
-    ['consent', false],
-  ] as const) {
-    const context = await newContext(browser, { consent })
+/** The floor of a tap on "登录": the same drawing, answering a submit with the first row's message. */
+const ANSWER_SCRIPT = `document.addEventListener("submit",function(e){e.preventDefault();var f=e.target.querySelector(".van-field");
+if(!f||f.querySelector(".van-field__error-message"))return;var m=document.createElement("div");m.className="van-field__error-message";
+m.textContent="用户名不能为空";f.querySelector(".van-field__value").appendChild(m)},true)`
+
+/**
+ * The floor of the list: the same drawing without its rows, fetching the same
+ * list with the stored token and drawing each row from the first row's markup.
+ */
+const listScript = (
+  row: string,
+) => `(function(){var t=JSON.parse(localStorage.getItem("uni_token")),tpl=document.createElement("template");
+tpl.innerHTML=${JSON.stringify(row)};fetch("api/operations/customer/list",{method:"POST",headers:{"content-type":"application/json",authorization:t},
+body:JSON.stringify({page:1,limit:10,total:0})}).then(function(r){return r.json()}).then(function(reply){var ul=document.querySelector("ul.rows");
+reply.data.list.forEach(function(row){var li=tpl.content.firstElementChild.cloneNode(true);
+li.querySelector(".title").textContent=row.UOGD002+"\\u00a0\\u00a0"+row.UOGD009_VALUE;
+li.querySelector(".note").textContent=row.UOGD017_VALUE+"("+row.UOGD015_VALUE+")\\u00a0\\u00a0"+row.UOGD016_VALUE+"\\u00a0\\u00a0|\\u00a0\\u00a0"+row.OTIME_VALUE;
+ul.appendChild(li)})})})()`
+
+/** The stored values of a signed-in operator, as the client stores them (JSON). */
+export type SignedIn = Record<string, unknown>
+
+export type Screen = 'signin' | 'consent' | 'list'
+
+export interface StaticScreens {
+  pages: Record<Screen, string>
+  /** The middle of "登录", where the taps go. */
+  signInButton: Point
+}
+
+/** Static copies of the sign-in screen, the consent dialog and the customer list, drawn by the built app itself. */
+export async function staticScreens(browser: Browser, url: string, signedIn: SignedIn): Promise<StaticScreens> {
+  const pages = {} as Record<Screen, string>
+  let signInButton: Point = { x: 0, y: 0 }
+  for (const screen of ['signin', 'consent', 'list'] as const) {
+    const context = await newContext(browser, {
+      consent: screen !== 'consent',
+      signedIn: screen === 'list' ? signedIn : undefined,
+    })
     const page = await context.newPage()
     await installMarks(page)
     await page.goto(url)
-    if (screen === 'signin') await page.getByRole('button', { name: '登录', exact: true }).waitFor()
-    else await waitForConsent(page)
+    if (screen === 'consent') await waitForMark(page, 'consent', 'the consent dialog')
+    else if (screen === 'list') await waitForMark(page, 'rows', 'the list rows')
+    else {
+      const box = await page.getByRole('button', { name: '登录', exact: true }).boundingBox()
+      if (!box) throw new Error('"登录" is not on the screen')
+      signInButton = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+    }
     await page.waitForFunction(() => !document.getElementById('launch'))
     await page.waitForTimeout(800)
-    copies[screen] = await staticCopy(page)
+    if (screen === 'list') {
+      // The rows go; the first one's markup stays in the script that draws them from the reply.
+      const row = await page.evaluate(() => {
+        const list = [...document.querySelectorAll('ul.rows')].find((ul) => ul.checkVisibility())!
+        list.setAttribute('data-bench-rows', '')
+        return list.firstElementChild!.outerHTML
+      })
+      const copy = await staticCopy(page, listScript(row))
+      pages.list = copy.replace(/(<ul[^>]*data-bench-rows=""[^>]*>)[\s\S]*?<\/ul>/, '$1</ul>')
+    } else pages[screen] = await staticCopy(page, screen === 'signin' ? ANSWER_SCRIPT : '')
     await context.close()
   }
-  return copies
+  return { pages, signInButton }
 }
 
 /** Signs in as a demo account on an unslowed page and lands on the 客服 list. */
@@ -488,3 +579,157 @@ export async function savesGrowth(browser: Browser, url: string, password: strin
 }
 
 export type { Loaded }
+
+/**
+ * Watches the page for the next tap and, from it, for the screen titled
+ * `title` whose section "患者信息" (or, for the role screen, whose button)
+ * holds `text`; returns a function that waits and gives the milliseconds
+ * from the tap to the frame that showed it, with the tap's time.
+ */
+async function watchTapToShown(page: Page, title: string, text: string) {
+  await page.evaluate(
+    ([wanted, heading]) => {
+      const state = { tapped: 0, shown: 0 }
+      ;(window as unknown as { benchShown: typeof state }).benchShown = state
+      const watch = () => {
+        const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find(
+          (element) => element.offsetParent !== null,
+        )
+        const part =
+          heading === '用户角色'
+            ? [...(screen?.querySelectorAll('button') ?? [])].find((button) =>
+                (button.textContent ?? '').includes(wanted!),
+              )
+            : [...(screen?.querySelectorAll('section') ?? [])].find((section) =>
+                section.querySelector('h2,h3')?.textContent?.includes('患者信息'),
+              )
+        if (document.title === heading && part && (part.textContent ?? '').includes(wanted!))
+          state.shown = performance.now()
+        else requestAnimationFrame(watch)
+      }
+      document.addEventListener(
+        'click',
+        () => {
+          state.tapped = performance.now()
+          requestAnimationFrame(watch)
+        },
+        { once: true, capture: true },
+      )
+    },
+    [text, title],
+  )
+  return async () => {
+    const handle = await page.waitForFunction(
+      () => {
+        const state = (window as unknown as { benchShown: { tapped: number; shown: number } }).benchShown
+        return state.shown > 0 ? state : null
+      },
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    )
+    const { tapped, shown } = (await handle.jsonValue()) as { tapped: number; shown: number }
+    return { ms: shown - tapped, tapped }
+  }
+}
+
+/** An API request of the page after `from`: when it started and ended, in the page's milliseconds. */
+interface Exchange {
+  path: string
+  start: number
+  end: number
+}
+
+async function exchangesAfter(page: Page, from: number): Promise<Exchange[]> {
+  return page.evaluate(
+    (since) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes('/api/') && entry.startTime >= since)
+        .map((entry) => ({
+          path: new URL(entry.name).pathname.replace(/^.*\/api\//, ''),
+          start: entry.startTime,
+          end: entry.responseEnd,
+        })),
+    from,
+  )
+}
+
+/** How many round trips follow one another among the exchanges: one more for each that began after another's reply. */
+export function roundTrips(exchanges: readonly Exchange[]): number {
+  const depth = new Map<Exchange, number>()
+  const sorted = [...exchanges].sort((a, b) => a.start - b.start)
+  for (const exchange of sorted) {
+    const before = sorted.filter((other) => other !== exchange && other.end <= exchange.start)
+    depth.set(exchange, 1 + Math.max(0, ...before.map((other) => depth.get(other) ?? 0)))
+  }
+  return Math.max(0, ...depth.values())
+}
+
+/**
+ * Signs in on a phone page whose client is up (its role screen's chunk
+ * fetched, as it is while the operator types) and measures the tap on "登录"
+ * until the role list shows, with the API exchanges in between: the login's
+ * round trip and the one after it are the floor.
+ */
+export async function signInToRoles(
+  browser: Browser,
+  url: string,
+  password: string,
+): Promise<{ ms: number; floor: number; roundTrips: number; exchanges: Exchange[] }> {
+  const context = await newContext(browser, { consent: true })
+  const { page, cdp } = await phonePage(context, false)
+  await page.goto(url)
+  await mountedAt(page)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(2500)
+  await page.getByLabel('用户名').fill('admin')
+  await page.getByLabel('密码').fill(password)
+  await slowDown(cdp)
+  const shown = await watchTapToShown(page, '用户角色', '客服主管')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const { ms, tapped } = await shown()
+  const exchanges = (await exchangesAfter(page, tapped)).filter((exchange) => exchange.start <= tapped + ms)
+  await context.close()
+  const login = exchanges.find((exchange) => exchange.path === 'operator/login')
+  const after = exchanges.filter((exchange) => exchange !== login && login && exchange.start >= login.end)
+  const loginTrip = login ? login.end - tapped : ms
+  const oneMore = Math.max(0, ...after.map((exchange) => exchange.end - exchange.start))
+  return { ms, floor: loginTrip + oneMore, roundTrips: roundTrips(exchanges), exchanges }
+}
+
+/**
+ * On a phone page signed in, opens the customer's dossier from the list (tap
+ * to its section "患者信息" shown), then saves its master record with a new
+ * address (tap on "提交" to the fresh record showing that address).
+ */
+export async function saveAgainstOpen(
+  browser: Browser,
+  url: string,
+  signedIn: SignedIn,
+  name: string,
+  run: number,
+): Promise<{ open: number; save: number }> {
+  const context = await newContext(browser, { consent: true, signedIn })
+  const { page, cdp } = await phonePage(context, false)
+  await page.goto(`${url}#/pages/index/index?page=1&UOGD002=${encodeURIComponent(name)}`)
+  const row = topScreen(page).locator('ul button', { hasText: name }).first()
+  await row.waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(2500)
+  await slowDown(cdp)
+  const opened = await watchTapToShown(page, '患者信息详情', name)
+  await row.click()
+  const open = (await opened()).ms
+  await topScreen(page)
+    .getByRole('region', { name: '患者信息', exact: true })
+    .getByRole('button', { name: '编辑' })
+    .click()
+  await page.waitForFunction(() => document.title === '患者信息编辑')
+  const address = `石家庄市长安区光华路${100 + run}号`
+  await topScreen(page).getByLabel('现住址', { exact: true }).fill(address)
+  await page.waitForLoadState('networkidle')
+  const saved = await watchTapToShown(page, '患者信息详情', address)
+  await topScreen(page).getByRole('button', { name: '提交' }).click()
+  const save = (await saved()).ms
+  await context.close()
+  return { open, save }
+}

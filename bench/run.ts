@@ -7,18 +7,24 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import type { Browser } from '@playwright/test'
+import { cpus, loadavg } from 'node:os'
+import { CONSENT_KEY } from '../src/app/consentState.ts'
+import { DEMO_FULL_CUSTOMER } from '../server/demo.ts'
 import {
   PHONE,
   dossierDraw,
   launchBrowser,
   measureStart,
   newContext,
+  saveAgainstOpen,
   savesGrowth,
   settle,
+  signInToRoles,
   staticScreens,
   type Loaded,
   type StartResult,
 } from './browser.ts'
+import { audit, CATEGORIES } from './lighthouse.ts'
 import { load, type LoadResult } from './load.ts'
 import { BENCH_PASSWORD, BIG_COUNT, BIG_CUSTOMER, type BenchServerInfo } from './shared.ts'
 
@@ -221,135 +227,219 @@ async function saves(browser: Browser, app: string): Promise<void> {
   }
 }
 
-async function starts(url: string): Promise<void> {
-  const browser = await launchBrowser()
-  try {
-    const copies = await staticScreens(browser, url)
-    for (const [name, html] of Object.entries(copies)) {
-      await fetch(`${url}/bench/page/${name}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ html }),
-      })
-    }
-    const app = `${url}/`
-    const staticSignIn = `${url}/bench-signin.html`
-    const staticConsent = `${url}/bench-consent.html`
-    const times = {
-      signin: [] as number[],
-      staticSignin: [] as number[],
-      consent: [] as number[],
-      staticConsent: [] as number[],
-    }
-    const warm = { app: [] as number[], floor: [] as number[] }
-    let firstLoad: StartResult | undefined
-    let warmLoad: StartResult | undefined
-    for (let run = 0; run < RUNS; run += 1) {
-      // Each run starts from an empty cache: a fresh browser context.
-      const returning = await newContext(browser, { consent: true })
-      const cold = await measureStart(returning, app, 'app-signin', run === 0)
-      times.signin.push(cold.ms)
-      firstLoad ??= cold
-      await settle(returning, app)
-      const again = await measureStart(returning, app, 'app-signin', false)
-      warm.app.push(again.ms)
-      warmLoad ??= again
-      await returning.close()
-
-      const floorContext = await newContext(browser, { consent: true })
-      times.staticSignin.push((await measureStart(floorContext, staticSignIn, 'static', false)).ms)
-      warm.floor.push((await measureStart(floorContext, staticSignIn, 'static', false)).ms)
-      await floorContext.close()
-
-      const first = await newContext(browser, { consent: false })
-      times.consent.push((await measureStart(first, app, 'app-consent', false)).ms)
-      await first.close()
-      const consentFloor = await newContext(browser, { consent: false })
-      times.staticConsent.push((await measureStart(consentFloor, staticConsent, 'static', false)).ms)
-      await consentFloor.close()
-    }
-    /** A start against its static floor: the ratio of the medians, met at or below `bound`. */
-    const startRow = (goal: string, measured: number[], floor: number[], floorNote: string, bound: number) => {
-      const ratio = series(measured).median / series(floor).median
-      addRow(
-        goal,
-        triple(series(measured), ' ms'),
-        triple(series(floor), ` ms (${floorNote})`),
-        ratio,
-        `≤ ${bound}×`,
-        ratio <= bound,
-      )
-    }
-    startRow('returning start → "登录" answers a tap', times.signin, times.staticSignin, 'static page painted', 1.3)
-    startRow('first start → consent dialog shown', times.consent, times.staticConsent, 'static page painted', 1.5)
-
-    const loadOf = firstScreenLoad(firstLoad!)
-    addRow(
-      'first screen until the client runs: JS gzip',
-      fmt(kB(firstLoad!.gzip.js), ' kB', 1),
-      `on the wire ${fmt(kB(loadOf.wireJs), ' kB', 1)} (${loadOf.encodings.join(', ')})`,
-      null,
-      '≤ 60 kB',
-      kB(firstLoad!.gzip.js) <= 60,
-    )
-    addRow(
-      'first screen until the client runs: CSS gzip',
-      fmt(kB(firstLoad!.gzip.css), ' kB', 1),
-      `on the wire ${fmt(kB(loadOf.wireCss), ' kB', 1)}`,
-      null,
-      '≤ 15 kB',
-      kB(firstLoad!.gzip.css) <= 15,
-    )
-    addRow(
-      'first screen until the client runs: requests',
-      String(loadOf.requests),
-      `all bytes on the wire ${fmt(kB(loadOf.wireAll), ' kB', 1)}`,
-      null,
-      '≤ 8',
-      loadOf.requests <= 8,
-    )
-
-    if (process.env.BENCH_VERBOSE) {
-      for (const [label, result] of [
-        ['first start', firstLoad!],
-        ['warm start', warmLoad!],
-      ] as const) {
-        console.log(`${label}:`)
-        for (const entry of result.requests)
-          console.log(
-            `  ${entry.status} ${entry.type} ${entry.wireBytes} B ${entry.encoding} ${entry.fromCache ? 'cache ' : ''}${entry.fromServiceWorker ? 'sw ' : ''}${entry.url.slice(0, 100)}`,
-          )
-      }
-    }
-    const traffic = warmTraffic(warmLoad!.requests)
-    addRow(
-      'warm start: revalidations of hashed assets',
-      String(traffic.revalidatedHashed),
-      `${traffic.revalidated} revalidations in all, ${traffic.toServer} requests to the server, ${traffic.fromServiceWorker} from the service worker`,
-      null,
-      '0',
-      traffic.revalidatedHashed === 0,
-    )
-    startRow('warm start → "登录" answers a tap', warm.app, warm.floor, 'static page, second visit', 1.1)
-
-    // BENCH_ONLY=start stops here: the starts alone.
-    if (process.env.BENCH_ONLY === 'start') return
-    await bigDossier(browser, app)
-
-    await saves(browser, app)
-  } finally {
-    await browser.close()
-  }
+/** A measure against its floor: the ratio of the medians, met at or below `bound`. */
+function ratioRow(goal: string, measured: number[], floor: number[], floorNote: string, bound: number): void {
+  const ratio = series(measured).median / series(floor).median
+  addRow(
+    goal,
+    triple(series(measured), ' ms'),
+    triple(series(floor), ` ms (${floorNote})`),
+    ratio,
+    `≤ ${bound}×`,
+    ratio <= bound,
+  )
 }
 
-/** One browser goal alone. */
-async function only(goal: (browser: Browser, app: string) => Promise<void>, url: string): Promise<void> {
-  const browser = await launchBrowser()
-  try {
-    await goal(browser, `${url}/`)
-  } finally {
-    await browser.close()
+async function starts(browser: Browser, url: string, info: BenchServerInfo): Promise<void> {
+  const app = `${url}/`
+  const { pages, signInButton } = await staticScreens(browser, app, info.signedIn)
+  for (const [name, html] of Object.entries(pages)) {
+    await fetch(`${url}/bench/page/${name}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ html }),
+    })
   }
+  const tap = { tap: signInButton }
+  const times = {
+    cold: [] as number[],
+    coldMounted: [] as number[],
+    warm: [] as number[],
+    warmMounted: [] as number[],
+    floorCold: [] as number[],
+    floorWarm: [] as number[],
+    consent: [] as number[],
+    floorConsent: [] as number[],
+    list: [] as number[],
+    listMounted: [] as number[],
+    floorList: [] as number[],
+  }
+  let firstLoad: StartResult | undefined
+  let warmLoad: StartResult | undefined
+  let listLoad: StartResult | undefined
+  // Each start and its floor in turn, each from an empty cache (a fresh browser context), so that a
+  // change in the machine's load hits both alike.
+  for (let run = 0; run < RUNS; run += 1) {
+    const returning = await newContext(browser, { consent: true })
+    const cold = await measureStart(returning, app, tap, { app: true, gzip: run === 0 })
+    times.cold.push(cold.ms)
+    times.coldMounted.push(cold.mounted)
+    firstLoad ??= cold
+    await settle(returning, app)
+    const again = await measureStart(returning, app, tap, { app: true })
+    times.warm.push(again.ms)
+    times.warmMounted.push(again.mounted)
+    warmLoad ??= again
+    await returning.close()
+
+    const floorContext = await newContext(browser, { consent: true })
+    times.floorCold.push((await measureStart(floorContext, `${url}/bench-signin.html`, tap, { app: false })).ms)
+    times.floorWarm.push((await measureStart(floorContext, `${url}/bench-signin.html`, tap, { app: false })).ms)
+    await floorContext.close()
+
+    const first = await newContext(browser, { consent: false })
+    times.consent.push((await measureStart(first, app, 'consent', { app: true })).ms)
+    await first.close()
+    const consentFloor = await newContext(browser, { consent: false })
+    times.floorConsent.push(
+      (await measureStart(consentFloor, `${url}/bench-consent.html`, 'consent', { app: false })).ms,
+    )
+    await consentFloor.close()
+
+    const signedIn = await newContext(browser, { consent: true, signedIn: info.signedIn })
+    const list = await measureStart(signedIn, app, 'rows', { app: true })
+    times.list.push(list.ms)
+    times.listMounted.push(list.mounted)
+    listLoad ??= list
+    await signedIn.close()
+    const listFloor = await newContext(browser, { consent: true, signedIn: info.signedIn })
+    times.floorList.push((await measureStart(listFloor, `${url}/bench-list.html`, 'rows', { app: false })).ms)
+    await listFloor.close()
+  }
+  ratioRow(
+    'signed-in start → the first ten rows shown',
+    times.list,
+    times.floorList,
+    'static page fetching the same list',
+    1.5,
+  )
+  ratioRow('returning start → "登录" answers a tap', times.cold, times.floorCold, 'static page, tap answered', 1.3)
+  ratioRow('returning start → the app mounted', times.coldMounted, times.floorCold, 'static page, tap answered', 1.5)
+  ratioRow('warm start → "登录" answers a tap', times.warm, times.floorWarm, 'static page, second visit', 1.1)
+  ratioRow('warm start → the app mounted', times.warmMounted, times.floorWarm, 'static page, second visit', 1.5)
+  ratioRow('first start → consent dialog shown', times.consent, times.floorConsent, 'static page, dialog shown', 1.5)
+  addRow('signed-in start: the app mounted (no goal)', triple(series(times.listMounted), ' ms'), '', null, '', null)
+
+  const loadOf = firstScreenLoad(firstLoad!)
+  addRow(
+    'first screen until the client runs: JS gzip',
+    fmt(kB(firstLoad!.gzip.js), ' kB', 1),
+    `on the wire ${fmt(kB(loadOf.wireJs), ' kB', 1)} (${loadOf.encodings.join(', ')})`,
+    null,
+    '≤ 60 kB',
+    kB(firstLoad!.gzip.js) <= 60,
+  )
+  addRow(
+    'first screen until the client runs: CSS gzip',
+    fmt(kB(firstLoad!.gzip.css), ' kB', 1),
+    `on the wire ${fmt(kB(loadOf.wireCss), ' kB', 1)}`,
+    null,
+    '≤ 15 kB',
+    kB(firstLoad!.gzip.css) <= 15,
+  )
+  addRow(
+    'first screen until the client runs: requests',
+    String(loadOf.requests),
+    `all bytes on the wire ${fmt(kB(loadOf.wireAll), ' kB', 1)}`,
+    null,
+    '≤ 8',
+    loadOf.requests <= 8,
+  )
+  const listOf = firstScreenLoad(listLoad!)
+  addRow(
+    'signed-in start until mounted: requests (no goal)',
+    String(listOf.requests),
+    `all bytes on the wire ${fmt(kB(listOf.wireAll), ' kB', 1)}`,
+    null,
+    '',
+    null,
+  )
+
+  if (process.env.BENCH_VERBOSE) {
+    for (const [label, result] of [
+      ['first start', firstLoad!],
+      ['warm start', warmLoad!],
+      ['signed-in start', listLoad!],
+    ] as const) {
+      console.log(`${label}:`)
+      for (const entry of result.requests)
+        console.log(
+          `  ${entry.status} ${entry.type} ${entry.wireBytes} B ${entry.encoding} ${entry.fromCache ? 'cache ' : ''}${entry.fromServiceWorker ? 'sw ' : ''}${entry.url.slice(0, 100)}`,
+        )
+    }
+  }
+  const traffic = warmTraffic(warmLoad!.requests)
+  addRow(
+    'warm start: revalidations of hashed assets',
+    String(traffic.revalidatedHashed),
+    `${traffic.revalidated} revalidations in all, ${traffic.toServer} requests to the server, ${traffic.fromServiceWorker} from the service worker`,
+    null,
+    '0',
+    traffic.revalidatedHashed === 0,
+  )
+}
+
+/** The tap on "登录" until the role list shows, against the login's round trip and one more. */
+async function signInRoles(browser: Browser, app: string): Promise<void> {
+  const measured: number[] = []
+  const floors: number[] = []
+  const trips: number[] = []
+  for (let run = 0; run < RUNS; run += 1) {
+    const result = await signInToRoles(browser, app, BENCH_PASSWORD)
+    measured.push(result.ms)
+    floors.push(result.floor)
+    trips.push(result.roundTrips)
+    if (process.env.BENCH_VERBOSE && run === 0)
+      for (const exchange of result.exchanges)
+        console.log(`  sign-in ${exchange.path} ${exchange.start.toFixed(0)}–${exchange.end.toFixed(0)} ms`)
+  }
+  const most = Math.max(...trips)
+  addRow(
+    `sign-in: tap "登录" → role screen (${most} round trips at most)`,
+    triple(series(measured), ' ms'),
+    triple(series(floors), ' ms (the login round trip plus one)'),
+    series(measured).median / series(floors).median,
+    '≤ 2 round trips',
+    most <= 2,
+  )
+}
+
+/** Saving the master record until the fresh record shows, against opening the same dossier from the list. */
+async function saveOpen(browser: Browser, app: string, info: BenchServerInfo): Promise<void> {
+  const opens: number[] = []
+  const saves: number[] = []
+  for (let run = 0; run < RUNS; run += 1) {
+    const result = await saveAgainstOpen(browser, app, info.signedIn, DEMO_FULL_CUSTOMER, run)
+    opens.push(result.open)
+    saves.push(result.save)
+  }
+  ratioRow('save → the fresh record shown', saves, opens, "the same dossier's open from the list", 1.3)
+}
+
+/** Lighthouse's mobile audit of the sign-in screen and of a signed-in start's list. */
+async function lighthouseAudits(app: string, info: BenchServerInfo): Promise<string[]> {
+  const stored = Object.fromEntries([
+    [CONSENT_KEY, 'true'],
+    ...Object.entries(info.signedIn).map(([key, value]) => [key, JSON.stringify(value)]),
+  ]) as Record<string, string>
+  const notes: string[] = []
+  for (const [label, signedIn] of [
+    ['sign-in screen', false],
+    ['signed-in list', true],
+  ] as const) {
+    const result = await audit(app, signedIn ? stored : { [CONSENT_KEY]: 'true' })
+    const scores = CATEGORIES.map((name) => result.scores[name])
+    addRow(
+      `Lighthouse mobile: ${label}`,
+      scores.join(' / '),
+      CATEGORIES.join(' / '),
+      null,
+      '100 in all four',
+      scores.every((score) => score === 100),
+    )
+    if (result.failing.length > 0) notes.push(`${label}: ${result.failing.join('; ')}`)
+  }
+  return notes
 }
 
 // ---- the server under load ------------------------------------------------------
@@ -441,28 +531,49 @@ async function serverLoad(server: Awaited<ReturnType<typeof startServer>>, detai
 
 // ---- the run -----------------------------------------------------------------------
 
+/** The browser's goals by name, in the order they run. */
+const BROWSER_GOALS: Record<string, (browser: Browser, app: string, info: BenchServerInfo) => Promise<void>> = {
+  start: (browser, app, info) => starts(browser, app.replace(/\/$/, ''), info),
+  signin: signInRoles,
+  save: saveOpen,
+  'dossier-draw': bigDossier,
+  saves,
+}
+
 const started = Date.now()
 ensureBuilt()
 const server = await startServer()
+const notes: string[] = []
 try {
   console.log(
-    `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps; ${RUNS} runs per start`,
+    `stand-in server ${server.info.url}; phone profile CPU ×${PHONE.cpu}, ${PHONE.latencyMs} ms round trip, ${PHONE.downBitsPerSecond / 1e6} Mbps, 390×844; ${RUNS} runs per measure; load average ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(' ')} on ${cpus().length} cores`,
   )
-  // BENCH_ONLY=browser or BENCH_ONLY=server runs one half; BENCH_ONLY=saves or =dossier-draw only that goal,
-  // BENCH_ONLY=start only the starts of the browser half, BENCH_ONLY=detail only the server's detail at 50 clients.
-  const half = process.env.BENCH_ONLY
-  if (half === 'saves') await only(saves, server.info.url)
-  else if (half === 'dossier-draw') await only(bigDossier, server.info.url)
-  else if (half === 'detail') await serverLoad(server, true)
-  else {
-    if (half !== 'server') await starts(server.info.url)
-    if (half !== 'browser' && half !== 'start') await serverLoad(server, false)
+  // BENCH_ONLY names one part: a browser goal (start, signin, save, dossier-draw, saves), lighthouse,
+  // browser (every browser goal and Lighthouse), server (the load runs) or detail (the detail at 50 clients).
+  const only = process.env.BENCH_ONLY
+  const app = `${server.info.url}/`
+  const goals = Object.entries(BROWSER_GOALS).filter(([name]) => !only || only === 'browser' || only === name)
+  if (goals.length > 0) {
+    const browser = await launchBrowser()
+    try {
+      for (const [, goal] of goals) await goal(browser, app, server.info)
+    } finally {
+      await browser.close()
+    }
   }
+  if (!only || only === 'browser' || only === 'lighthouse') notes.push(...(await lighthouseAudits(app, server.info)))
+  if (only === 'detail') await serverLoad(server, true)
+  else if (!only || only === 'server') await serverLoad(server, false)
 } finally {
   server.stop()
 }
 console.log('')
 printTable()
+for (const note of notes) console.log(`\nwhat costs Lighthouse points, ${note}`)
 console.log(
-  `\n${((Date.now() - started) / 1000).toFixed(0)} s; ratios are medians over medians of the same run; nothing is asserted.`,
+  `\n${((Date.now() - started) / 1000).toFixed(0)} s; load average ${loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' ')}; ratios are medians over medians of the same run; nothing is asserted.`,
 )

@@ -10,7 +10,7 @@ import { buildServer } from '../server/app.ts'
 import type { Db } from '../server/db/schema.ts'
 import { DEMO_FULL_CUSTOMER } from '../server/demo.ts'
 import { ALL_KINDS, KINDS } from '../server/records/kinds.ts'
-import { BENCH_PASSWORD, BIG_COUNT, BIG_CUSTOMER, type BenchServerInfo } from './shared.ts'
+import { BENCH_PASSWORD, BENCH_ROLE, BIG_COUNT, BIG_CUSTOMER, type BenchServerInfo } from './shared.ts'
 
 const DAY = 86_400
 
@@ -126,6 +126,14 @@ async function main() {
   })
   const token = login.json().data as { token_type: string; access_token: string }
   const authorization = `${token.token_type} ${token.access_token}`
+  const asAdmin = async (url: string) =>
+    (await app.inject({ method: 'POST', url, headers: { authorization }, payload: {} })).json().data as Record<
+      string,
+      unknown
+    > &
+      Array<Record<string, unknown>>
+  const me = await asAdmin('/api/operator/me')
+  const role = (await asAdmin('/api/operator/me/role')).find((entry) => entry.OAROLE001 === BENCH_ROLE) ?? {}
   const keysOf = async (name: string) => {
     const reply = await app.inject({
       method: 'POST',
@@ -149,6 +157,7 @@ async function main() {
     url,
     pid: process.pid,
     authorization,
+    signedIn: { uni_token: authorization, adminId: me.ID, adminORGID: me.ORGID, roleId: role.ID },
     normal,
     big,
     bodyBytes: { normal: Buffer.byteLength(bare.get('normal')!), big: Buffer.byteLength(bare.get('big')!) },

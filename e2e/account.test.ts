@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, LIST_TITLE, expect, signIn, test, topScreen } from './fixtures'
+import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 
 const openAccountTab = async (page: Page) => {
   await page.getByRole('tab', { name: '我的' }).click()
@@ -130,6 +131,37 @@ test.describe('the account tab', () => {
     const [token, adminId, orgId, roleId] = await stored(page, 'uni_token', 'adminId', 'adminORGID', 'roleId')
     expect([token, adminId, orgId]).toEqual([null, null, null])
     expect(roleId).not.toBeNull()
+  })
+
+  test("on a shared phone the next operator sees only their own organisation's list, asked afresh", async ({
+    page,
+  }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await expect(topScreen(page)).toContainText('共 29 位客户')
+    // Admin's other tab holds a list too.
+    await page.getByRole('tab', { name: '医助' }).click()
+    await expect(topScreen(page).locator('ul button').first()).toBeVisible()
+    await openAccountTab(page)
+    await topScreen(page).getByRole('button', { name: '退出' }).click()
+    await expect(page).toHaveTitle('登录')
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('customer/list')) asked.push(request.url())
+    })
+    // The same page, no reload: the next operator signs in where the last one left.
+    await tryLogin(page, 'zongbu', DEMO_PASSWORD)
+    await topScreen(page).getByRole('button', { name: '集团客服主管' }).click()
+    await expect(page).toHaveTitle(LIST_TITLE)
+    await expect(topScreen(page)).toContainText(`共 ${DEMO_HEAD_CUSTOMERS.length} 位客户`)
+    expect(asked).toHaveLength(1)
+    const shown = await page.locator('body').innerText()
+    for (const name of [DEMO_FULL_CUSTOMER, DEMO_EMPTY_CUSTOMER, ...DEMO_MEMBER_CUSTOMERS])
+      expect(shown, `${name} of the earlier sign-in`).not.toContain(name)
+    // Nor hidden beneath: every screen the page holds belongs to this sign-in.
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await page.getByRole('tab', { name: '医助' }).click()
+    await expect(topScreen(page)).toContainText(`共 ${DEMO_HEAD_CUSTOMERS.length} 位客户`)
+    expect(asked).toHaveLength(2)
   })
 
   test('a password change: a wrong old password is refused; then the new password signs in and the old one no longer does', async ({

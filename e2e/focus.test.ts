@@ -46,9 +46,10 @@ test.describe('focus follows the screen', () => {
     await titleFocused(page, '客服-翠柚共享医疗')
     await openDossier(page, DEMO_FULL_CUSTOMER)
     await titleFocused(page, '患者信息详情')
-    // The list beneath is out of the accessibility tree: only the dossier's eleven sections are.
+    // The list beneath is out of the accessibility tree: only the patient banner and the dossier's eleven sections are.
     await expect(page.getByRole('heading', { name: '登记用户' })).toHaveCount(0)
-    await expect(page.getByRole('main').getByRole('region')).toHaveCount(11)
+    await expect(page.getByRole('main').getByRole('region', { name: '当前患者' })).toHaveCount(1)
+    await expect(page.getByRole('main').getByRole('region')).toHaveCount(12)
 
     const edit = section(page, '在院信息').getByRole('button', { name: '编辑' })
     await edit.focus()

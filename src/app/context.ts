@@ -5,6 +5,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { Navigator } from '@/navigation/navigator'
 import type { Platform } from '@/platform/types'
 import type { Services } from '@/services'
+import type { Customers } from '@/services/customers'
 import type { Transport } from '@/util/http'
 import type { UtilApi } from '@/util/Util'
 
@@ -15,6 +16,8 @@ export interface AppContext {
   transport: Transport
   util: UtilApi
   services: Services
+  /** The customers this sign-in has seen, for the screens that name them. */
+  customers: Customers
   serverRoot: string
 }
 

@@ -13,6 +13,7 @@
  * - the dimmed overlay behind a popup closes it on a tap, but is no unnamed button for the keyboard.
  */
 
+import { createFocusTrap, type FocusTrap } from 'focus-trap'
 import { KEEP_ON_ESCAPE } from '@/platform/dialogMarks'
 
 const MODAL = '.van-dialog, .van-action-sheet'
@@ -21,9 +22,6 @@ const TITLE: Record<string, string> = {
   'van-dialog': '.van-dialog__header',
   'van-action-sheet': '.van-action-sheet__header',
 }
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
-
 let nextId = 1
 
 /** What a dialog's text that scrolls carries: a Tab stop, and a region named by the dialog's title. */
@@ -62,8 +60,11 @@ function reachText(doc: Document, popup: HTMLElement) {
 const shown = (el: Element): el is HTMLElement =>
   el instanceof HTMLElement && el.isConnected && el.style.display !== 'none'
 
-const focusables = (root: HTMLElement) =>
-  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null || el === root)
+/** A popup on its way out (Vant's leave transition): it no longer holds the focus. */
+const leaving = (el: HTMLElement) => /-leave-active\b/.test(el.className)
+
+const visible = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLElement && el.isConnected && el.offsetParent !== null
 
 /** Gives a popup its name and role, once per render of its parts. */
 function describe(popup: HTMLElement) {
@@ -98,44 +99,82 @@ function quietOverlay(overlay: HTMLElement) {
   if (overlay.hasAttribute('tabindex')) overlay.removeAttribute('tabindex')
 }
 
-/** Watches the document for Vant's popups; returns the function that stops watching. */
+/** The attributes of a popup (and of what is in it) that are put right again when Vant draws them anew. */
+const MARKED = ['style', 'class', 'role', 'tabindex', 'aria-labelledby', 'aria-hidden']
+
+/**
+ * Watches the document for Vant's popups; returns the function that stops watching.
+ *
+ * Popups are found as they enter the page; each one found is then watched on its own for being shown or
+ * hidden (its `style`) and for what it draws, so that style changes elsewhere in the page cost nothing.
+ * While a dialog or sheet is shown, a focus trap keeps Tab and Shift+Tab inside it and, as it starts to close
+ * (so that whatever the answer moves the focus to keeps it), gives the focus back to the control that opened it (or to the popup still open beneath it), unless the focus
+ * has meanwhile gone somewhere of its own.
+ */
 export function watchOverlays(doc: Document = document): () => void {
-  /** The open modals, oldest first, each with the element that had focus when it opened. */
-  let open: { popup: HTMLElement; opener: Element | null }[] = []
+  /** The open modals, oldest first, each with its trap. */
+  let open: { popup: HTMLElement; trap: FocusTrap }[] = []
+  const trapStack: FocusTrap[] = []
   /** The last element outside every modal that had focus: the opener of the next modal. */
   let lastOutside: Element | null = null
+  const watched = new WeakSet<Element>()
 
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target
     if (target instanceof Element && !target.closest(MODAL)) lastOutside = target
   }
 
-  const refresh = () => {
-    doc.querySelectorAll<HTMLElement>(SILENT).forEach(silence)
-    doc.querySelectorAll<HTMLElement>('.van-overlay').forEach(quietOverlay)
-    const modals = [...doc.querySelectorAll<HTMLElement>(MODAL)]
-    modals.forEach(describe)
-    const visible = modals.filter(shown)
+  /** Where the focus goes once `popup` has closed: nowhere when it has already gone on. */
+  const returnTarget = (popup: HTMLElement, opener: Element | null) => () => {
+    const active = doc.activeElement
+    const lost = !active || active === doc.body || popup.contains(active)
+    if (!lost) return false
+    const beneath = open.at(-1)?.popup
+    if (beneath?.isConnected) return beneath
+    return visible(opener) ? opener : false
+  }
 
-    const closed = open.filter((m) => !visible.includes(m.popup))
-    open = open.filter((m) => visible.includes(m.popup))
-    for (const popup of visible) {
-      if (open.some((m) => m.popup === popup)) continue
-      open.push({ popup, opener: lastOutside })
+  const trapFor = (popup: HTMLElement) => {
+    const sheet = popup.classList.contains('van-action-sheet')
+    if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
+    const trap = createFocusTrap(popup, {
+      document: doc,
+      trapStack,
       // A sheet takes focus at its first choice; a dialog takes it itself (Vant focuses it), or its text that scrolls.
-      if (popup.classList.contains('van-action-sheet')) {
-        requestAnimationFrame(() => {
-          if (!popup.contains(doc.activeElement)) (focusables(popup)[0] ?? popup).focus()
-        })
-      } else requestAnimationFrame(() => reachText(doc, popup))
+      initialFocus: sheet ? undefined : false,
+      fallbackFocus: popup,
+      // Escape is answered below, as each kind of popup answers it; a tap on the dimmed overlay is Vant's.
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      setReturnFocus: returnTarget(popup, lastOutside),
+      preventScroll: true,
+    })
+    trap.activate()
+    return trap
+  }
+
+  const refresh = () => {
+    const silent = [...doc.querySelectorAll<HTMLElement>(SILENT)]
+    const overlays = [...doc.querySelectorAll<HTMLElement>('.van-overlay')]
+    const modals = [...doc.querySelectorAll<HTMLElement>(MODAL)]
+    for (const el of [...silent, ...overlays, ...modals]) {
+      if (watched.has(el)) continue
+      watched.add(el)
+      popupWatch.observe(el, { attributes: true, attributeFilter: MARKED, childList: true, subtree: true })
     }
-    for (const { popup, opener } of closed) {
-      const lost = !doc.activeElement || doc.activeElement === doc.body || popup.contains(doc.activeElement)
-      if (!lost) continue
-      const next = open.at(-1)?.popup ?? opener
-      if (next instanceof HTMLElement && next.isConnected && (next.offsetParent !== null || open.length))
-        next.focus({ preventScroll: true })
+    silent.forEach(silence)
+    overlays.forEach(quietOverlay)
+    modals.forEach(describe)
+    const showing = modals.filter((m) => shown(m) && !leaving(m))
+
+    const closed = open.filter((m) => !showing.includes(m.popup))
+    open = open.filter((m) => showing.includes(m.popup))
+    for (const popup of showing) {
+      if (open.some((m) => m.popup === popup)) continue
+      open.push({ popup, trap: trapFor(popup) })
+      if (!popup.classList.contains('van-action-sheet')) requestAnimationFrame(() => reachText(doc, popup))
     }
+    for (const { trap } of closed) trap.deactivate()
   }
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -158,42 +197,21 @@ export function watchOverlays(doc: Document = document): () => void {
         event.preventDefault()
         cancel.click()
       }
-      return
-    }
-    if (event.key !== 'Tab') return
-    const stops = focusables(top)
-    if (!stops.length) {
-      event.preventDefault()
-      top.focus()
-      return
-    }
-    const first = stops[0]!
-    const last = stops[stops.length - 1]!
-    const active = doc.activeElement
-    if (!top.contains(active)) {
-      event.preventDefault()
-      first.focus()
-    } else if (event.shiftKey && (active === first || active === top)) {
-      event.preventDefault()
-      last.focus()
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault()
-      first.focus()
     }
   }
 
-  const observer = new MutationObserver(refresh)
-  observer.observe(doc.body, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['style', 'role', 'tabindex', 'aria-labelledby'],
-  })
+  // Popups enter the page (Vant's function-called dialogs, a sheet drawn in a screen): only that is watched page-wide.
+  const pageWatch = new MutationObserver(refresh)
+  const popupWatch = new MutationObserver(refresh)
+  pageWatch.observe(doc.body, { childList: true, subtree: true })
   doc.addEventListener('focusin', onFocusIn, true)
   doc.addEventListener('keydown', onKeyDown, true)
   refresh()
   return () => {
-    observer.disconnect()
+    pageWatch.disconnect()
+    popupWatch.disconnect()
+    for (const { trap } of open) trap.deactivate({ returnFocus: false })
+    open = []
     doc.removeEventListener('focusin', onFocusIn, true)
     doc.removeEventListener('keydown', onKeyDown, true)
   }

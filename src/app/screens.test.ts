@@ -2,7 +2,8 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { failedChunk, lazyScreen } from './screens'
+import { ROUTES } from '@/navigation/routes'
+import { failedChunk, lazyScreen, loadScreen } from './screens'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => vi.useFakeTimers())
@@ -94,5 +95,18 @@ describe('the chunk a failed import names', () => {
     ['something not an error', 'offline', undefined],
   ])('%s', (_name, error, address) => {
     expect(failedChunk(error)).toBe(address)
+  })
+})
+
+describe('the screen of every route', () => {
+  // A route whose view or model file is missing or renamed fails here, not by drawing nothing in the field.
+  it.each(ROUTES.map((r) => [r.path]))('%s loads a component', async (route) => {
+    vi.useRealTimers()
+    const component = await loadScreen(route)
+    expect(typeof component === 'object' || typeof component === 'function').toBe(true)
+  })
+
+  it('a name outside the table is refused, not drawn as an empty screen', async () => {
+    await expect(loadScreen('pages/details/nowhere')).rejects.toThrow('no screen for route pages/details/nowhere')
   })
 })

@@ -1,53 +1,65 @@
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+import { findRoute, type ChunkFetch, type ScreenSource } from '@/navigation/routes'
 import { LOADING_TEXT, RETRY_TEXT, SLOW_AFTER_MS, type LoadStatus } from '@/pages/loadStatus'
 import { NO_REPLY_MESSAGE } from '@/util/http'
-import Placeholder from './Placeholder.vue'
+import SignIn from '@/pages/login/login.vue'
 
-// The file of route "pages/x/y" is src/pages/x/y.vue. Screen files begin in lower case; a capitalised one
-// (CustomerList.vue) is a view piece the screens share. Every screen is its own lazily loaded chunk, except
-// sign-in: it comes with the entry, so that a start at sign-in is one script and not a dozen.
-const built = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
-const loaders = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '!../pages/login/login.vue'])
-const loading = new Map<string, Promise<Component>>()
-const loaded = new Map<string, Component>()
-for (const [file, module] of Object.entries(built)) {
-  const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-  loaded.set(route, module.default)
-  loading.set(route, Promise.resolve(module.default))
-}
+// The route table names what each route draws. Every screen is its own lazily loaded chunk, except sign-in:
+// it comes with the entry, so that a start at sign-in is one script and not a dozen.
+const loading = new Map<string, Promise<Component>>([['pages/login/login', Promise.resolve(SignIn)]])
+const loaded = new Map<string, Component>([['pages/login/login', SignIn]])
 const waiting = new Map<string, Component>()
+
+/** The one view of the table-driven editors, fetched with the first of them. */
+const editorView = () => import('@/pages/details/EditorScreen.vue')
+
+/** The address each chunk loader last failed at, when the browser named it. */
+const failedChunks = new Map<() => Promise<unknown>, string>()
+let retries = 0
+
+/**
+ * Fetches one chunk. The browser remembers a module it could not fetch and fails every later import of that
+ * address at once: a retry asks for the same file under an address of its own.
+ */
+const fetchChunk: ChunkFetch = <M>(load: () => Promise<M>) => {
+  const failedAt = failedChunks.get(load)
+  const attempt = failedAt ? (import(/* @vite-ignore */ `${failedAt}?retry=${++retries}`) as Promise<M>) : load()
+  return attempt.catch((error: unknown) => {
+    const address = failedChunk(error)
+    if (address) failedChunks.set(load, address)
+    throw error
+  })
+}
+
+/** The component a route's screen source comes to: its own view, or the editor view bound to its model factory. */
+function fetchScreen(source: ScreenSource): Promise<Component> {
+  if ('view' in source) return source.view(fetchChunk).then((module) => module.default)
+  return Promise.all([fetchChunk(editorView), source.editor(fetchChunk)]).then(
+    ([{ default: view }, make]): Component =>
+      // A functional component takes every attribute as a prop: the query goes through, the factory is added.
+      (props: Record<string, unknown>) =>
+        h(view as Component, { ...props, make }),
+  )
+}
 
 /** The address of the chunk a failed import could not fetch, as the browser names it in its error. */
 export function failedChunk(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : ''
   return /(https?:\/\/\S+?\.js)\b/.exec(message)?.[1]
 }
-const failedChunks = new Map<string, string>()
-let retries = 0
-
 /** Fetches a screen's chunk (once); afterwards the screen draws without waiting. */
 export function loadScreen(route: string): Promise<Component> {
   let promise = loading.get(route)
   if (!promise) {
-    const loader = loaders[`../${route}.vue`]
-    const failedAt = failedChunks.get(route)
-    // The browser remembers a module it could not fetch and fails every later import of that address at once:
-    // a retry asks for the same file under an address of its own.
-    const fetched = failedAt
-      ? (import(/* @vite-ignore */ `${failedAt}?retry=${++retries}`) as Promise<{ default: Component }>)
-      : loader?.()
-    promise = fetched
-      ? fetched.then((module) => {
-          loaded.set(route, module.default)
-          return module.default
+    const source = findRoute(route)?.screen
+    promise = source
+      ? fetchScreen(source).then((component) => {
+          loaded.set(route, component)
+          return component
         })
-      : Promise.resolve(Placeholder)
+      : Promise.reject(new Error(`no screen for route ${route}`))
     // A failed fetch may be tried again by the next call.
-    promise.catch((error: unknown) => {
-      loading.delete(route)
-      const address = failedChunk(error)
-      if (address) failedChunks.set(route, address)
-    })
+    promise.catch(() => loading.delete(route))
     loading.set(route, promise)
   }
   return promise
@@ -56,7 +68,6 @@ export function loadScreen(route: string): Promise<Component> {
 export function screenComponent(route: string): Component {
   const ready = loaded.get(route)
   if (ready) return ready
-  if (!loaders[`../${route}.vue`]) return Placeholder
   let component = waiting.get(route)
   if (!component) {
     component = lazyScreen(() => loadScreen(route))

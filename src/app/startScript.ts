@@ -42,7 +42,7 @@ function answer(form){form.querySelectorAll(".van-field").forEach(function(row,i
 row.classList.add("van-field--error");input.setAttribute("aria-invalid","true");var m=d.createElement("div");m.className="van-field__error-message";m.setAttribute("role","alert");m.textContent=text;row.querySelector(".van-field__value").appendChild(m)})}
 d.addEventListener("submit",function(e){if(e.target.closest&&e.target.closest(${JSON.stringify(DRAWN)})){e.preventDefault();window.__crmHeldSubmit=true;answer(e.target)}},true);
 function dialog(){var g=!c.taken&&start==="consent"&&d.querySelector(${JSON.stringify(CONSENT_DRAWN)});return g&&g.querySelector(".van-dialog")}
-function agree(){try{localStorage.setItem(${JSON.stringify(CONSENT_KEY)},"true")}catch(e){}d.querySelector(${JSON.stringify(CONSENT_DRAWN)}).remove();c.refused=false;choose()}
+function agree(){try{localStorage.setItem(${JSON.stringify(CONSENT_KEY)},"true")}catch(e){/* storage refused (private mode, full): the consent holds for this start, the next one asks again */}d.querySelector(${JSON.stringify(CONSENT_DRAWN)}).remove();c.refused=false;choose()}
 d.addEventListener("click",function(e){var box=dialog(),b=box&&e.target.closest&&e.target.closest("button");if(!b||!box.contains(b))return;if(b.classList.contains("van-dialog__confirm"))agree();else c.refused=true},true);
 d.addEventListener("keydown",function(e){var box=dialog();if(!box)return;if(e.key==="Escape"){e.preventDefault();c.refused=true}else if(e.key==="Enter"&&e.target===box){e.preventDefault();agree()}else if(e.key==="Tab"){var s=box.querySelectorAll("[tabindex='0'],a[href],button"),a=d.activeElement,f=s[0],l=s[s.length-1];
 if(f&&(!box.contains(a)||(e.shiftKey?a===f||a===box:a===l))){e.preventDefault();(e.shiftKey?l:f).focus()}}},true)})()`

@@ -8,6 +8,9 @@ export interface Typed {
 
 export const DRAWN = '[data-prerendered]'
 
+/** The performance mark the client sets once it has mounted over the page: the start's measure of being the app. */
+export const MOUNTED_MARK = 'app-mounted'
+
 declare global {
   interface Window {
     /** Set by the page's head script when the drawn form was submitted. */
@@ -65,4 +68,5 @@ export function takeOver(doc: Document, mount: () => void, topScreen: () => Pare
   const screen = topScreen()
   if (typed && screen) restoreTyped(screen, typed)
   if (doc.defaultView) doc.defaultView.__crmHeldSubmit = false
+  performance.mark(MOUNTED_MARK)
 }

@@ -1,14 +1,22 @@
 import { createNavigator, type Navigator } from '@/navigation/navigator'
 import type { Platform } from '@/platform/types'
 import { createServices } from '@/services'
+import { createCustomers } from '@/services/customers'
 import { createTransport } from '@/util/http'
 import { createUtil } from '@/util/Util'
 import type { AppContext } from './context'
 
 /** Builds the whole client over a platform; the browser and the tests use the same wiring. */
 export function wireApp(platform: Platform, serverRoot: string, nav: Navigator = createNavigator()): AppContext {
-  const transport = createTransport({ platform, navigator: nav, serverRoot })
+  const customers = createCustomers()
+  const transport = createTransport({ platform, navigator: nav, serverRoot, onSignInRefused: customers.forget })
   const util = createUtil({ clock: platform.clock, random: platform.random, storage: platform.storage })
-  const services = createServices({ transport, storage: platform.storage, device: platform.device, util })
-  return { platform, nav, transport, util, services, serverRoot }
+  const services = createServices({
+    transport,
+    storage: platform.storage,
+    device: platform.device,
+    util,
+    onRead: customers.read,
+  })
+  return { platform, nav, transport, util, services, customers, serverRoot }
 }

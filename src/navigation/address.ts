@@ -1,4 +1,4 @@
-import { isRouteName, isTabRoute, type RouteName } from './routes'
+import { ENTRY_ROUTE, findRoute, isRouteName, type RouteName } from './routes'
 import { buildTarget, parseTarget, type Target } from './target'
 
 /**
@@ -17,18 +17,7 @@ export function screenAt(hash: string): Target<RouteName> | undefined {
   return isRouteName(route) ? { route, query } : undefined
 }
 
-const ASSISTANT_DESK = /^pages\/(index\/user2|details\/med[A-Z])/
-const ACCOUNT_SCREENS = new Set([
-  'pages/login/resetPassword',
-  'pages/login/feedBack',
-  'pages/login/delUserItem',
-  'pages/login/privacyAgreement',
-])
-
 /** The tab screen a screen is reached from, which lies beneath it when it is opened from an address. */
 export function tabRootOf(route: RouteName): RouteName {
-  if (isTabRoute(route)) return route
-  if (ASSISTANT_DESK.test(route)) return 'pages/index/index2'
-  if (ACCOUNT_SCREENS.has(route)) return 'pages/index/mine'
-  return 'pages/index/index'
+  return findRoute(route)?.root ?? ENTRY_ROUTE
 }

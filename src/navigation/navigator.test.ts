@@ -17,6 +17,12 @@ describe('route registry', () => {
     ])
   })
 
+  it('lays every route above a tab screen, each tab screen above itself', () => {
+    const tabs = new Set(TABS.map((t) => t.route))
+    expect(ROUTES.filter((r) => !tabs.has(r.root)).map((r) => r.path)).toEqual([])
+    expect(ROUTES.filter((r) => r.tab !== undefined && r.root !== r.path).map((r) => r.path)).toEqual([])
+  })
+
   it.each([
     ['pages/index/index', true],
     ['pages/index/mine', true],

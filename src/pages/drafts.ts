@@ -57,6 +57,30 @@ export function removeDraft(session: Storage, key: string): void {
   else session.set(DRAFTS_KEY, all)
 }
 
+/** The operator a draft key belongs to; undefined for a key this client did not write. */
+function operatorOf(key: string): string | undefined {
+  try {
+    const parsed = JSON.parse(key) as unknown
+    return Array.isArray(parsed) && typeof parsed[0] === 'string' ? parsed[0] : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * At a sign-in: the drafts of every other operator go, so that the next
+ * operator of a shared phone never sees them; the signing-in operator's own
+ * (kept over an expired sign-in) stay to be offered again.
+ */
+export function keepOnlyDraftsOf(session: Storage, operator: unknown): void {
+  const all = readAll(session)
+  const own = String(operator ?? '')
+  const kept = Object.fromEntries(Object.entries(all).filter(([key]) => operatorOf(key) === own))
+  if (Object.keys(kept).length === Object.keys(all).length) return
+  if (Object.keys(kept).length === 0) session.remove(DRAFTS_KEY)
+  else session.set(DRAFTS_KEY, kept)
+}
+
 /** Every draft of the tab goes: the sign-in that typed them has ended. */
 export function removeAllDrafts(session: Storage): void {
   session.remove(DRAFTS_KEY)

@@ -62,14 +62,20 @@ export interface ServiceDeps {
   storage: Storage
   device: () => DeviceInfo
   util: UtilApi
+  /** Told of every read as it goes out, with the reply it will get (the customers seen feed on it). */
+  onRead?: (path: string, payload: Rec | undefined, reply: Promise<ResponseEnvelope>) => void
 }
 
-export function createServices({ transport, storage, device, util }: ServiceDeps) {
+export function createServices({ transport, storage, device, util, onRead }: ServiceDeps) {
   const basicParams = createBasicParams(storage, device, util)
 
   const operation = ({ path, envelope, code }: Operation) => {
     return (payload?: Rec) => {
-      if (!envelope) return transport.request({ method: 'post', url: path, data: payload ?? {} })
+      if (!envelope) {
+        const reply = transport.request({ method: 'post', url: path, data: payload ?? {} })
+        onRead?.(path, payload, reply)
+        return reply
+      }
       // The caller's record stays as it was: codes go on the copy only.
       const record: Rec = { ...(payload ?? {}), ...basicParams() }
       applyCode(code, record, (prefix) => recordCode(util, prefix))

@@ -1,5 +1,5 @@
 import type { Clock, Storage } from '@/platform/types'
-import { parseDateText } from './dates'
+import { dateTimeText } from './dates'
 import { isGiven } from './text'
 
 export const ADMIN_ID_KEY = 'adminId'
@@ -33,18 +33,15 @@ function localParts(date: Date) {
 }
 
 /**
- * A date picker's value, or a stored date text, as text in local time: a
- * number is milliseconds since the epoch; a "YYYY-MM-DD" text is local
- * midnight of that day (the day the operator picked, in the device's zone)
- * and a "YYYY-MM-DD HH:mm:ss" text that local time. A value that names no
- * date gives the empty text, never "NaN".
+ * A date picker's value, or a stored date text, as "YYYY-MM-DD HH:mm:ss" in
+ * local time: a number is milliseconds since the epoch (seconds below about
+ * the year 2286 in seconds, as the server sends them); a "YYYY-MM-DD" text is
+ * local midnight of that day (the day the operator picked, in the device's
+ * zone) and a "YYYY-MM-DD HH:mm:ss" text that local time. A value that names
+ * no date gives the empty text, never "NaN".
  */
 export function formatDate(value: number | string): string {
-  const instant =
-    typeof value === 'number' ? (Number.isFinite(value) ? new Date(value) : undefined) : parseDateText(value)
-  if (!instant || Number.isNaN(instant.getTime())) return ''
-  const p = localParts(instant)
-  return `${p.y}-${p.m}-${p.d} ${p.h}:${p.i}:${p.s}`
+  return dateTimeText(value)
 }
 
 export interface UtilDeps {

@@ -55,11 +55,13 @@ export interface HttpDeps {
   platform: Platform
   navigator: Pick<Navigator, 'restart'>
   serverRoot: string
+  /** The server refused the token: the sign-in has ended, and what it had seen goes with it. */
+  onSignInRefused?: () => void
 }
 
 export type Transport = ReturnType<typeof createTransport>
 
-export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
+export function createTransport({ platform, navigator, serverRoot, onSignInRefused }: HttpDeps) {
   const { storage, feedback, log } = platform
   const apiBase = apiBaseOf(serverRoot)
 
@@ -104,6 +106,7 @@ export function createTransport({ platform, navigator, serverRoot }: HttpDeps) {
     // Exact: only the number 406, the server's own refusal of the token, ends the sign-in; a text "406" is an ordinary failure.
     if (envelope.code === 406) {
       clearToken()
+      onSignInRefused?.()
       navigator.restart(buildTarget(LOGIN_ROUTE))
     }
     log('/------http(END)------/')

@@ -303,6 +303,34 @@ describe('choices', () => {
     expect(writes).toEqual([['sex', 0]])
   })
 
+  it('a radio group is one Tab stop: the chosen option, or the first while none is', async () => {
+    const stops = (record: FormRecord) =>
+      boxes(control(drawn(record).root, '性别')).map((b) => b.getAttribute('tabindex'))
+    expect(stops({})).toEqual(['0', '-1', '-1'])
+    mounted?.unmount()
+    expect(stops({ sex: 2 })).toEqual(['-1', '-1', '0'])
+  })
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowDown', 1, 2],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['ArrowUp', 2, 1],
+    ['End', 0, 2],
+    ['Home', 2, 0],
+  ])('%s from option %i chooses and focuses option %i', async (key, from, to) => {
+    const values = [0, 1, 2]
+    const { root, writes } = drawn({ sex: values[from] })
+    const group = control(root, '性别')
+    boxes(group)[from]!.focus()
+    boxes(group)[from]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await settle()
+    expect(writes).toEqual([['sex', values[to]]])
+    expect(document.activeElement).toBe(boxes(group)[to])
+    expect(boxes(group)[to]!.getAttribute('tabindex')).toBe('0')
+  })
+
   it('ticks add and remove options, keeping the stored values as they are', async () => {
     const { root, writes } = drawn({ habits: ['3'] })
     const group = control(root, '生活习惯')
@@ -436,21 +464,87 @@ describe('the editor form', () => {
     await settle()
     expect(updates).toEqual([['sex', 0]])
   })
+})
 
-  it.each([
-    ['a one-line row sends the form', 0, 1],
-    ['a textarea takes the Enter as a new line', 1, 0],
-  ])('Enter: %s', async (_case, row, sent) => {
+describe('Enter in a form the thumb fills', () => {
+  // 姓名, 备注 (several lines), 性别 (radios), 年龄 (the last row).
+  const FORM_ROWS = [ROWS[1]!, ROWS[9]!, ROWS[12]!, ROWS[2]!]
+
+  function form() {
     const submits: unknown[] = []
     const wrapper = mount(EditorForm, {
-      props: { items: [ROWS[1]!, ROWS[9]!], form: {}, errors: {}, onSubmit: () => submits.push(true) },
+      props: { items: FORM_ROWS, form: {}, errors: {}, onSubmit: () => submits.push(true) },
       attachTo: document.body,
     })
     mounted = wrapper
-    const control = wrapper.findAll('input, textarea')[row]!
-    await control.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    return { root: wrapper.element as HTMLElement, submits }
+  }
+  const press = (el: HTMLElement, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true, ...init })
+    el.dispatchEvent(event)
+    return event
+  }
+
+  it('marks every one-line row "next" and the last one "done"', async () => {
+    const { root } = form()
     await settle()
+    expect(control(root, '姓名').getAttribute('enterkeyhint')).toBe('next')
+    expect(control(root, '年龄').getAttribute('enterkeyhint')).toBe('done')
+    expect(control(root, '备注').getAttribute('enterkeyhint')).toBeNull()
+  })
+
+  it.each([
+    ['a one-line row moves to the next row, several lines included', '姓名', '备注', 0],
+    ['the last row sends the form', '年龄', '年龄', 1],
+  ])('%s', async (_case, from, focused, sent) => {
+    const { root, submits } = form()
+    control(root, from).focus()
+    const event = press(control(root, from))
+    await settle()
+    expect(event.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(control(root, focused))
     expect(submits).toHaveLength(sent)
+  })
+
+  it("from the row before a radio group, focus goes to the group's one Tab stop", async () => {
+    const wrapper = mount(EditorForm, {
+      props: { items: [ROWS[1]!, ROWS[12]!, ROWS[2]!], form: { sex: 1 }, errors: {} },
+      attachTo: document.body,
+    })
+    mounted = wrapper
+    const root = wrapper.element as HTMLElement
+    press(control(root, '姓名'))
+    await settle()
+    expect((document.activeElement as HTMLElement).textContent?.trim()).toBe('男')
+  })
+
+  it.each([
+    ['in a textarea, as a new line', '备注', {}],
+    ['while an input method composes characters', '姓名', { isComposing: true }],
+    ['with a modifier', '姓名', { shiftKey: true }],
+  ])('is left alone %s', async (_case, from, init) => {
+    const { root, submits } = form()
+    const event = press(control(root, from), init)
+    await settle()
+    expect(event.defaultPrevented).toBe(false)
+    expect(submits).toHaveLength(0)
+  })
+
+  it('skips read-only rows and marks anew when rows change', async () => {
+    const wrapper = mount(EditorForm, {
+      props: { items: [ROWS[1]!, ROWS[11]!], form: {}, errors: {} },
+      attachTo: document.body,
+    })
+    mounted = wrapper
+    const root = wrapper.element as HTMLElement
+    await settle()
+    // The read-only row after it is no row to go on to: 姓名 is the last.
+    expect(control(root, '姓名').getAttribute('enterkeyhint')).toBe('done')
+    await wrapper.setProps({ items: [ROWS[1]!, ROWS[11]!, ROWS[2]!] })
+    await settle()
+    expect(control(root, '姓名').getAttribute('enterkeyhint')).toBe('next')
+    press(control(root, '姓名'))
+    expect(document.activeElement).toBe(control(root, '年龄'))
   })
 })
 

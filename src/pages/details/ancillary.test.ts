@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { rowsOf, validate } from '@/forms/schema'
-import { AUDIT_FIELDS, ok, refused, sentBody, settle, testContext } from '@/testing'
+import { AUDIT_FIELDS, ok, refused, sentBody, settle } from '@/testing'
 import {
   ANCILLARY_KINDS,
   ancillaryRows,
@@ -8,6 +8,7 @@ import {
   useAncillaryEditor,
   type AncillaryKindName,
 } from './ancillary'
+import { openOverDossier } from './openOverDossier'
 
 const CUSTOMER = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 
@@ -53,10 +54,7 @@ const DEPARTMENTS = [
 const each = DEPARTMENTS.map((d) => [d.name, d] as const)
 
 function openEditor(dept: (typeof DEPARTMENTS)[number], query: Record<string, string> = CUSTOMER) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index2')
-  ctx.nav.open('/pages/index/user2?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open(`/pages/details/${dept.route}?UCODE=USER1&UOGDCODE=UOGD1`)
+  const { ctx } = openOverDossier(`pages/details/${dept.route}`)
   return { ctx, editor: useAncillaryEditor(ctx, query, dept.name) }
 }
 

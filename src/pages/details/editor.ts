@@ -1,9 +1,9 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, type MaybeRef, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { directoryIndex } from '@/forms/picker'
 import { useRowChecks } from '@/forms/checks'
 import { isEmptyValue } from '@/forms/rules'
-import { pickRows, rowsOf, type FormItem, type FormRecord } from '@/forms/schema'
+import { pickRows, rowsOf, type FormErrors, type FormItem, type FormRecord } from '@/forms/schema'
 import { guardSubmit, type GuardedSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { LANDED_FROM_KEY } from '../index/sections'
@@ -19,7 +19,7 @@ import { useLoad, WRONG_SHAPE_MESSAGE } from '@/pages/load'
 import { onReply } from '@/services/reply'
 import { isUnreadableDate } from '@/util/dates'
 import type { ResponseEnvelope } from '@/util/http'
-import { formState, useEditorKeeping } from '@/pages/keeping'
+import { formState, useEditorKeeping } from '@/pages/editorKeeping'
 import type { RouteName } from '@/navigation/routes'
 import { textOf } from '@/util/text'
 import { errorToast } from '@/platform/toasts'
@@ -49,6 +49,19 @@ export interface EditorDef {
    * "参数错误！" before anything is sent.
    */
   customer?: readonly string[]
+}
+
+/** What the one editor view draws and binds: every table-driven editor's model has this shape. */
+export interface EditorModel {
+  rows: MaybeRef<readonly FormItem[]>
+  form: FormRecord
+  errors: Readonly<Ref<FormErrors>>
+  directories?: Readonly<Record<string, readonly Rec[]>>
+  /** Pickers drawn muted whatever they show, by field. */
+  muted?: Readonly<Ref<Readonly<Record<string, boolean>>>>
+  loading: Readonly<Ref<boolean>>
+  busy: Readonly<Ref<boolean>>
+  submit: () => unknown
 }
 
 /** The message of a write that lacks the customer's codes. */
@@ -110,7 +123,7 @@ export interface LoadInto<T> {
  * that fills itself from a load is read-only until the load has answered;
  * a refused load shows its message and goes back to the screen below. The
  * form is compared with what it opened with, kept as a draft while it
- * differs, and leaving it then asks first (see pages/keeping.ts).
+ * differs, and leaving it then asks first (see pages/editorKeeping.ts).
  */
 export function useEditor(ctx: AppContext, def: EditorDef) {
   const form = reactive<FormRecord>(def.initial())

@@ -3,6 +3,7 @@ import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { CONTENT_ROWS, emptyContent, useContentEditor } from './inHospCustSer'
+import { openOverDossier } from './openOverDossier'
 
 const QUERY = { UOIINPID: '7', UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const OPERATORS = [
@@ -15,10 +16,7 @@ const NOTICE = 'operations/notice/add'
 const SOLVED_ON = new Date(2024, 2, 5).getTime()
 
 function openContent(query: Record<string, string> = QUERY) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/inHospCustSer?UOIINPID=7&UCODE=USER1&UOGDCODE=UOGD1')
+  const { ctx } = openOverDossier('pages/details/inHospCustSer', { query: { UOIINPID: '7' } })
   return { ctx, editor: useContentEditor(ctx, query) }
 }
 

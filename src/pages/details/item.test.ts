@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
-import { ok, refused, sentBody, settle, testContext } from '@/testing'
+import { ok, refused, sentBody, settle } from '@/testing'
 import { emptyMasterRecord, ITEM_ROWS, useItemEditor } from './item'
+import { openOverDossier } from './openOverDossier'
 
 const OPERATORS = [
   { ID: 4, OA003: '王晓明' },
@@ -71,10 +72,7 @@ const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'OR
 const WITH_CODES = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 
 function openEditor(query: Record<string, string> = WITH_CODES) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/item?UCODE=USER1&UOGDCODE=UOGD1')
+  const { ctx } = openOverDossier('pages/details/item')
   const editor = useItemEditor(ctx, query)
   const release = {
     operators: () => ctx.fake.call('orgn/admin/list').reply(ok(OPERATORS)),

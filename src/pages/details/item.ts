@@ -1,3 +1,4 @@
+// The editor of a customer's main record (the route "item", 患者信息编辑).
 import type { AppContext } from '@/app/context'
 import { SERVICE_GOAL_OPTIONS, SEX_OPTIONS, VISIT_TARGET_OPTIONS } from '@/domain/options'
 import { numeric, pattern, required } from '@/forms/rules'

@@ -3,6 +3,7 @@ import { pickerEntries, pickerShown } from '@/forms/picker'
 import { isRow, rowsOf, validate } from '@/forms/schema'
 import { AUDIT_FIELDS, ok, refused, sentBody, settle, testContext } from '@/testing'
 import { CLINICAL_ROWS, clinicalRows, newClinicalItem, useAddClinicalItem } from './medAddClinicalItem'
+import { openOverDossier } from './openOverDossier'
 
 const OPERATORS = [
   { ID: 4, OA003: '王晓明' },
@@ -18,10 +19,7 @@ const NOTICE = 'operations/notice/add'
 const LOSS = 'operations/lossUser/add'
 
 function openEditor(query: Record<string, string> = CUSTOMER) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index2')
-  ctx.nav.open('/pages/index/user2?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/medAddClinicalItem?UCODE=USER1&UOGDCODE=UOGD1')
+  const { ctx } = openOverDossier('pages/details/medAddClinicalItem')
   const editor = useAddClinicalItem(ctx, query)
   return { ctx, editor }
 }

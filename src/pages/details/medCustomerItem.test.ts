@@ -3,6 +3,7 @@ import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import { ok, refused, sentBody, settle, testContext } from '@/testing'
 import { emptyMedCustomer, MED_CUSTOMER_ROWS, useMedCustomerEditor } from './medCustomerItem'
+import { openOverDossier } from './openOverDossier'
 
 const OPERATORS = [
   { ID: 4, OA003: '王晓明' },
@@ -36,10 +37,7 @@ const WITH_CODES = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const UPDATE = 'operations/customer/upd'
 
 function openEditor(query: Record<string, string> = WITH_CODES) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.switchTab('/pages/index/index2')
-  ctx.nav.open('/pages/index/user2?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/medCustomerItem?UCODE=USER1&UOGDCODE=UOGD1')
+  const { ctx } = openOverDossier('pages/details/medCustomerItem')
   const editor = useMedCustomerEditor(ctx, query)
   const release = {
     operators: () => ctx.fake.call('orgn/admin/list').reply(ok(OPERATORS)),

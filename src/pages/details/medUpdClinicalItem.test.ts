@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { validate } from '@/forms/schema'
 import { AUDIT_FIELDS, ok, refused, sentBody, settle, testContext } from '@/testing'
 import { followUpStart, FOLLOW_UP_ROWS, NOT_LOADED, useUpdClinicalItem } from './medUpdClinicalItem'
+import { openOverDossier } from './openOverDossier'
 
 const KEYS = { UCODE: 'USER1', UOGDCODE: 'UOGD1', CODE: 'UOMCI7' }
 const STORED = {
@@ -23,10 +24,7 @@ const GET = 'operations/medicalAssistant/clinical/getItem'
 const SAVE = 'operations/medicalAssistant/clinical/addOrUpd'
 
 function openEditor(query: Record<string, string> = KEYS) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index2')
-  ctx.nav.open('/pages/index/user2?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/medUpdClinicalItem?UCODE=USER1&UOGDCODE=UOGD1&CODE=UOMCI7')
+  const { ctx } = openOverDossier('pages/details/medUpdClinicalItem', { query: { CODE: 'UOMCI7' } })
   const editor = useUpdClinicalItem(ctx, query)
   return { ctx, editor }
 }

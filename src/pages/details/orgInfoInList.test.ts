@@ -3,6 +3,7 @@ import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf, validate } from '@/forms/schema'
 import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { emptyPlan, PLAN_ROWS, usePlanEditor } from './orgInfoInList'
+import { openOverDossier } from './openOverDossier'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const GRADES = [
@@ -13,10 +14,7 @@ const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'OR
 const WRITE = 'operations/inHospCustSer/addPlan'
 
 function openPlan(query: Record<string, string> = QUERY) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/orgInfoInList?UCODE=USER1&UOGDCODE=UOGD1')
+  const { ctx } = openOverDossier('pages/details/orgInfoInList')
   return { ctx, editor: usePlanEditor(ctx, query) }
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf } from '@/forms/schema'
-import { AUDIT_FIELDS, ok, refused, settle, testContext } from '@/testing'
+import { AUDIT_FIELDS, ok, refused, settle } from '@/testing'
 import { PROFILE_KINDS, useProfileEditor, type ProfileKindName } from './profile'
+import { openOverDossier } from './openOverDossier'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const WRITE = 'operations/customer/updInfo'
@@ -71,10 +72,7 @@ const STORED_ARRIVAL = {
 const STORED = { basic: STORED_BASIC, family: STORED_FAMILY, arrival: STORED_ARRIVAL } as const
 
 function openEditor(name: ProfileKindName, query: Record<string, string> = QUERY) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open(`/pages/details/${PROFILE_KINDS[name].member}?UCODE=USER1&UOGDCODE=UOGD1`)
+  const { ctx } = openOverDossier(`pages/details/${PROFILE_KINDS[name].member}`)
   const editor = useProfileEditor(ctx, query, name)
   const document = (doc: Record<string, unknown>) =>
     ctx.fake.call('operations/customer/detail').reply(ok({ item: doc }))

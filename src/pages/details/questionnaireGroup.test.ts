@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { PostRequest } from '@/platform/types'
 import { pickerEntries, pickerShown } from '@/forms/picker'
 import { rowsOf } from '@/forms/schema'
-import { ok, refused, settle, testContext } from '@/testing'
+import { ok, refused, settle } from '@/testing'
 import { useQuestionnaireGroup } from './questionnaireGroup'
+import { openOverDossier } from './openOverDossier'
 
 const GROUPS_PATH = 'operations/questionnaire/group/list'
 const GROUPS = [
@@ -12,12 +13,8 @@ const GROUPS = [
 ]
 
 function openGroups(query: Record<string, string> = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/questionnaireGroup?UCODE=USER1&UOGDCODE=UOGD1')
-  const screen = ctx.nav.top()?.id ?? 0
-  const model = useQuestionnaireGroup({ ...ctx, nav: ctx.nav.forScreen(screen) }, query)
+  const { ctx, onTop } = openOverDossier('pages/details/questionnaireGroup')
+  const model = useQuestionnaireGroup(onTop, query)
   return { ctx, model }
 }
 

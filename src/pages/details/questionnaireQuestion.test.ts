@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PostRequest } from '@/platform/types'
-import { ok, refused, settle, testContext } from '@/testing'
+import { ok, refused, settle } from '@/testing'
 import { useQuestionnaireQuestions } from './questionnaireQuestion'
+import { openOverDossier } from './openOverDossier'
 
 const LIST = 'operations/questionnaire/question/list'
 const ANSWER = 'operations/questionnaire/answer/addOrUpd'
@@ -28,13 +29,11 @@ const QUESTIONS = [
 ]
 
 function openQuestions(query: Record<string, string> = KEYS) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/questionnaireGroup?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open('/pages/details/questionnaireQuestion?UCODE=USER1&UOGDCODE=UOGD1&UOQGCODE=UOQG1')
-  const screen = ctx.nav.top()?.id ?? 0
-  const model = useQuestionnaireQuestions({ ...ctx, nav: ctx.nav.forScreen(screen) }, query)
+  const { ctx, onTop } = openOverDossier('pages/details/questionnaireQuestion', {
+    query: { UOQGCODE: 'UOQG1' },
+    via: ['pages/details/questionnaireGroup'],
+  })
+  const model = useQuestionnaireQuestions(onTop, query)
   return { ctx, model }
 }
 

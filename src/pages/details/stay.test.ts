@@ -4,6 +4,7 @@ import { rowsOf, validate } from '@/forms/schema'
 import type { UploadRequest } from '@/platform/types'
 import { ok, refused, sentBody, SERVER_ROOT, settle, testContext } from '@/testing'
 import { NOT_AN_IMAGE, STAY_EDITORS, UPLOAD_REFUSED, useStayEditor, type StayKind } from './stay'
+import { openOverDossier } from './openOverDossier'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 const AUDIT_FIELDS = ['STATUS', 'ISDELETE', 'OAID', 'OTIME', 'OS', 'OORGID', 'ORGID', 'OAROLEID', 'OIP']
@@ -57,10 +58,7 @@ const WRITE = { inHospital: 'operations/cusInHospInfo', discharge: 'operations/c
 const ROUTE = { inHospital: 'pages/details/orgInfoItem', discharge: 'pages/details/orgOutInfoItem' } as const
 
 function openEditor(kind: StayKind, query: Record<string, string> = QUERY) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3, uni_token: 'T1' })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open(`/${ROUTE[kind]}?UCODE=USER1&UOGDCODE=UOGD1`)
+  const { ctx } = openOverDossier(ROUTE[kind], { storage: { uni_token: 'T1' } })
   const editor = useStayEditor(ctx, query, kind)
   const load = (doc: Record<string, unknown>) => ctx.fake.call('operations/customer/detail').reply(ok({ item: doc }))
   return { ctx, editor, load }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AUDIT_FIELDS, ok, refused, settle, testContext } from '@/testing'
 import { useClosingEditor, type ClosingEditorName } from './stayClosing'
+import { openOverDossier } from './openOverDossier'
 
 const QUERY = { UCODE: 'USER1', UOGDCODE: 'UOGD1' }
 /** 2024-03-13 16:00 local time, as the date-time row hands it over. */
@@ -31,10 +32,7 @@ const EDITORS = {
 } as const
 
 function openEditor(name: ClosingEditorName, query: Record<string, string> = QUERY) {
-  const ctx = testContext({ adminId: 12, adminORGID: 2, roleId: 3 })
-  ctx.nav.restart('/pages/index/index')
-  ctx.nav.open('/pages/index/user?UCODE=USER1&UOGDCODE=UOGD1')
-  ctx.nav.open(`/${EDITORS[name].route}?UCODE=USER1&UOGDCODE=UOGD1`)
+  const { ctx } = openOverDossier(EDITORS[name].route)
   return { ctx, editor: useClosingEditor(ctx, query, name) }
 }
 

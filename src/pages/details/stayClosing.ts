@@ -1,3 +1,4 @@
+// The editors that close a stay: the discharge ("itemH"), the settlement ("itemM") and the health visit ("followUp").
 import type { AppContext } from '@/app/context'
 import { required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'

@@ -45,6 +45,8 @@ export interface DetailLoads {
   load: Load
   /** The dossier's load alone: without it no section has content or controls. */
   documentLoad: Load
+  /** The permission codes' load alone: where a role's dossier opens waits for it. */
+  codesLoad: Load
 }
 
 /**
@@ -86,5 +88,5 @@ export function startDetailLoads(
   })
   const load = combineLoads([codesLoad, operatorLoad, documentLoad])
   void load.run()
-  return { state, load, documentLoad }
+  return { state, load, documentLoad, codesLoad }
 }

@@ -65,7 +65,8 @@ export function useMine(ctx: AppContext) {
       ok(_data, reply) {
         endSignIn(ctx)
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        nav.replace(buildTarget('pages/login/login'))
+        // Every screen of this sign-in closes with it, the lists beneath the other tabs included.
+        nav.restart(buildTarget('pages/login/login'))
       },
       failed(message) {
         platform.feedback.toast({ title: message, icon: 'error', duration: 2000 })

@@ -130,6 +130,16 @@ export function sectionOfRoute(defs: readonly SectionDef[], route: string | unde
 }
 
 /**
+ * Where the dossier of a role that may not edit the master record (no "101")
+ * opens: at the first section it may edit; nowhere in particular for any other.
+ */
+export function firstEditable(defs: readonly SectionDef[], state: Pick<DetailState, 'codes' | 'operator'>) {
+  if (grants(state.codes, '101')) return undefined
+  return defs.find((def) => (!def.shownFor || allows(def.shownFor, state)) && def.edit && allows(def.edit.rule, state))
+    ?.key
+}
+
+/**
  * A single-record section: its rows and last-write row, shown only when the
  * record is there (`ID` above 0). `extra` lines go before the last-write row.
  */
@@ -167,8 +177,14 @@ export interface DossierView {
   /** Whether the dossier has arrived: only then do sections show content and controls. */
   ready: ComputedRef<boolean>
   retry(): Promise<boolean>
-  /** The section the fresh dossier opens at, after a save in one of its editors; given once, so a redrawn view keeps its place. */
+  /**
+   * The section the dossier opens at: after a save, the one its editor belongs
+   * to; otherwise, for a role that may edit only some, the first of those.
+   * Given once, so a redrawn view keeps its place.
+   */
   takeLanding(): string | undefined
+  /** Whether that is known yet: a role's landing waits for its permission codes. */
+  landingKnown: ComputedRef<boolean>
   pictureView: { value: boolean }
   showPicture(): void
   hidePicture(): void
@@ -191,7 +207,8 @@ export function useSections(
 ): DossierView {
   const { state } = loads
   const pictureView = ref(false)
-  let landing = sectionOfRoute(defs, landedFrom)
+  const saved = sectionOfRoute(defs, landedFrom)
+  let landingTaken = false
   /** How many records each list section draws, by section key. */
   const drawn = reactive<Record<string, number>>({})
 
@@ -261,10 +278,11 @@ export function useSections(
     ready,
     retry: () => loads.load.retry(),
     takeLanding: () => {
-      const key = landing
-      landing = undefined
-      return key
+      if (landingTaken) return undefined
+      landingTaken = true
+      return saved ?? firstEditable(defs, state)
     },
+    landingKnown: computed(() => saved !== undefined || ['ready', 'failed'].includes(loads.codesLoad.status.phase)),
     pictureView,
     showPicture,
     hidePicture,

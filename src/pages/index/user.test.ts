@@ -135,7 +135,7 @@ async function openDossier(
     orgId = 2 as unknown,
     doc = DOC as unknown,
   }: { ruleStr?: string | null; orgId?: unknown; doc?: unknown } = {},
-  query = { UCODE: 'USER1', UOGDCODE: 'UOGD1' },
+  query: Record<string, string> = { UCODE: 'USER1', UOGDCODE: 'UOGD1' },
 ) {
   const ctx = testContext({ roleId: 3 })
   ctx.nav.restart('/pages/index/index')
@@ -603,6 +603,44 @@ describe('the section a fresh dossier opens at', () => {
     expect(view.takeLanding()).toBe(key)
     // Once: a view drawn again later keeps its own place.
     expect(view.takeLanding()).toBeUndefined()
+  })
+})
+
+describe('where the dossier of a role opens', () => {
+  it.each([
+    ['a role that may edit only the telephone follow-ups', '402022', 'telephone'],
+    ['a role that may edit only the stay and the discharge', '302002', 'stay'],
+    ['a role that may edit everything', FULL, undefined],
+    ['a role with every code but the master record', '102,302002,402022,302010', 'info'],
+    ['a role that may edit nothing here', '402004', undefined],
+  ])('%s: %s', async (_case, ruleStr, key) => {
+    const { view, release } = await openDossier({ ruleStr })
+    release.document()
+    await settle()
+    // Where it opens waits for the permission codes.
+    expect(view.landingKnown.value).toBe(false)
+    release.rules()
+    await settle()
+    expect(view.landingKnown.value).toBe(true)
+    expect(view.takeLanding()).toBe(key)
+  })
+
+  it('without its permission codes it opens at the top', async () => {
+    const { view, release } = await openDossier({ ruleStr: null })
+    release.rules()
+    release.document()
+    await settle()
+    expect(view.landingKnown.value).toBe(true)
+    expect(view.takeLanding()).toBeUndefined()
+  })
+
+  it("after a save the editor's section wins, known before the codes arrive", async () => {
+    const { view } = await openDossier(
+      { ruleStr: '402022' },
+      { UCODE: 'USER1', UOGDCODE: 'UOGD1', from: 'pages/details/itemM' },
+    )
+    expect(view.landingKnown.value).toBe(true)
+    expect(view.takeLanding()).toBe('settlement')
   })
 })
 

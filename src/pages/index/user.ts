@@ -1,3 +1,4 @@
+// The model of the customer service desk's dossier of one customer.
 import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Block, Line } from '@/components/detail/content'

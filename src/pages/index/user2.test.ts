@@ -173,6 +173,18 @@ describe('which controls a role sees', () => {
   })
 })
 
+describe('where the view of a role opens', () => {
+  it.each([
+    ['the medical assistant, who adds department records, at the first department', '402004', 'clinical'],
+    ['a role that may edit the customer too, at the top', FULL, undefined],
+    ['a role that may edit nothing here, at the top', '402022', undefined],
+  ])('%s', async (_case, ruleStr, key) => {
+    const { view } = await arrived({ ruleStr })
+    expect(view.landingKnown.value).toBe(true)
+    expect(view.takeLanding()).toBe(key)
+  })
+})
+
 describe('the loads', () => {
   it('start together; the rules and the document are asked with the codes and the chosen role', () => {
     const { ctx } = openView()

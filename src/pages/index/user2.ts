@@ -1,3 +1,4 @@
+// The model of the medical assistant desk's dossier of one customer.
 import { shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Block, Line, LineButton } from '@/components/detail/content'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DRAFTS_KEY } from '@/pages/drafts'
-import { DRAFT_DELAY_MS, LEAVE_DIALOG, RESTORE_DIALOG } from '@/pages/keeping'
+import { DRAFT_DELAY_MS, LEAVE_DIALOG, RESTORE_DIALOG } from '@/pages/editorKeeping'
 import { bodyOf, ok, refused, settle, testContext } from '@/testing'
 import { useFeedback } from './feedBack'
 

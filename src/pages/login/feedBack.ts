@@ -9,7 +9,7 @@ import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { errorToast } from '@/platform/toasts'
 import { text, textarea } from '@/forms/rows'
-import { formState, useEditorKeeping } from '@/pages/keeping'
+import { formState, useEditorKeeping } from '@/pages/editorKeeping'
 
 export const FEEDBACK_ROWS: readonly FormItem[] = [
   textarea('FB001', '意见建议', '请输入您的意见建议', '意见建议必须填写'),

@@ -49,6 +49,47 @@ describe('signing in', () => {
     expect(ctx.nav.top()?.route).toBe('pages/login/role')
   })
 
+  it('asks the operator record and the role list at once; the role screen shows that reply without asking again', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
+    await settle()
+    expect(ctx.fake.calls.map((c) => c.path)).toEqual(['operator/login', 'operator/me', 'operator/me/role'])
+    expect(ctx.fake.call('operator/me/role').request.headers).toMatchObject({ authorization: 'Bearer abc' })
+    // The roles may come first: the role screen still waits for the operator's ids.
+    ctx.fake.call('operator/me/role').reply(
+      ok([
+        { ID: 7, OAROLE001: '客服主管' },
+        { ID: 8, OAROLE001: '医助' },
+      ]),
+    )
+    await settle()
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+    ctx.fake.call('operator/me').reply(ok({ ID: 12, ORGID: 2 }))
+    await done
+    expect(ctx.nav.top()?.route).toBe('pages/login/role')
+    const roles = useRoleList(ctx)
+    await settle()
+    expect(roles.roles.value.map((r) => r.ID)).toEqual([7, 8])
+    // Only the first visit takes the sign-in's reply; another asks afresh.
+    useRoleList(ctx)
+    expect(ctx.fake.calls.filter((c) => c.path === 'operator/me/role')).toHaveLength(2)
+  })
+
+  it('a sign-in whose operator record fails hands no roles on: the role screen asks afresh', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
+    await settle()
+    ctx.fake.call('operator/me/role').reply(ok([{ ID: 7, OAROLE001: '客服主管' }]))
+    ctx.fake.call('operator/me').reply(refused('无此用户'))
+    await done
+    useRoleList(ctx)
+    expect(ctx.fake.calls.filter((c) => c.path === 'operator/me/role')).toHaveLength(2)
+  })
+
   it('sends the user name without outer blanks and the password as typed', () => {
     const { ctx, login } = openLogin()
     Object.assign(login.form, { OA001: ' admin ', OA002: ' secret1 ' })

@@ -7,7 +7,9 @@ import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
+import { handOverRoles } from './roleHandover'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
+import { keepOnlyDraftsOf } from '../drafts'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
 
@@ -45,7 +47,7 @@ function tokenOf(data: unknown): string | undefined {
     : undefined
 }
 
-export function useLogin({ services, transport, platform, nav }: AppContext) {
+export function useLogin({ services, transport, platform, nav, customers }: AppContext) {
   const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
@@ -76,22 +78,30 @@ export function useLogin({ services, transport, platform, nav }: AppContext) {
     )
     if (!signedIn) return
     if (token === undefined) return bar('error', SIGN_IN_FAILED)
-    // The operator record is asked with the new token; the role list opens once its ids are stored.
+    // The operator record and the role list are asked at once with the new token; the role list opens
+    // once the operator's ids are stored, and takes the roles' reply with it.
     transport.setToken(token)
+    const me = services.OperatorService.loadAdminInfo({})
+    const roles = services.OperatorService.loadAdminRole({})
     let operator: { ID: unknown; ORGID: unknown } | undefined
-    const known = await onReply(services.OperatorService.loadAdminInfo({}), {
+    const known = await onReply(me, {
       ok(data: unknown) {
         const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
         if (given(record.ID) && given(record.ORGID)) operator = { ID: record.ID, ORGID: record.ORGID }
       },
     })
     if (!known || !operator) {
+      roles.catch(() => {})
       transport.clearToken()
       return bar('error', SIGN_IN_FAILED)
     }
     platform.storage.set(ADMIN_ID_KEY, operator.ID)
     platform.storage.set(ADMIN_ORGID_KEY, operator.ORGID)
+    keepOnlyDraftsOf(platform.session, operator.ID)
+    // Nothing seen before this sign-in is shown in it, whoever signed in before.
+    customers.forget()
     bar('success', success)
+    handOverRoles(services, roles)
     nav.replace(buildTarget('pages/login/role'))
   })
 

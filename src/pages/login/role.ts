@@ -4,6 +4,7 @@ import { buildTarget } from '@/navigation/target'
 import { useLoad } from '@/pages/load'
 import { operatorStored, ROLE_ID_KEY } from '@/util/Util'
 import type { RoleRecord } from '@/domain/operations'
+import { takeHandedRoles } from './roleHandover'
 
 export type { RoleRecord } from '@/domain/operations'
 
@@ -23,7 +24,9 @@ export function useRoleList({ services, platform, nav }: AppContext) {
 
   const choose = (role: RoleRecord) => {
     platform.storage.set(ROLE_ID_KEY, role.ID)
-    nav.switchTab(buildTarget('pages/index/index'))
+    // A sign-in starts on a stack of its own: whatever an earlier sign-in left open (a tab's list, a
+    // dossier beneath the login screen) closes, and the list loads afresh.
+    nav.restart(buildTarget('pages/index/index'))
   }
 
   const goOnWith = (role: RoleRecord, waited = 0) => {
@@ -32,7 +35,7 @@ export function useRoleList({ services, platform, nav }: AppContext) {
   }
 
   const load = useLoad(platform.clock, {
-    call: () => services.OperatorService.loadAdminRole({}),
+    call: () => takeHandedRoles(services) ?? services.OperatorService.loadAdminRole({}),
     accept(data) {
       if (!Array.isArray(data)) return false
       roles.value = data

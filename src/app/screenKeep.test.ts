@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Screen } from '@/navigation/navigator'
-import { drawnScreens } from './keep'
+import { drawnScreens } from './screenKeep'
 
 const CUSTOMER = { UCODE: 'U1', UOGDCODE: 'G1' }
 const list: Omit<Screen, 'id'> = { route: 'pages/index/index', query: {} }
