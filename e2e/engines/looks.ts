@@ -33,6 +33,9 @@ export function ringCutInPage(): string[] | null {
   return cuts
 }
 
+/** How long a chosen date may take to be drawn. */
+const DRAWN_MS = 3000
+
 const today = () => {
   const now = new Date()
   const two = (n: number) => String(n).padStart(2, '0')
@@ -60,7 +63,10 @@ export async function emptyDateLooks(
   const empty = readPng(await page.picture())
   const box = await page.run(boxInPage, MARK, empty.width)
   await choose(today())
-  const set = readPng(await page.picture())
+  // The chosen date is drawn in a moment: a busy machine may take the picture before it is.
+  let differs = false
+  for (const end = Date.now() + DRAWN_MS; !differs && Date.now() < end;)
+    differs = differingPixels(empty, readPng(await page.picture()), box) > 0
   await choose('')
-  return differingPixels(empty, set, box) === 0 ? 'like today' : 'empty'
+  return differs ? 'empty' : 'like today'
 }
