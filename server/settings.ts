@@ -108,6 +108,14 @@ export function fastifyOptions(options: BuildOptions): FastifyHttpOptions<Server
     http: { requestTimeout, connectionsCheckingInterval: Math.min(5000, Math.max(50, Math.floor(requestTimeout / 4))) },
     // Bodies are checked as sent: a schema never turns one type into another,
     // fills in defaults or drops members.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   }
 }
