@@ -5,6 +5,7 @@ import { buildTarget } from '@/navigation/target'
 import type { Platform } from '@/platform/types'
 import { apiBaseOf } from './config'
 import { equalAsNumber } from './equality'
+import type { Connection } from './connection'
 import { NoReplyError } from './noReply'
 import { textOf } from './text'
 
@@ -24,6 +25,12 @@ export interface RequestOptions {
    * request, no sign-in restart on 406 (the caller has moved on already).
    */
   quiet?: boolean
+  /**
+   * A lost request is said by the caller, not by the transport's own
+   * "服务器错误,请稍后再试" (a write kept for later says so instead). Replies
+   * are classified as usual.
+   */
+  lostQuietly?: boolean
 }
 
 export const TOKEN_KEY = 'uni_token'
@@ -55,13 +62,15 @@ export interface HttpDeps {
   platform: Platform
   navigator: Pick<Navigator, 'restart'>
   serverRoot: string
+  /** Told of every reply and every request that got none. */
+  connection?: Pick<Connection, 'lost' | 'reached'>
   /** The server refused the token: the sign-in has ended, and what it had seen goes with it. */
   onSignInRefused?: () => void
 }
 
 export type Transport = ReturnType<typeof createTransport>
 
-export function createTransport({ platform, navigator, serverRoot, onSignInRefused }: HttpDeps) {
+export function createTransport({ platform, navigator, serverRoot, connection, onSignInRefused }: HttpDeps) {
   const { storage, feedback, log } = platform
   const apiBase = apiBaseOf(serverRoot)
 
@@ -94,6 +103,8 @@ export function createTransport({ platform, navigator, serverRoot, onSignInRefus
    * (an HTML error page, an empty body) counts as no reply.
    */
   const receive = (body: string, quiet: boolean): ResponseEnvelope => {
+    // Any answer at all, envelope or error page, shows the server is within reach.
+    connection?.reached()
     const envelope = readEnvelope(body)
     if (!envelope) return quiet ? silentNoReply() : noReply(new NoReplyError('reply is not a JSON envelope'))
     log('@return-data:')
@@ -119,7 +130,8 @@ export function createTransport({ platform, navigator, serverRoot, onSignInRefus
     try {
       reply = await platform.http.post({ url, body: options.data ?? {}, headers: headers(), timeoutMs: TIMEOUT_MS })
     } catch (error) {
-      return options.quiet ? silentNoReply() : noReply(error)
+      connection?.lost()
+      return options.quiet || options.lostQuietly ? silentNoReply() : noReply(error)
     }
     return receive(reply.body, options.quiet === true) as ResponseEnvelope<T>
   }

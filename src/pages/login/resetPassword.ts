@@ -7,7 +7,7 @@ import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
-import { endSignInAndLogOut } from './account'
+import { askUnsent, endSignInAndLogOut } from './account'
 import { errorToast } from '@/platform/toasts'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
@@ -53,6 +53,8 @@ export function useResetPassword(ctx: AppContext, query: Query) {
 
   const submit = guardSubmit(async () => {
     if (!check()) return
+    const asking = askUnsent(ctx)
+    if (asking && !(await asking)) return
     await onReply(services.OperatorService.resetPassword(pickRows(RESET_PASSWORD_ROWS, form)), {
       ok(_data, reply) {
         endSignInAndLogOut(ctx)
