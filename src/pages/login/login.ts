@@ -7,6 +7,7 @@ import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
+import { keepSignInName, takeSignInName } from './signInName'
 import { handOverRoles } from './roleHandover'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
 import { keepOnlyDraftsOf } from '../drafts'
@@ -48,7 +49,8 @@ function tokenOf(data: unknown): string | undefined {
 }
 
 export function useLogin({ services, transport, platform, nav, customers }: AppContext) {
-  const form = reactive<Record<string, unknown>>({ OA001: '', OA002: '' })
+  // After a password change the user name is there already.
+  const form = reactive<Record<string, unknown>>({ OA001: takeSignInName(services), OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
   const bar = (type: 'success' | 'error', message: string) =>
@@ -102,6 +104,7 @@ export function useLogin({ services, transport, platform, nav, customers }: AppC
     customers.forget()
     bar('success', success)
     handOverRoles(services, roles)
+    keepSignInName(services, String(form.OA001).trim())
     nav.replace(buildTarget('pages/login/role'))
   })
 
