@@ -44,6 +44,9 @@ test.describe('screens that tell what is happening', () => {
     const retry = topScreen(page).getByRole('button', { name: '重试' })
     await expect(retry).toBeVisible()
     await expect(topScreen(page).getByRole('button', { name: '编辑' })).toHaveCount(0)
+    // The message is said once, with "重试", not in a toast as well.
+    await expect(page.getByText('服务器错误,请稍后再试')).toHaveCount(1)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await retry.click()
     await expect(section(page, '患者信息').getByText(`姓名: ${DEMO_FULL_CUSTOMER}`)).toBeVisible()
     await expect(section(page, '基本信息').getByRole('button', { name: '编辑' })).toBeVisible()
