@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type ComputedRef } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/content'
 import { buildTarget, type Pairs } from '@/navigation/target'
@@ -185,7 +185,7 @@ export interface DossierView {
   takeLanding(): string | undefined
   /** Whether that is known yet: a role's landing waits for its permission codes. */
   landingKnown: ComputedRef<boolean>
-  pictureView: { value: boolean }
+  pictureView: Ref<boolean>
   showPicture(): void
   hidePicture(): void
   open(route: RouteName, extra?: ExtraKeys): void
