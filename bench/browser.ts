@@ -220,6 +220,8 @@ export interface StartResult {
   ms: number
   /** Milliseconds from navigation to the client's mark of having mounted (0 for a static page). */
   mounted: number
+  /** Each resource of the page: when it was asked and when its last byte came, in the page's milliseconds. */
+  timeline: Array<{ name: string; start: number; end: number }>
   requests: Loaded[]
   gzip: { js: number; css: number }
 }
@@ -289,10 +291,17 @@ export async function measureStart(
         : await tapUntilAnswered(page, answer.tap)
   // A first start's consent is the client's to take over only once it is agreed to.
   const mounted = options.app && answer !== 'consent' ? await mountedAt(page) : 0
+  const timeline = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      name: entry.name.replace(location.origin, ''),
+      start: entry.startTime,
+      end: entry.responseEnd,
+    })),
+  )
   const loaded = network.snapshot()
   const sizes = options.gzip ? await network.gzipBytes(loaded) : { js: 0, css: 0 }
   await page.close()
-  return { ms, mounted, requests: loaded.map(([, entry]) => entry), gzip: sizes }
+  return { ms, mounted, timeline, requests: loaded.map(([, entry]) => entry), gzip: sizes }
 }
 
 /** Waits until the page's service worker, if it has one, is active. */

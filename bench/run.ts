@@ -361,7 +361,11 @@ async function starts(browser: Browser, url: string, info: BenchServerInfo): Pro
       ['warm start', warmLoad!],
       ['signed-in start', listLoad!],
     ] as const) {
-      console.log(`${label}:`)
+      console.log(`${label}: answered at ${result.ms.toFixed(0)} ms, mounted at ${result.mounted.toFixed(0)} ms`)
+      for (const entry of result.timeline)
+        console.log(
+          `  ${entry.start.toFixed(0).padStart(5)}–${entry.end.toFixed(0).padStart(5)} ms ${entry.name.slice(0, 90)}`,
+        )
       for (const entry of result.requests)
         console.log(
           `  ${entry.status} ${entry.type} ${entry.wireBytes} B ${entry.encoding} ${entry.fromCache ? 'cache ' : ''}${entry.fromServiceWorker ? 'sw ' : ''}${entry.url.slice(0, 100)}`,

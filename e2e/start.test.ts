@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, test, topScreen } from './fixtures'
+import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './fixtures'
+import { customerRows, section } from './journeys'
 
 /** Holds the entry script back until the returned function is called: the page shows only what was drawn into it. */
 async function holdEntry(page: Page): Promise<() => void> {
@@ -85,6 +86,56 @@ test.describe('the drawn sign-in screen', () => {
     await page.goto('./')
     await expect(page.locator('#launch')).toBeVisible()
     await expect(page.locator('[data-prerendered]')).toBeHidden()
+  })
+})
+
+test.describe('a signed-in start', () => {
+  /** Slows every list reply by `ms` and records each list request's body. */
+  async function slowLists(page: Page, ms: number): Promise<string[]> {
+    const bodies: string[] = []
+    await page.route('**/api/operations/customer/list', async (route) => {
+      bodies.push(route.request().postData() ?? '')
+      await new Promise((done) => setTimeout(done, ms))
+      await route.continue()
+    })
+    return bodies
+  }
+  const texts = (rows: Locator) => rows.evaluateAll((all) => all.map((row) => row.textContent))
+
+  test('asks for the list before the client mounts; with the server slow, the client takes that reply and asks nothing again', async ({
+    page,
+  }) => {
+    await signIn(page, 'admin')
+    const lists = await slowLists(page, 1500)
+    await page.goto('./')
+    await expect(customerRows(page).first()).toBeVisible()
+    const { asked, mounted } = await page.evaluate(() => ({
+      asked: performance.getEntriesByType('resource').find((entry) => entry.name.includes('customer/list'))!.startTime,
+      mounted: performance.getEntriesByName('app-mounted')[0]!.startTime,
+    }))
+    expect(asked).toBeLessThan(mounted)
+    expect(lists).toEqual(['{"page":1,"limit":10,"total":0}'])
+  })
+
+  test('draws the rows from the page before the client runs; a row tapped then opens once the client is up', async ({
+    page,
+  }) => {
+    await signIn(page, 'admin')
+    const shown = await texts(customerRows(page))
+    const lists = await slowLists(page, 300)
+    const release = await holdEntry(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    const drawn = page.locator('[data-drawn-list] ul.rows button')
+    await expect(drawn).toHaveCount(shown.length)
+    expect(await texts(drawn)).toEqual(shown)
+    await expect(page.locator('#launch')).toBeHidden()
+    await drawn.nth(1).click()
+
+    release()
+    await expect(page.locator('[data-drawn-list]')).toHaveCount(0)
+    await expect(page).toHaveTitle('患者信息详情')
+    await expect(section(page, '患者信息')).toContainText(shown[1]!.split('\u00a0')[0]!)
+    expect(lists).toHaveLength(1)
   })
 })
 

@@ -14,7 +14,7 @@ import { registerWorkerLater } from './app/update'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
 import { syncHistory } from './navigation/historySync'
-import { parseTarget } from './navigation/target'
+import { buildTarget, parseTarget } from './navigation/target'
 import { loadFeedbackKit } from './platform/feedback'
 import { createWebPlatform } from './platform/web'
 import { serverRootFrom } from './util/config'
@@ -82,6 +82,16 @@ async function start() {
     () => document.querySelector('#app .screen:not([style*="display: none"])'),
   )
   mounted = true
+  // A row of the drawn list tapped before the client ran opens as the client's own row would.
+  const held = window.__crmHeldRow
+  window.__crmHeldRow = undefined
+  if (held && nav.top()?.route === 'pages/index/index')
+    nav.open(
+      buildTarget('pages/index/user', [
+        ['UCODE', held.UCODE],
+        ['UOGDCODE', held.UOGDCODE],
+      ]),
+    )
   // Like every screen that comes up, the first one takes the focus on its title, unless the operator is already in a row.
   if (!document.getElementById('app')?.contains(document.activeElement))
     document.querySelector<HTMLElement>('header h1')?.focus({ preventScroll: true })

@@ -4,7 +4,8 @@ import { basename, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin, type Rollup } from 'vite'
-import { startScript, type ScreenFiles, type StartPlan } from '../../src/app/startScript.ts'
+import { DRAWN_LIST_ATTRIBUTE, startScript, type ScreenFiles, type StartPlan } from '../../src/app/startScript.ts'
+import { apiBaseOf, serverRootFrom } from '../../src/util/config.ts'
 
 const SIGN_IN_SCREEN = /src\/pages\/login\/login\.vue$/
 const LIST_SCREEN = /src\/pages\/index\/index\.vue$/
@@ -26,6 +27,9 @@ interface Drawing {
   /** Per drawn row, the message it shows when left empty. */
   required: Array<string | null>
   consent: string
+  /** The customer list with its rows to come, and the markup of one row. */
+  list: string
+  row: string
 }
 
 /** Draws the first screens by a build of its own. */
@@ -52,11 +56,13 @@ async function drawScreens(root: string, alias: Record<string, string>): Promise
   try {
     const file = join(dir, 'prerender.mjs')
     writeFileSync(file, chunk.code)
-    const { renderSignIn, renderConsent } = (await import(pathToFileURL(file).href)) as {
-      renderSignIn(): Promise<Omit<Drawing, 'consent'>>
+    const { renderSignIn, renderConsent, renderList } = (await import(pathToFileURL(file).href)) as {
+      renderSignIn(): Promise<Pick<Drawing, 'markup' | 'required'>>
       renderConsent(): Promise<string>
+      renderList(): Promise<{ markup: string; row: string }>
     }
-    return { ...(await renderSignIn()), consent: await renderConsent() }
+    const list = await renderList()
+    return { ...(await renderSignIn()), consent: await renderConsent(), list: list.markup, row: list.row }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
@@ -109,10 +115,13 @@ const inert = (markup: string) =>
     .replace(/(<input\b[^>]*?)\sname="[^"]*"/g, '$1')
     .replace(/<form\b/g, '<form method="post"')
 
+/** Pictures of a drawing that is hidden at most starts are fetched only when it shows. */
+const lazyPictures = (markup: string) => markup.replace(/<img\b/g, '<img loading="lazy"')
+
 /**
- * index.html gets the sign-in screen and the first-start consent dialog drawn
- * into it, with the styles they need inline, so that they paint before the
- * entry script has run. A small script in the head decides the first screen
+ * index.html gets the sign-in screen, the customer list (its rows to come)
+ * and the first-start consent dialog drawn into it, with the styles they need
+ * inline, so that they paint before the entry script has run. A small script in the head decides the first screen
  * from storage, as the client will: at a first start the drawn consent dialog
  * shows, without a stored operator the drawn sign-in; otherwise the launch
  * image covers it and the first screen's chunks are fetched at once, beside
@@ -120,6 +129,8 @@ const inert = (markup: string) =>
  */
 export function prerenderSignIn(): Plugin {
   let root = ''
+  /** The API base when the build names a server root; empty for the page's own origin. */
+  let apiBase = ''
   let alias: Record<string, string> = {}
   let drawing: Promise<Drawing> | undefined
   const inlined = new Set<string>()
@@ -130,6 +141,8 @@ export function prerenderSignIn(): Plugin {
     apply: (config, env) => env.command === 'build' && !config.build?.ssr,
     configResolved(config) {
       root = config.root
+      const serverRoot = config.env.VITE_SERVER_ROOT as string | undefined
+      apiBase = serverRoot?.trim() ? apiBaseOf(serverRootFrom(serverRoot, '')) : ''
       alias = Object.fromEntries(
         config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]),
       )
@@ -150,7 +163,7 @@ export function prerenderSignIn(): Plugin {
           consent: filesOf(bundle, CONSENT_START),
           kit: filesOf(bundle, FEEDBACK_KIT),
         }
-        for (const file of [...screens.signIn.css, ...screens.consent.css]) inlined.add(file)
+        for (const file of [...screens.signIn.css, ...screens.consent.css, ...screens.list.css]) inlined.add(file)
         const drawn = await drawing
         const markup = inert(drawn.markup)
         // The entry's own sheet goes inline too: it is the shell every first screen shows.
@@ -162,7 +175,9 @@ export function prerenderSignIn(): Plugin {
             return ''
           },
         )
-        const styles = [...entrySheets, ...screens.signIn.css, ...screens.consent.css]
+        const styles = [
+          ...new Set([...entrySheets, ...screens.signIn.css, ...screens.consent.css, ...screens.list.css]),
+        ]
           .map((file) => cssText(bundle, file))
           .join('\n')
         const notInline = ({ js, css }: ScreenFiles): ScreenFiles => ({
@@ -175,13 +190,15 @@ export function prerenderSignIn(): Plugin {
           // The kit's own sheets (toasts, message bars) come when it is used.
           consent: { js: [...new Set([...screens.consent.js, ...screens.kit.js])], css: [] },
           required: drawn.required,
+          api: apiBase,
+          row: inert(drawn.row),
         }
         return html
           .replace('<!--crm:start-->', `<script>${startScript(plan)}</script>`)
           .replace('<!--crm:styles-->', `<style>${styles}</style>`)
           .replace(
             '<div id="app"></div>',
-            `<div id="app"><div data-prerendered="">${markup}</div></div><div data-consent-drawn="">${drawn.consent}</div>`,
+            `<div id="app"><div data-prerendered="">${markup}</div><div ${DRAWN_LIST_ATTRIBUTE}="">${lazyPictures(inert(drawn.list))}</div></div><div data-consent-drawn="">${drawn.consent}</div>`,
           )
       },
     },

@@ -6,6 +6,8 @@ import { LOGIN_ROWS } from '@/pages/login/login'
 import { createFakePlatform } from '@/platform/fake'
 import { documentMarkup } from '@/texts/markup'
 import { PRIVACY_POLICY } from '@/texts/privacyPolicy'
+import CustomerRow from '@/pages/index/CustomerRow.vue'
+import { ADMIN_ID_KEY } from '@/util/Util'
 import App from './App.vue'
 import { CONSENT_DIALOG, inDialog } from './consent'
 import { APP_CONTEXT } from './context'
@@ -35,6 +37,24 @@ export async function renderSignIn(): Promise<{ markup: string; required: Array<
     'rules' in row ? (row.rules?.find((rule) => rule.kind === 'required')?.message ?? null) : null,
   )
   return { markup: await renderToString(app), required }
+}
+
+/**
+ * The shell with the customer list on top, its rows still to come, and the
+ * markup of one row: a signed-in start shows the list at once and the page's
+ * head script draws the rows of the reply it asked for, until the client
+ * takes over.
+ */
+export async function renderList(): Promise<{ markup: string; row: string }> {
+  const route = 'pages/index/index'
+  await loadScreen(route)
+  const nav = createNavigator()
+  nav.restart(`/${route}`)
+  const platform = still()
+  platform.data.set(ADMIN_ID_KEY, 1)
+  const app = createSSRApp(App).provide(APP_CONTEXT, wireApp(platform, '/', nav))
+  const row = await renderToString(createSSRApp(CustomerRow, { title: '', note: '' }))
+  return { markup: await renderToString(app), row }
 }
 
 const CONSENT_TITLE_ID = 'crm-consent-title'

@@ -13,15 +13,31 @@ export interface StartPlan {
   required: Array<string | null>
   list: ScreenFiles
   consent: ScreenFiles
+  /** The API base the build names; empty for /api/ of the page's own origin. */
+  api: string
+  /** The markup of one drawn list row: its title and note to be filled in. */
+  row: string
 }
+
+/** The attribute of the drawn customer list in #app. */
+export const DRAWN_LIST_ATTRIBUTE = 'data-drawn-list'
+export const DRAWN_LIST = `[${DRAWN_LIST_ATTRIBUTE}]`
+
+/** The body of the first list request of a signed-in start: the client's own for page 1 without a search. */
+export const FIRST_LIST_BODY = JSON.stringify({ page: 1, limit: 10, total: 0 })
+export const LIST_PATH = 'operations/customer/list'
 
 /**
  * The page's head script: kept small and free of the client's code, it runs
  * before any module script. It reads storage as the client does (JSON values;
  * an operator id of empty text or null is none) and marks the page with the
  * first thing it shows: the drawn consent dialog at a first start, the drawn
- * sign-in without an operator, the list otherwise (under the launch image);
- * it hints the chunks of that.
+ * sign-in without an operator, the drawn list for an operator with a token
+ * whose address names the entry list, anything else under the launch image;
+ * it hints the chunks of that. For the drawn list it asks the server for the
+ * list's first page at once, as the client would, and draws its rows as they
+ * come; a tap on one of them is held for the client, which opens that
+ * customer when it takes over.
  *
  * Until the client has taken over, it answers for the drawings: a submit of
  * the drawn form is held back (the client sends it when it takes over) and
@@ -35,8 +51,16 @@ export function startScript(plan: StartPlan): string {
   return `(function(){var d=document,h=d.documentElement,p=${JSON.stringify(plan)},c=window.__crmConsent={},start;
 function read(k){try{return JSON.parse(localStorage.getItem(k))}catch(e){return null}}
 function hint(rel,f){var l=d.createElement("link");l.rel=rel;l.href="./"+f;if(rel==="modulepreload")l.crossOrigin="";d.head.appendChild(l)}
-function choose(){var id=read("adminId");start=read(${JSON.stringify(CONSENT_KEY)})!==true?"consent":id!==null&&id!==""?"app":"sign-in";h.setAttribute("data-start",start);
-var first=start==="consent"?p.consent:start==="app"?p.list:{js:p.signIn,css:[]};first.js.forEach(function(f){hint("modulepreload",f)});first.css.forEach(function(f){hint("stylesheet",f)})}
+function choose(){var id=read("adminId"),t=read("uni_token"),a=location.hash;start=read(${JSON.stringify(CONSENT_KEY)})!==true?"consent":id===null||id===""?"sign-in":typeof t==="string"&&t!==""&&(a===""||a==="#"||a==="#/"||a==="#/pages/index/index")?"list":"app";h.setAttribute("data-start",start);
+var first=start==="consent"?p.consent:start==="sign-in"?{js:p.signIn,css:[]}:p.list;first.js.forEach(function(f){hint("modulepreload",f)});first.css.forEach(function(f){hint("stylesheet",f)});if(start==="list"&&!window.__crmEarly)ask(t)}
+function text(v){return v===undefined?"":v===null?"null":typeof v==="object"?JSON.stringify(v):String(v)}
+function ask(t){var url=(p.api||location.origin+"/api/")+${JSON.stringify(LIST_PATH)},b=${JSON.stringify(FIRST_LIST_BODY)},o={method:"POST",headers:{"content-type":"application/json",authorization:t},body:b};if(window.AbortSignal&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
+var e=window.__crmEarly={url:url,body:b,authorization:t,at:performance.now()};e.reply=fetch(url,o).then(function(r){return r.text().then(function(x){return{status:r.status,body:x}})});e.reply.then(rows,function(){})}
+var shown=[];function rows(r){var ul=d.querySelector(${JSON.stringify(`${DRAWN_LIST} ul.rows`)}),e,n="\u00a0\u00a0";if(!ul)return;try{e=JSON.parse(r.body)}catch(x){return}
+if(!e||String(e.code)!=="200"||!e.data||!Array.isArray(e.data.list))return;var m=d.createElement("template");e.data.list.forEach(function(w){if(!w||typeof w!=="object")return;m.innerHTML=p.row;var li=m.content.firstElementChild;
+li.querySelector(".title").textContent=text(w.UOGD002)+n+text(w.UOGD009_VALUE);li.querySelector(".note").textContent=text(w.UOGD017_VALUE)+"("+text(w.UOGD015_VALUE)+")"+n+text(w.UOGD016_VALUE)+n+"|"+n+text(w.OTIME_VALUE);shown.push(w);ul.appendChild(li)});
+var g=shown.length&&d.querySelector(${JSON.stringify(`${DRAWN_LIST} .heading h2`)});if(g){var s=d.createElement("span");s.className="total";[].forEach.call(g.attributes,function(a){if(a.name.indexOf("data-v-")===0)s.setAttribute(a.name,"")});s.textContent="共 "+Number(e.data.totalCount||0)+" 位客户";g.parentNode.appendChild(s)}}
+d.addEventListener("click",function(e){var li=e.target.closest&&e.target.closest(${JSON.stringify(`${DRAWN_LIST} ul.rows > li`)});if(!li)return;var w=shown[[].indexOf.call(li.parentNode.children,li)];if(w)window.__crmHeldRow={UCODE:text(w.UCODE),UOGDCODE:text(w.CODE)}},true);
 choose();
 function answer(form){form.querySelectorAll(".van-field").forEach(function(row,i){var input=row.querySelector("input,textarea"),text=p.required[i],old=row.querySelector(".van-field__error-message");if(old)old.remove();row.classList.remove("van-field--error");if(!input||!text||input.value!=="")return;
 row.classList.add("van-field--error");input.setAttribute("aria-invalid","true");var m=d.createElement("div");m.className="van-field__error-message";m.setAttribute("role","alert");m.textContent=text;row.querySelector(".van-field__value").appendChild(m)})}
