@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_FULL_CUSTOMER } from '../server/demo'
-import { expect, signIn, test, topScreen } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 import { choose, editSection, openDossier, section } from './journeys'
 
 /** Every refusal of the page's policy, as the page itself reports it and as the console prints it. */
@@ -52,8 +52,9 @@ test.describe('the served client under its security policy', () => {
       .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true)
     await thumbnail.click()
-    await expect(topScreen(page).getByRole('img', { name: '图文备注' })).toBeVisible()
-    await topScreen(page).getByRole('img', { name: '图文备注' }).click()
+    const enlarged = page.getByRole('dialog', { name: '图文备注' }).getByRole('img', { name: '图文备注' })
+    await expect(enlarged).toBeVisible()
+    await enlarged.click()
 
     await editSection(page, '患者信息', '患者信息编辑')
     await choose(page, '科室', '内科')
