@@ -136,7 +136,7 @@ test.describe('the medical assistant desk', () => {
     await expect(page).toHaveTitle('医助-翠柚共享医疗')
   })
 
-  test('editing the customer lands on a fresh view; going back shows the earlier one', async ({ page }) => {
+  test('editing the customer lands on a fresh view that takes the place of the earlier one', async ({ page }) => {
     const name = DEMO_MEMBER_CUSTOMERS[3] ?? ''
     await signIn(page, 'admin', { role: '客服主管' })
     await openAssistantView(page, name)
@@ -181,9 +181,8 @@ test.describe('the medical assistant desk', () => {
       '接待医生: 吴敏',
       '目标意图: 其他',
     ])
-    await page.goBack()
-    await expect(page).toHaveTitle('患者信息详情')
-    expect(await rowsOf(page, '患者基本信息').allTextContents()).toEqual(before)
+    // The banner names the customer by what was just stored.
+    await expect(topScreen(page).getByRole('region', { name: '当前患者' })).toContainText('住院号 20240601')
     await page.goBack()
     await expect(page).toHaveTitle('医助-翠柚共享医疗')
   })

@@ -134,9 +134,9 @@ test.describe('the clinical department', () => {
     await expect(toast(page)).toHaveText('临床科室信息已保存')
     await followed.scrollIntoViewIfNeeded()
     await page.screenshot({ path: 'screens/clinical-followed-up.png' })
-    // The back action shows the earlier copy of the view beneath, as it was.
+    // No earlier copy of the view waits beneath: the back action returns to the list.
     await page.goBack()
-    await expect(section(page, '临床科室信息').locator('article').first()).toContainText('跟踪问题是否已解决:否')
+    await expect(page).toHaveTitle('医助-翠柚共享医疗')
   })
 })
 

@@ -105,7 +105,7 @@ test.describe('the customer service dossier', () => {
     await expect(page).toHaveTitle('患者信息详情')
   })
 
-  test('editing the master record lands on a fresh dossier; going back shows the earlier one', async ({ page }) => {
+  test('editing the master record lands on a fresh dossier in place of the earlier one', async ({ page }) => {
     const name = DEMO_MEMBER_CUSTOMERS[0] ?? ''
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, name)
@@ -154,9 +154,7 @@ test.describe('the customer service dossier', () => {
       '入院科室: 骨科',
     ])
 
-    await page.goBack()
-    await expect(page).toHaveTitle('患者信息详情')
-    expect(await rowsOf(page, '患者信息').allTextContents()).toEqual(before)
+    // The fresh dossier took the earlier one's place: back goes to the list.
     await page.goBack()
     await expect(page).toHaveTitle('客服-翠柚共享医疗')
     await page.getByPlaceholder('搜索').fill(`${name}改`)

@@ -273,12 +273,8 @@ test('the keyboard alone signs in, opens a customer, edits and saves the master 
   await titleFocused(page, '患者信息详情')
   await expect(section(page, '患者信息')).toContainText('手机号码: 13987650000')
   await expect(section(page, '患者信息')).toContainText('入院科室: 骨科')
-  // The title bar's 返回, twice: the earlier dossier gets focus back on its 编辑, the list on its row.
+  // The title bar's 返回 once: the fresh dossier took the earlier one's place, and the list gets focus back on its row.
   const back = page.getByRole('banner').getByRole('button', { name: '返回' })
-  await tabTo(page, back, { back: true })
-  await page.keyboard.press('Enter')
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '患者信息').getByRole('button', { name: '编辑' })).toBeFocused()
   await tabTo(page, back, { back: true })
   await page.keyboard.press('Enter')
   await expect(page).toHaveTitle('客服-翠柚共享医疗')

@@ -93,10 +93,7 @@ test('a telephone operator answers a questionnaire and finds the answers in a fr
   await section(page, '电话客服记录').scrollIntoViewIfNeeded()
   await page.screenshot({ path: 'screens/questionnaire-dossier.png' })
 
-  // Beneath the fresh dossier lie the group screen and the dossier opened first, as it was.
+  // Neither the group screen nor the dossier opened first lies beneath the fresh one: back goes to the list.
   await page.goBack()
-  await expect(page).toHaveTitle('选择问题组|电话客服')
-  await page.goBack()
-  await expect(page).toHaveTitle('患者信息详情')
-  await expect(section(page, '电话客服记录').getByRole('group')).toHaveCount(0)
+  await expect(page).toHaveTitle('客服-翠柚共享医疗')
 })

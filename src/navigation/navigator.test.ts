@@ -119,6 +119,74 @@ describe('navigator moves', () => {
   })
 })
 
+describe('returning to a fresh copy of the dossier after a save', () => {
+  const DOSSIER: TargetText = '/pages/index/user?UCODE=U1&UOGDCODE=G1'
+  /** The list, then the dossier of customer U1 opened from it. */
+  const atDossier = () => {
+    const nav = createNavigator()
+    nav.restart('/')
+    nav.open(DOSSIER)
+    return nav
+  }
+
+  it.each([
+    ['one save', 1],
+    ['twenty saves', 20],
+  ])('%s leave exactly one dossier, a new one each time, and one back reaches the list', (_name, saves) => {
+    const nav = atDossier()
+    const seen = new Set([nav.top()!.id])
+    for (let save = 0; save < saves; save++) {
+      nav.open('/pages/details/followUp?UCODE=U1&UOGDCODE=G1')
+      nav.returnTo('/pages/index/user?UCODE=U1&UOGDCODE=G1&from=pages%2Fdetails%2FfollowUp')
+      expect(seen.has(nav.top()!.id)).toBe(false)
+      seen.add(nav.top()!.id)
+    }
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/index/user'])
+    expect(nav.top()!.query.from).toBe('pages/details/followUp')
+    nav.back()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+  })
+
+  it.each<[string, TargetText[], string[]]>([
+    [
+      'two screens deep (a questionnaire group, then its questions)',
+      [
+        DOSSIER,
+        '/pages/details/questionnaireGroup?UCODE=U1&UOGDCODE=G1',
+        '/pages/details/questionnaireQuestion?UCODE=U1&UOGDCODE=G1&UOQGCODE=Q',
+      ],
+      ['pages/index/index', 'pages/index/user'],
+    ],
+    [
+      'the dossier of another customer is not taken for it',
+      ['/pages/index/user?UCODE=U2&UOGDCODE=G2', '/pages/details/itemM?UCODE=U1&UOGDCODE=G1'],
+      ['pages/index/index', 'pages/index/user', 'pages/index/user'],
+    ],
+    [
+      'with no dossier beneath (an editor opened straight from its address), the editor gives way to one',
+      ['/pages/details/itemM?UCODE=U1&UOGDCODE=G1'],
+      ['pages/index/index', 'pages/index/user'],
+    ],
+  ])('%s', (_name, opened, left) => {
+    const nav = createNavigator()
+    nav.restart('/')
+    for (const target of opened) nav.open(target)
+    nav.returnTo(DOSSIER)
+    expect(routesOf(nav)).toEqual(left)
+    expect(nav.top()!.query).toEqual({ UCODE: 'U1', UOGDCODE: 'G1' })
+  })
+
+  it('a dossier that returns to itself (a record revoked) becomes a fresh copy in its own place', () => {
+    const nav = createNavigator()
+    nav.restart('/pages/index/index2')
+    nav.open('/pages/index/user2?UCODE=U1&UOGDCODE=G1')
+    const old = nav.top()!.id
+    nav.returnTo('/pages/index/user2?UCODE=U1&UOGDCODE=G1')
+    expect(routesOf(nav)).toEqual(['pages/index/index2', 'pages/index/user2'])
+    expect(nav.top()!.id).not.toBe(old)
+  })
+})
+
 describe('leave guards', () => {
   it('a guard that holds keeps its screen on a back action; moves of the screen itself are not asked', () => {
     const nav = createNavigator()

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { isRouteName, isTabRoute, type RouteName } from './routes'
-import { parseTarget, type Query, type TargetText } from './target'
+import { parseTarget, sameContent, type Query, type TargetText } from './target'
 
 /** One open screen. A new id means a new screen instance that loads afresh. */
 export interface Screen {
@@ -29,6 +29,13 @@ export interface Navigator {
   open(target: TargetText): void
   replace(target: TargetText): void
   restart(target: TargetText): void
+  /**
+   * Back to a fresh copy of a screen further down: the nearest open screen
+   * that shows what the target shows (the dossier an editor was opened from)
+   * closes with every screen above it, and the target opens in its place.
+   * Without such a screen it replaces the top one.
+   */
+  returnTo(target: TargetText): void
   switchTab(target: TargetText): void
   /**
    * The device's back action: closes the top screen, unless that screen's
@@ -124,6 +131,17 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
       else state.overlay = [screen]
       changed()
     },
+    returnTo(target) {
+      const wanted = parseTarget(target)
+      let at = state.overlay.length - 2
+      while (at >= 0 && !sameContent(state.overlay[at]!, wanted)) at -= 1
+      if (at < 0) {
+        nav.replace(target)
+        return
+      }
+      state.overlay = [...state.overlay.slice(0, at), make(target)]
+      changed()
+    },
     switchTab(target) {
       const { route } = parseTarget(target)
       state.overlay = []
@@ -159,6 +177,7 @@ export function createNavigator(onChange: () => void = () => {}): Navigator {
         open: guarded((t) => whole.open(t)),
         replace: guarded((t) => whole.replace(t)),
         restart: guarded((t) => whole.restart(t)),
+        returnTo: guarded((t) => whole.returnTo(t)),
         switchTab: guarded((t) => whole.switchTab(t)),
         here: () => whole.screens().find((screen) => screen.id === id),
         guardLeave(guard) {

@@ -114,7 +114,7 @@ describe.each(each)('the %s editor', (name, dept) => {
     await settle()
     expect(ctx.fake.toasts).toEqual([{ title: '已保存', icon: 'success', duration: 2000 }])
     expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user2', query: CUSTOMER })
-    expect(ctx.nav.depth()).toBe(3)
+    expect(ctx.nav.depth()).toBe(2)
   })
 })
 

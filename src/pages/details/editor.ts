@@ -71,9 +71,10 @@ export const SAVED_TEXT = '保存成功'
 
 /**
  * After a save: says "保存成功" (unless the editor has just said its own
- * success text) and replaces the editor with a fresh dossier of the
- * customer, told which editor it comes from so that it opens at the section
- * that was edited.
+ * success text) and goes back to the customer's dossier as a fresh copy in
+ * place of the one the editor was opened from (so the stack never holds an
+ * older copy to go back to), told which editor it comes from so that it
+ * opens at the section that was edited.
  */
 export function toDossier(
   ctx: AppContext,
@@ -84,7 +85,7 @@ export function toDossier(
 ) {
   if (!said) ctx.platform.feedback.toast({ title: SAVED_TEXT, icon: 'success', duration: 2000 })
   const from = ctx.nav.top()?.route
-  ctx.nav.replace(
+  ctx.nav.returnTo(
     buildTarget(route, [
       ['UCODE', textOf(UCODE)],
       ['UOGDCODE', textOf(UOGDCODE)],

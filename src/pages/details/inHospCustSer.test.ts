@@ -143,7 +143,7 @@ describe('storing plan content and its notice', () => {
       ctx.fake.call(NOTICE).reply(ok(null))
       await settle()
       expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: { UCODE: 'USER1', UOGDCODE: 'UOGD1' } })
-      expect(ctx.nav.depth()).toBe(3)
+      expect(ctx.nav.depth()).toBe(2)
     },
   )
 

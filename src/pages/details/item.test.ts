@@ -340,7 +340,7 @@ describe('saving the master record', () => {
       expect(body).not.toHaveProperty(member)
     ctx.fake.call('operations/customer/upd').reply(ok(null))
     await done
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/index/user'])
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user'])
     // The fresh dossier is told where the save came from, so it opens at the edited section.
     expect(ctx.nav.top()?.query).toEqual({ UCODE: 'USER1', UOGDCODE: 'UOGD1', from: 'pages/details/item' })
     expect(ctx.fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])

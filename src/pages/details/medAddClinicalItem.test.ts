@@ -255,7 +255,7 @@ describe('saving a clinical item', () => {
 
     expect(ctx.fake.toasts).toEqual([{ title: '临床科室信息已保存', icon: 'success', duration: 2000 }])
     expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user2', query: CUSTOMER })
-    expect(ctx.nav.depth()).toBe(3)
+    expect(ctx.nav.depth()).toBe(2)
   })
 
   it.each([

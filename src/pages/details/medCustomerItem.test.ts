@@ -225,11 +225,7 @@ describe('saving the customer', () => {
     ctx.fake.call(UPDATE).reply(ok({ ID: 11, CODE: 'UOGD1' }, '修改成功'))
     await done
     expect(ctx.fake.toasts).toEqual([{ title: '修改成功', icon: 'success', duration: 2000 }])
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual([
-      'pages/index/index2',
-      'pages/index/user2',
-      'pages/index/user2',
-    ])
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index2', 'pages/index/user2'])
     expect(Object.entries(ctx.nav.top()?.query ?? {})).toEqual([
       ['UCODE', 'USER1'],
       ['UOGDCODE', 'UOGD1'],

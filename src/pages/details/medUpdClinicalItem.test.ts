@@ -125,7 +125,7 @@ describe('saving a follow-up', () => {
     await settle()
     expect(ctx.fake.toasts).toEqual([{ title: '临床科室信息已保存', icon: 'success', duration: 2000 }])
     expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user2', query: { UCODE: 'USER1', UOGDCODE: 'UOGD1' } })
-    expect(ctx.nav.depth()).toBe(3)
+    expect(ctx.nav.depth()).toBe(2)
     expect(ctx.fake.calls.map((c) => c.path)).toEqual([GET, SAVE])
   })
 

@@ -101,7 +101,7 @@ describe('the in-hospital plan screen', () => {
     ctx.fake.call(WRITE).reply(ok({ ID: 7, CODE: body!.CODE }))
     await settle()
     expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: QUERY })
-    expect(ctx.nav.depth()).toBe(3)
+    expect(ctx.nav.depth()).toBe(2)
   })
 
   it('a refused plan is told and the screen stays; the next submit creates a plan again under a new code', async () => {

@@ -345,7 +345,7 @@ describe('writing a profile record', () => {
     void editor.submit()
     ctx.fake.call(WRITE).reply(ok({ ID: 6, CODE: 'UIF1' }))
     await settle()
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/index/user'])
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user'])
     expect(ctx.nav.top()?.query).toEqual({ ...QUERY, from: 'pages/details/familyInfoItem' })
     expect(ctx.fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
   })

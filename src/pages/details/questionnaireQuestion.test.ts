@@ -166,12 +166,7 @@ describe('submitting the answers', () => {
     ctx.fake.call(ANSWER).reply(ok({ count: 6 }, '回访答案已保存'))
     await done
     expect(ctx.fake.toasts).toEqual([{ title: '回访答案已保存', icon: 'success', duration: 2000 }])
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual([
-      'pages/index/index',
-      'pages/index/user',
-      'pages/details/questionnaireGroup',
-      'pages/index/user',
-    ])
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user'])
     expect(ctx.nav.top()?.query).toEqual({
       UCODE: 'USER1',
       UOGDCODE: 'UOGD1',
@@ -274,12 +269,7 @@ describe('submitting the answers', () => {
     expect(written(opened)).toHaveLength(1)
     opened.ctx.fake.call(ANSWER).reply(ok(null))
     await first
-    expect(opened.ctx.nav.screens().map((s) => s.route)).toEqual([
-      'pages/index/index',
-      'pages/index/user',
-      'pages/details/questionnaireGroup',
-      'pages/index/user',
-    ])
+    expect(opened.ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user'])
   })
 
   it('a success that arrives after the user went back moves nothing', async () => {

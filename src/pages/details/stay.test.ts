@@ -247,7 +247,7 @@ describe('submitting a stay record', () => {
     expect(editor.form.CODE).toBe('')
   })
 
-  it("a stored write replaces the editor with a fresh dossier of the record's customer; the earlier dossier stays below", async () => {
+  it("a stored write returns to a fresh dossier of the record's customer in place of the earlier one", async () => {
     const { ctx, editor, load } = openEditor('discharge')
     load({ orgOutInfoItem: DISCHARGE })
     await settle()
@@ -259,7 +259,7 @@ describe('submitting a stay record', () => {
       route: 'pages/index/user',
       query: { ...QUERY, from: 'pages/details/orgOutInfoItem' },
     })
-    expect(ctx.nav.depth()).toBe(3)
+    expect(ctx.nav.depth()).toBe(2)
     expect(ctx.fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
   })
 

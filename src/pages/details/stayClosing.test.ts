@@ -102,7 +102,7 @@ describe('the discharge, settlement and health visit editors', () => {
     void editor.submit()
     ctx.fake.call(EDITORS[name].path).reply(ok({ ID: 1, CODE: 'X' }))
     await settle()
-    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user', 'pages/index/user'])
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/index/user'])
     expect(ctx.nav.top()?.query).toEqual({ ...QUERY, from: EDITORS[name].route })
     expect(ctx.fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
   })

@@ -185,6 +185,8 @@ export interface DossierView {
   takeLanding(): string | undefined
   /** Whether that is known yet: a role's landing waits for its permission codes. */
   landingKnown: ComputedRef<boolean>
+  /** The section a save returned to, if this dossier was opened by one: it is marked for a moment. */
+  savedSection: string | undefined
   pictureView: Ref<boolean>
   showPicture(): void
   hidePicture(): void
@@ -283,6 +285,7 @@ export function useSections(
       return saved ?? firstEditable(defs, state)
     },
     landingKnown: computed(() => saved !== undefined || ['ready', 'failed'].includes(loads.codesLoad.status.phase)),
+    savedSection: saved,
     pictureView,
     showPicture,
     hidePicture,

@@ -227,10 +227,12 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
     await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {
       ok(_data, reply) {
         toast(textOf(reply.msg), 'success')
-        ctx.nav.replace(
+        // A fresh copy in this one's place, opened at the department whose record went.
+        ctx.nav.returnTo(
           buildTarget(ASSISTANT_DOSSIER, [
             ['UCODE', payload.UCODE],
             ['UOGDCODE', payload.UOGDCODE],
+            [LANDED_FROM_KEY, department.addRoute],
           ]),
         )
       },
