@@ -20,7 +20,7 @@ test.describe('editors write only sound records', () => {
     await page.getByLabel('用户名').fill('admin')
     await page.getByLabel('密码').fill(DEMO_PASSWORD)
     await page.getByRole('button', { name: '登录' }).click()
-    await expect(page.getByText('登录失败，请重试')).toBeVisible()
+    await expect(page.locator('.van-notify').getByText('登录失败，请重试')).toBeVisible()
     await expect(page).toHaveTitle('登录')
     await expect(page.getByLabel('用户名')).toHaveValue('admin')
     const stored = await page.evaluate(() =>

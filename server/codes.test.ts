@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_FULL_CUSTOMER } from './demo.ts'
+import { DEMO_EMPTY_CUSTOMER, DEMO_FULL_CUSTOMER } from './demo.ts'
 import { startTestServer, type TestServer } from './testing.ts'
 
 /** 2024-05-01 16:00:00 China time: every write of this file happens in this one second. */
@@ -11,6 +11,7 @@ let headers: Record<string, string>
 let roleId: number
 let operatorId: number
 let keys: { UCODE: string; UOGDCODE: string }
+let otherKeys: { UCODE: string; UOGDCODE: string }
 let clinicalCode: string
 let clockReads = 0
 
@@ -34,6 +35,12 @@ beforeAll(async () => {
     headers,
   )
   keys = { UCODE: list.data.list[0]?.UCODE ?? '', UOGDCODE: list.data.list[0]?.CODE ?? '' }
+  const other = await server.post<{ list: Array<Record<string, string>> }>(
+    'operations/customer/list',
+    { page: 1, UOGD002: DEMO_EMPTY_CUSTOMER },
+    headers,
+  )
+  otherKeys = { UCODE: other.data.list[0]?.UCODE ?? '', UOGDCODE: other.data.list[0]?.CODE ?? '' }
   const detail = await server.post<{ item: { medInfoList: { clinicalList: Array<{ CODE: string }> } } }>(
     'operations/customer/detail',
     keys,
@@ -89,6 +96,35 @@ describe('an add operation', () => {
       expect(row(table, code)?.[field]).toBe('第一次')
     },
   )
+
+  it.each(ADDS)(
+    '%s answers the same record sent again under its code as stored, and stores it once',
+    async (path, table, field, payload) => {
+      const code = `AGAIN-${table}`
+      const first = await write(path, { ...payload('只存一次'), CODE: code })
+      expect(first.code, first.msg).toBe(200)
+      // The resend carries a later audit time: that alone does not make it another record.
+      const again = await server.post<{ CODE: string; ID: number }>(
+        path,
+        { ...payload('只存一次'), CODE: code, OAROLEID: roleId, OTIME: NOW + 28800 + 90, OS: 'test' },
+        headers,
+      )
+      expect(again).toMatchObject({ code: 200, data: { CODE: code, ID: first.data.ID } })
+      const rows = server.db().prepare(`SELECT ${field} FROM ${table} WHERE CODE = ?`).all(code)
+      expect(rows).toEqual([{ [field]: '只存一次' }])
+    },
+  )
+
+  it.each([
+    ['other content', (k: typeof keys) => ({ ...k, UOHVI001: '另一条' })],
+    ['another customer', () => ({ ...otherKeys, UOHVI001: '同一条' })],
+  ])('refuses a taken code whose record has %s', async (_case, payload) => {
+    const code = 'SAME-CODE-health_visits'
+    expect((await write('operations/addHealthVisitInfo', { ...keys, CODE: code, UOHVI001: '同一条' })).code).toBe(200)
+    const reply = await write('operations/addHealthVisitInfo', { ...payload(keys), CODE: code })
+    expect(reply).toMatchObject({ code: 409, msg: '记录编号重复，请重试' })
+    expect(row('health_visits', code)).toMatchObject({ UOHVI001: '同一条', UOGDCODE: keys.UOGDCODE })
+  })
 
   it('refuses the code of a stored master record instead of overwriting the customer', async () => {
     const reply = await write('operations/customer/add', { CODE: keys.UOGDCODE, UCODE: 'USER-new', UOGD002: '覆盖者' })

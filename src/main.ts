@@ -97,5 +97,12 @@ async function start() {
     document.querySelector<HTMLElement>('header h1')?.focus({ preventScroll: true })
   document.getElementById('launch')?.remove()
   platform.log('App Show')
+  // Toasts, message bars and dialogs come in right after the first screen, so that an action taken
+  // offline later (before the service worker holds them) is never silent.
+  const idle = (work: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200)
+  idle(() => void loadFeedbackKit().catch(() => {}))
+  // Writes kept on the device by this operator go now, if the network allows.
+  void ctx.outbox.refresh().then(() => ctx.outbox.flush())
 }
 void start().then(registerWorkerLater)

@@ -154,6 +154,42 @@ function checkNarrowUpdate(
   }
 }
 
+/** Members the server sets itself on an add, whatever the write sent. */
+const SET_BY_SERVER: Partial<Record<RecordKind['name'], readonly string[]>> = {
+  notice: ['UONI001'],
+  lossUser: ['UOLU002'],
+}
+
+/**
+ * Whether an add under a taken code is that record sent again: the same
+ * writer, organisation and customer, and every record member it sends the
+ * same as stored. The audit envelope (its time above all) may differ.
+ */
+function isSameWrite(kind: RecordKind, body: Body, stored: Row, session: Session, fields: readonly string[]): boolean {
+  if (stored.ISDELETE || stored.ORGID !== session.operator.ORGID || stored.OAID !== session.operator.ID) return false
+  const links = kind.perCustomer ? ['UOGDCODE', 'UCODE'] : kind.name === 'master' ? ['UCODE'] : []
+  const numeric = [...kind.numeric, ...timeFields(kind)]
+  const skipped = SET_BY_SERVER[kind.name] ?? []
+  try {
+    const sameLinks = links.every((link) => {
+      const sent = codeOf(body[link], link)
+      return (!sent && link !== 'UOGDCODE') || sent === stored[link]
+    })
+    return (
+      sameLinks &&
+      fields.every(
+        (field) =>
+          !(field in body) ||
+          skipped.includes(field) ||
+          sameValue(storedValue(field, body[field]), stored[field], numeric.includes(field)),
+      )
+    )
+  } catch {
+    // A member of a shape no stored value has: not the stored record.
+    return false
+  }
+}
+
 /** Adds or changes one record of the operator's organisation. */
 export function writeRecord(
   services: Services,
@@ -163,9 +199,16 @@ export function writeRecord(
   rules: WriteRules,
 ): WriteOutcome {
   const given = codeOf(body.CODE)
-  // An add never overwrites: a code that is taken (here or in another
-  // organisation, live or deleted) was drawn twice, and a fresh draw will do.
-  if (rules.addOnly && given && findByCode(services.db, kind, given)) throw new ApiError(CODE_CONFLICT, DUPLICATE_CODE)
+  if (rules.addOnly && given) {
+    const taken = findByCode(services.db, kind, given)
+    // A resend of a write that was stored but whose reply was lost: the same
+    // record again, answered as it was the first time, nothing stored twice.
+    if (taken && isSameWrite(kind, body, taken, session, rules.fields ?? kind.fields))
+      return { row: taken, created: false }
+    // Otherwise an add never overwrites: a code that is taken (here or in another
+    // organisation, live or deleted) was drawn twice, and a fresh draw will do.
+    if (taken) throw new ApiError(CODE_CONFLICT, DUPLICATE_CODE)
+  }
   const stored = requireOwnRecord(kind, given ? findByCode(services.db, kind, given) : undefined, session)
   if (!stored && rules.updateOnly) {
     throw given ? notFound(`${kind.title}记录不存在`) : badRequest('缺少记录编码(CODE)')

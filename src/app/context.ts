@@ -5,6 +5,8 @@ import { inject, type InjectionKey } from 'vue'
 import type { Navigator } from '@/navigation/navigator'
 import type { Platform } from '@/platform/types'
 import type { Services } from '@/services'
+import type { Outbox } from '@/services/outbox'
+import type { Connection } from '@/util/connection'
 import type { Customers } from '@/services/customers'
 import type { Transport } from '@/util/http'
 import type { UtilApi } from '@/util/Util'
@@ -19,6 +21,10 @@ export interface AppContext {
   /** The customers this sign-in has seen, for the screens that name them. */
   customers: Customers
   serverRoot: string
+  /** Whether the server is within reach, as far as the client knows. */
+  connection: Connection
+  /** The signed-in operator's writes that wait to be sent. */
+  outbox: Outbox
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')

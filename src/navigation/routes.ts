@@ -342,6 +342,12 @@ export const ROUTES = [
     MINE,
     view(() => import('@/pages/login/delUserItem.vue')),
   ),
+  r(
+    'pages/index/outbox',
+    '待发送',
+    MINE,
+    view(() => import('@/pages/index/outbox.vue')),
+  ),
 ] as const
 
 /** The name of a screen: one of the registry's paths. A name outside it fails the type check. */

@@ -40,6 +40,10 @@ export interface FakePlatform extends Platform {
   randomValues: number[]
   /** Hides the page, as switching to another app does. */
   hide(): void
+  /** What the outbox store holds. */
+  outboxData: Map<string, unknown>
+  /** The browser says the network came or went. */
+  setOnline(online: boolean): void
 }
 
 export const FAKE_DEVICE: DeviceInfo = {
@@ -59,6 +63,9 @@ export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatfo
   const data = new Map<string, unknown>()
   const sessionData = new Map<string, unknown>()
   const hidden = new Set<() => void>()
+  const networkListeners = new Set<(online: boolean) => void>()
+  let online = true
+  const outboxData = new Map<string, unknown>()
   const mapStorage = (map: Map<string, unknown>) => ({
     get: (key: string) => (map.has(key) ? structuredClone(map.get(key)) : undefined),
     set: (key: string, value: unknown) => void map.set(key, structuredClone(value)),
@@ -110,6 +117,23 @@ export function createFakePlatform(apiBase = 'http://crm.test/api/'): FakePlatfo
       return () => void hidden.delete(listener)
     },
     hide: () => hidden.forEach((listener) => listener()),
+    network: {
+      online: () => online,
+      onChange(listener) {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
+    },
+    setOnline(value) {
+      online = value
+      networkListeners.forEach((listener) => listener(value))
+    },
+    outboxData,
+    outboxStore: {
+      get: (key) => Promise.resolve(outboxData.has(key) ? structuredClone(outboxData.get(key)) : undefined),
+      set: (key, value) => Promise.resolve(void outboxData.set(key, structuredClone(value))),
+      remove: (key) => Promise.resolve(void outboxData.delete(key)),
+    },
     setNow: (ms) => {
       now = ms
     },

@@ -88,6 +88,20 @@ export interface Clock {
   setTimeout(callback: () => void, ms: number): unknown
 }
 
+/** Whether the device has a network, as the browser tells it. */
+export interface Network {
+  online(): boolean
+  /** Calls the listener whenever the browser says the network came or went. Returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/** Asynchronous storage of structured values that outlives the tab (IndexedDB on the web). */
+export interface LastingStore {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
 export interface Platform {
   storage: Storage
   /** The tab's own storage (sessionStorage): kept over a reload, gone with the tab, never shared with other tabs. */
@@ -104,4 +118,7 @@ export interface Platform {
    * reloaded tab): the last moment to keep anything. Returns the unsubscribe.
    */
   onHidden(listener: () => void): () => void
+  network: Network
+  /** Where writes kept for later wait until they are sent. */
+  outboxStore: LastingStore
 }

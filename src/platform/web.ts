@@ -1,6 +1,7 @@
 import { readWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
+import { createIndexedStore, createWebNetwork } from './lasting'
 import { createWebStorage } from './storage'
 import type { Platform } from './types'
 
@@ -30,5 +31,7 @@ export function createWebPlatform(): Platform {
         window.removeEventListener('pagehide', listener)
       }
     },
+    network: createWebNetwork(),
+    outboxStore: createIndexedStore('crm-outbox', 'writes'),
   }
 }

@@ -65,11 +65,13 @@ export interface ServiceDeps {
   storage: Storage
   device: () => DeviceInfo
   util: UtilApi
+  /** Draws a record code of a prefix; by default a fresh one at every call. */
+  draw?: (prefix: string) => string
   /** Told of every read as it goes out, with the reply it will get (the customers seen feed on it). */
   onRead?: (path: string, payload: Rec | undefined, reply: Promise<ResponseEnvelope>) => void
 }
 
-export function createServices({ transport, storage, device, util, onRead }: ServiceDeps) {
+export function createServices({ transport, storage, device, util, draw, onRead }: ServiceDeps) {
   const basicParams = createBasicParams(storage, device, util)
 
   const operation = ({ path, envelope, code }: Operation) => {
@@ -81,7 +83,7 @@ export function createServices({ transport, storage, device, util, onRead }: Ser
       }
       // The caller's record stays as it was: codes go on the copy only.
       const record: Rec = { ...(payload ?? {}), ...basicParams() }
-      applyCode(code, record, (prefix) => recordCode(util, prefix))
+      applyCode(code, record, draw ?? ((prefix) => recordCode(util, prefix)))
       return transport.request({ method: 'post', url: path, data: record, ...how })
     }
   }

@@ -5,6 +5,7 @@ import { buildTarget } from '@/navigation/target'
 import type { Platform } from '@/platform/types'
 import { apiBaseOf } from './config'
 import { equalAsNumber } from './equality'
+import type { Connection } from './connection'
 import { NoReplyError } from './noReply'
 import { textOf } from './text'
 
@@ -24,6 +25,12 @@ export interface RequestOptions {
    * request, no sign-in restart on 406 (the caller has moved on already).
    */
   quiet?: boolean
+  /**
+   * A lost request is said by the caller, not by the transport's own
+   * "服务器错误,请稍后再试" (a write kept for later says so instead). Replies
+   * are classified as usual.
+   */
+  lostQuietly?: boolean
   /**
    * The caller shows a refusal or a lost request itself, where its content
    * goes (a load with its "重试"): no toast of it here, so that the message is
@@ -61,13 +68,15 @@ export interface HttpDeps {
   platform: Platform
   navigator: Pick<Navigator, 'restart'>
   serverRoot: string
+  /** Told of every reply and every request that got none. */
+  connection?: Pick<Connection, 'lost' | 'reached'>
   /** The server refused the token: the sign-in has ended, and what it had seen goes with it. */
   onSignInRefused?: () => void
 }
 
 export type Transport = ReturnType<typeof createTransport>
 
-export function createTransport({ platform, navigator, serverRoot, onSignInRefused }: HttpDeps) {
+export function createTransport({ platform, navigator, serverRoot, connection, onSignInRefused }: HttpDeps) {
   const { storage, feedback, log } = platform
   const apiBase = apiBaseOf(serverRoot)
 
@@ -100,6 +109,8 @@ export function createTransport({ platform, navigator, serverRoot, onSignInRefus
    * (an HTML error page, an empty body) counts as no reply.
    */
   const receive = (body: string, quiet: boolean, shownByCaller: boolean): ResponseEnvelope => {
+    // Any answer at all, envelope or error page, shows the server is within reach.
+    connection?.reached()
     const envelope = readEnvelope(body)
     if (!envelope)
       return quiet || shownByCaller ? silentNoReply() : noReply(new NoReplyError('reply is not a JSON envelope'))
@@ -127,7 +138,8 @@ export function createTransport({ platform, navigator, serverRoot, onSignInRefus
     try {
       reply = await platform.http.post({ url, body: options.data ?? {}, headers: headers(), timeoutMs: TIMEOUT_MS })
     } catch (error) {
-      return options.quiet || options.shownByCaller ? silentNoReply() : noReply(error)
+      connection?.lost()
+      return options.quiet || options.lostQuietly || options.shownByCaller ? silentNoReply() : noReply(error)
     }
     return receive(reply.body, options.quiet === true, options.shownByCaller === true) as ResponseEnvelope<T>
   }

@@ -52,6 +52,8 @@ export interface SectionView {
   empty?: string
   /** Draws the next records of a long list. */
   more?: { text: string; onTap: () => void }
+  /** "待发送" while a write of this section waits in the outbox. */
+  waiting?: string
 }
 
 export const LAST_WRITE_TIME = '最后登记时间:  '

@@ -102,7 +102,7 @@ export function newAncillaryRecord(kind: AncillaryKind, query: Query): FormRecor
 /** The add editor of one ancillary department; a saved record returns to the detail view. */
 export function useAncillaryEditor(ctx: AppContext, query: Query, name: AncillaryKindName) {
   const kind: AncillaryKind = ANCILLARY_KINDS[name]
-  const { platform, services } = ctx
+  const { platform } = ctx
   const editor = useEditor(ctx, {
     rows: ancillaryRows(kind),
     initial: () => newAncillaryRecord(kind, query),
@@ -110,7 +110,7 @@ export function useAncillaryEditor(ctx: AppContext, query: Query, name: Ancillar
   })
 
   const submit = editor.submitWith(async (record) => {
-    await onReply(services.MedicalAssistantService[kind.operation](record), {
+    await onReply(editor.services.MedicalAssistantService[kind.operation](record), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })

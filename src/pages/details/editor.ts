@@ -8,6 +8,8 @@ import { guardSubmit, type GuardedSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
+import { KEPT_CODES, QUEUED_TEXT } from '@/services/outbox'
+import { placeOf, useSending } from '@/pages/sending'
 import {
   documentOf,
   isRecord,
@@ -163,7 +165,14 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     }
   }
 
-  const keeping = useEditorKeeping(ctx, formState(def.rows, form, loading, replaceForm))
+  /** The record codes this editor drew; kept with its draft, never among its rows. */
+  let codes: Record<string, string> = {}
+  const state = formState(def.rows, form, loading, (draft) => {
+    const { [KEPT_CODES]: kept, ...rows } = draft
+    codes = isRecord(kept) ? (kept as Record<string, string>) : {}
+    replaceForm(rows)
+  })
+  const keeping = useEditorKeeping(ctx, { ...state, kept: () => ({ ...form, [KEPT_CODES]: codes }) })
 
   /**
    * The chosen entry of each directory picker: the position of the item
@@ -231,6 +240,14 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     return true
   }
 
+  const here = ctx.nav.here()
+  const sending = useSending(ctx, {
+    codes: () => codes,
+    forgetCodes: () => void (codes = {}),
+    place: (record) => placeOf(ctx, here, record, { ...form, [KEPT_CODES]: codes }),
+  })
+  const { services, draw } = sending
+
   const lacksCustomer = (record: FormRecord) => (def.customer ?? []).some((field) => isEmptyValue(record[field]))
 
   /**
@@ -249,16 +266,26 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
         ctx.platform.feedback.toast({ title: NO_CUSTOMER, icon: 'error', duration: 2000 })
         return
       }
-      await step(record)
+      await sending.during(record, () => step(record))
+      // Codes drawn by this submit go into the draft with the rows.
+      keeping.keepNow()
     })
     submits.value = guarded
     return guarded
   }
 
-  /** A stored write: the draft goes, and the screen gives way to a fresh dossier of the customer. */
+  /**
+   * A stored write: the draft goes, and the screen gives way to a fresh
+   * dossier of the customer. A write kept for later says so instead, and the
+   * editor closes onto the screen it was opened from, which still shows what
+   * it had (a fresh dossier could not load without network); that screen is
+   * refreshed once the write has gone.
+   */
   const finish = (route: RouteName, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
     keeping.saved()
-    toDossier(ctx, route, UCODE, UOGDCODE, options)
+    if (!sending.kept()) return toDossier(ctx, route, UCODE, UOGDCODE, options)
+    ctx.platform.feedback.toast({ title: QUEUED_TEXT, icon: 'none', duration: 3000 })
+    keeping.leaveNow()
   }
 
   return {
@@ -275,5 +302,8 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
     loadInto,
     submitWith,
     finish,
+    services,
+    /** The record code of a prefix for this record: drawn once, the same on every resend. */
+    code: draw,
   }
 }

@@ -65,7 +65,11 @@ export function useContentEditor(ctx: AppContext, query: Query) {
 
   const notify = (record: Rec, code: unknown) =>
     onReply(
-      sendNotice(ctx.services, 'service', ctx.platform.storage, { record, storedCode: code, receiver: record.UONI002 }),
+      sendNotice(editor.services, 'service', ctx.platform.storage, {
+        record,
+        storedCode: code,
+        receiver: record.UONI002,
+      }),
       {
         ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
         failed: errorToast(ctx.platform.feedback),
@@ -82,7 +86,7 @@ export function useContentEditor(ctx: AppContext, query: Query) {
     }
     let code: unknown
     // A refused write has been told by the transport; the screen stays.
-    const saved = await onReply(ctx.services.OperationsService.inHospCustSerAddUser(sent), {
+    const saved = await onReply(editor.services.OperationsService.inHospCustSerAddUser(sent), {
       ok: (data) => {
         code = data?.CODE
       },

@@ -388,7 +388,7 @@ describe('saving the master record', () => {
     })
   })
 
-  it('a refused add stays with a toast, and the next submit adds again with fresh codes', async () => {
+  it('a refused add stays with a toast, and the next submit sends the same customer under the same codes', async () => {
     const { ctx, editor } = openEditor({})
     Object.assign(editor.form, VALID)
     ctx.fake.randomValues.push(0.1, 0.2)
@@ -405,7 +405,7 @@ describe('saving the master record', () => {
     ctx.fake.randomValues.push(0.7, 0.8)
     void editor.submit()
     const second = sentBody(ctx, 'operations/customer/add')
-    expect(second.CODE).not.toBe(firstCode)
+    expect(second.CODE).toBe(firstCode)
     expect(ctx.fake.calls.filter((c) => c.path === 'operations/customer/add')).toHaveLength(2)
   })
 
@@ -424,7 +424,7 @@ describe('saving the master record', () => {
       void editor.submit()
       await settle()
       expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(1)
-      ctx.fake.call(path).fail()
+      ctx.fake.call(path).reply(refused('保存失败'))
       await first
       void editor.submit()
       expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(2)

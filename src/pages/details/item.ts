@@ -5,7 +5,6 @@ import { numeric, pattern, required } from '@/forms/rules'
 import { hidden, type FormItem, type FormRecord } from '@/forms/schema'
 import type { Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
-import { recordCode } from '@/util/Util'
 import { useEditor } from './editor'
 
 import { SERVICE_DOSSIER } from '@/navigation/routes'
@@ -87,7 +86,7 @@ export function useItemEditor(ctx: AppContext, query: Query) {
   editor.prefill(query, { take: (doc) => doc.item })
 
   const submit = editor.submitWith(async (record) => {
-    const { OperationsService } = ctx.services
+    const { OperationsService } = editor.services
     if (!isEmptyText(record.CODE)) {
       await onReply(OperationsService.loadUpdInfoUserUpd(record), {
         ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.CODE),
@@ -96,8 +95,8 @@ export function useItemEditor(ctx: AppContext, query: Query) {
       })
       return
     }
-    // A new customer: both codes drawn for the record sent; the form keeps CODE empty, so a refused add adds afresh.
-    const fresh = { ...record, CODE: recordCode(ctx.util, 'UOGD'), UCODE: recordCode(ctx.util, 'USER') }
+    // A new customer: both codes drawn once for this record, so that sending it again adds nothing twice.
+    const fresh = { ...record, CODE: editor.code('UOGD'), UCODE: editor.code('USER') }
     await onReply(OperationsService.loadUpdInfoUserAdd(fresh), {
       ok: () => editor.finish(SERVICE_DOSSIER, fresh.UCODE, fresh.CODE),
       failed: refused,

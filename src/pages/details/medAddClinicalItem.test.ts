@@ -335,15 +335,21 @@ describe('saving a clinical item', () => {
     expect(editor.form).toMatchObject({ UOMCI002: '高血压', UOMCI008: Date.UTC(2022, 6, 8, 2, 20, 30), CODE: '' })
   })
 
-  it('a lost reply keeps the screen and lets the user try again', async () => {
+  it('a lost reply keeps the item, its notice and its loss-user record for later, in order, under their codes', async () => {
     const { ctx, editor } = openEditor()
-    fill(editor)
+    await ctx.outbox.refresh()
+    fill(editor, { UOMCI005: 0 })
     void editor.submit()
     ctx.fake.call(CLINICAL).fail()
     await settle()
-    expect(ctx.nav.top()?.route).toBe('pages/details/medAddClinicalItem')
-    void editor.submit()
-    expect(paths(ctx).filter((p) => p === CLINICAL)).toHaveLength(2)
+    expect(ctx.nav.top()?.route).toBe('pages/index/user2')
+    expect(paths(ctx).filter((p) => p === CLINICAL)).toHaveLength(1)
+    const [entry] = ctx.outbox.entries.value
+    const itemCode = sentBody(ctx, CLINICAL).CODE
+    expect(entry?.steps.map((step) => step.path)).toEqual([CLINICAL, NOTICE, LOSS])
+    expect(entry?.steps[0]?.data.CODE).toBe(itemCode)
+    // The notice names the item by the code it was kept under.
+    expect(entry?.steps[1]?.data).toMatchObject({ UON002: itemCode, CODE: expect.stringMatching(/^UON/) })
   })
 
   it('a double tap writes one item, one notice and one loss-user record', async () => {

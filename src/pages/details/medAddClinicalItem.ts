@@ -107,7 +107,7 @@ export function newClinicalItem(query: Query, now: number, sender: unknown): For
  * out at once and the screen returns to the detail view without waiting.
  */
 export function useAddClinicalItem(ctx: AppContext, query: Query) {
-  const { platform, services } = ctx
+  const { platform } = ctx
   // The sender is the operator signed in when the form opened.
   const sender = storedOrEmpty(platform.storage, ADMIN_ID_KEY)
   const editor = useEditor(ctx, {
@@ -134,11 +134,11 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
     // Exactly the rows on screen: the receiver goes with the item only while it is shown.
     const item: Rec = { ...pickRows(rows.value, checked), UOMCI008: formatDate(checked.UOMCI008 as number | string) }
     const receiver = receiverShown.value ? item.UONI002 : NO_RECEIVER
-    await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(item), {
+    await onReply(editor.services.MedicalAssistantService.addOrUpdClinicalItem(item), {
       ok(data, reply) {
         const storedCode = data?.CODE
         const input = { record: item, storedCode, receiver, sender }
-        tell(sendNotice(services, 'assistant', platform.storage, input))
+        tell(sendNotice(editor.services, 'assistant', platform.storage, input))
         if (isZeroAmount(item.UOMCI005)) {
           const lossUser: Rec = {
             ...noticeRecord('assistant', platform.storage, input),
@@ -147,7 +147,7 @@ export function useAddClinicalItem(ctx: AppContext, query: Query) {
             UOLU002: storedOrEmpty(platform.storage, ADMIN_ID_KEY),
             UOLU001: item.UOMCI008,
           }
-          tell(services.MedicalAssistantService.addLossUser(lossUser))
+          tell(editor.services.MedicalAssistantService.addLossUser(lossUser))
           saved(reply as ResponseEnvelope)
         }
         editor.finish(ASSISTANT_DOSSIER, item.UCODE, item.UOGDCODE, { said: true })

@@ -255,13 +255,13 @@ describe('saving the customer', () => {
     expect(editor.form.UOGD011).toBe('咳嗽')
   })
 
-  it('a second tap while the update is on its way sends nothing; after a lost reply a tap sends again', async () => {
+  it('a second tap while the update is on its way sends nothing; after a refusal a tap sends again', async () => {
     const { ctx, editor } = await loaded()
     const first = editor.submit()
     void editor.submit()
     await settle()
     expect(writes(ctx)).toHaveLength(1)
-    ctx.fake.call(UPDATE).fail()
+    ctx.fake.call(UPDATE).reply(refused('保存失败'))
     await first
     expect(ctx.nav.top()?.route).toBe('pages/details/medCustomerItem')
     void editor.submit()

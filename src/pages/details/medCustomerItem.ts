@@ -63,7 +63,7 @@ export function useMedCustomerEditor(ctx: AppContext, query: Query) {
   })
 
   const submit = editor.submitWith(async (record) => {
-    await onReply(services.MedicalAssistantService.customerInfoUpd(record), {
+    await onReply(editor.services.MedicalAssistantService.customerInfoUpd(record), {
       ok(_data, reply) {
         toast(textOf(reply.msg), 'success', 2000)
         editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.CODE, { said: true })

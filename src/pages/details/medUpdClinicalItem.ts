@@ -78,7 +78,7 @@ export function useUpdClinicalItem(ctx: AppContext, query: Query) {
   })
 
   const save = editor.submitWith(async (record) => {
-    await onReply(services.MedicalAssistantService.addOrUpdClinicalItem(record), {
+    await onReply(editor.services.MedicalAssistantService.addOrUpdClinicalItem(record), {
       ok(_data, reply) {
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
         editor.finish(ASSISTANT_DOSSIER, record.UCODE, record.UOGDCODE, { said: true })

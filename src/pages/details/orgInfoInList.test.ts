@@ -104,7 +104,7 @@ describe('the in-hospital plan screen', () => {
     expect(ctx.nav.depth()).toBe(2)
   })
 
-  it('a refused plan is told and the screen stays; the next submit creates a plan again under a new code', async () => {
+  it('a refused plan is told and the screen stays; the next submit sends the same plan under its code', async () => {
     const { ctx, editor } = openPlan()
     fill(editor.form)
     ctx.fake.randomValues.push(0, 0.99)
@@ -121,7 +121,7 @@ describe('the in-hospital plan screen', () => {
     await settle()
     const [first, second] = bodies(ctx)
     expect(second!.CODE).toMatch(/^UOIINP/)
-    expect(second!.CODE).not.toBe(first!.CODE)
+    expect(second!.CODE).toBe(first!.CODE)
   })
 
   it('a double tap creates one plan; a failing row creates none', async () => {

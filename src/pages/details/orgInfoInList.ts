@@ -54,7 +54,7 @@ export function usePlanEditor(ctx: AppContext, query: Query) {
 
   const submit = editor.submitWith(async (record) => {
     const sent: FormRecord = { ...record, UOIINP003: Number(record.UOIINP003) / 1000 }
-    await onReply(ctx.services.OperationsService.inHospCustSerAddPlanUser(sent), {
+    await onReply(editor.services.OperationsService.inHospCustSerAddPlanUser(sent), {
       ok: () => editor.finish(SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
       failed: toast,
     })

@@ -190,7 +190,7 @@ export function useProfileEditor(ctx: AppContext, query: Query, name: ProfileKin
   )
 
   const submit = editor.submitWith(async (record) => {
-    await onReply(ctx.services.OperationsService.customerUpdInfoAddUser(record), {
+    await onReply(editor.services.OperationsService.customerUpdInfoAddUser(record), {
       ok: () => editor.finish(SERVICE_DOSSIER, record.UCODE, record.UOGDCODE),
       failed: errorToast(ctx.platform.feedback),
     })

@@ -183,7 +183,7 @@ export function useStayEditor(ctx: AppContext, query: Query, kind: StayKind) {
 
   const save = editor.submitWith(async (record) => {
     const sent = { ...record, [def.dateField]: ctx.util.formatDate(record[def.dateField] as number | string) }
-    await onReply(def.write(ctx.services, sent), {
+    await onReply(def.write(editor.services, sent), {
       ok: () => editor.finish(SERVICE_DOSSIER, sent.UCODE, sent.UOGDCODE),
       failed: toast,
     })

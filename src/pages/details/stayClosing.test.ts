@@ -124,7 +124,7 @@ describe('the discharge, settlement and health visit editors', () => {
     expect(editor.form[EDITORS[name].time]).toBe(CHOSEN)
   })
 
-  it('two visits sent one after the other get two different codes with the visit prefix', async () => {
+  it('a visit sent again after a refusal keeps its code; the next visit, after a save, gets a new one', async () => {
     const { ctx, editor } = openEditor('healthVisit')
     ctx.fake.randomValues.push(0.1, 0.9)
     Object.assign(editor.form, EDITORS.healthVisit.fill, { UOHVI003: CHOSEN })
@@ -137,7 +137,57 @@ describe('the discharge, settlement and health visit editors', () => {
     const codes = ctx.fake.calls.map((c) => (c.request as { body: Record<string, unknown> }).body.CODE)
     expect(codes).toHaveLength(2)
     expect(codes.every((code) => /^UOHVI\d{14}12I\d{3}$/.test(String(code)))).toBe(true)
-    expect(new Set(codes).size).toBe(2)
+    expect(new Set(codes).size).toBe(1)
     expect(editor.form.CODE).toBe('')
+
+    // Saved: the editor gives way, and the next visit is another record.
+    ctx.fake.call('operations/addHealthVisitInfo').reply(ok({ CODE: codes[0] }))
+    await settle()
+    ctx.nav.open('/pages/details/followUp?UCODE=USER1&UOGDCODE=UOGD1')
+    const next = useClosingEditor(ctx, QUERY, 'healthVisit')
+    Object.assign(next.form, EDITORS.healthVisit.fill, { UOHVI003: CHOSEN })
+    void next.submit()
+    await settle()
+    const nextCode = bodies(ctx, 'operations/addHealthVisitInfo')[2]?.CODE
+    expect(nextCode).toMatch(/^UOHVI\d{14}12I\d{3}$/)
+    expect(nextCode).not.toBe(codes[0])
+  })
+
+  it('a visit whose code the server says is taken is sent again under a new code', async () => {
+    const { ctx, editor } = openEditor('healthVisit')
+    ctx.fake.randomValues.push(0.1, 0.9)
+    Object.assign(editor.form, EDITORS.healthVisit.fill, { UOHVI003: CHOSEN })
+    void editor.submit()
+    await settle()
+    ctx.fake.call('operations/addHealthVisitInfo').reply(refused('记录编号重复，请重试', 409))
+    await settle()
+    void editor.submit()
+    await settle()
+    const [first, second] = bodies(ctx, 'operations/addHealthVisitInfo')
+    expect(second?.CODE).not.toBe(first?.CODE)
+  })
+
+  it('a visit with no network is kept for later under its code, and the editor closes saying so', async () => {
+    const { ctx, editor } = openEditor('healthVisit')
+    await ctx.outbox.refresh()
+    Object.assign(editor.form, EDITORS.healthVisit.fill, { UOHVI003: CHOSEN })
+    void editor.submit()
+    await settle()
+    ctx.fake.call('operations/addHealthVisitInfo').fail()
+    await settle()
+    const sentCode = bodies(ctx, 'operations/addHealthVisitInfo')[0]?.CODE
+    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '已存入待发送，联网后自动发送', icon: 'none', duration: 3000 })
+    expect(ctx.fake.toasts.map((t) => t.title)).not.toContain('服务器错误,请稍后再试')
+    expect(ctx.nav.top()).toMatchObject({ route: 'pages/index/user', query: { UCODE: 'USER1', UOGDCODE: 'UOGD1' } })
+    expect(ctx.outbox.entries.value).toMatchObject([
+      {
+        operator: '12',
+        UOGDCODE: 'UOGD1',
+        title: '健康随访信息编辑',
+        route: 'pages/details/followUp',
+        form: { ...EDITORS.healthVisit.fill, UOHVI003: CHOSEN, _codes: { UOHVI: sentCode } },
+        steps: [{ path: 'operations/addHealthVisitInfo', data: { CODE: sentCode, OAID: 12 } }],
+      },
+    ])
   })
 })

@@ -115,7 +115,7 @@ export function useClosingEditor(ctx: AppContext, query: Query, name: ClosingEdi
 
   const submit = editor.submitWith(async (record) => {
     const sent = { ...record, [def.time]: toSeconds(record[def.time]) }
-    await onReply(def.write(ctx.services, sent), {
+    await onReply(def.write(editor.services, sent), {
       ok: () => editor.finish(SERVICE_DOSSIER, sent.UCODE, sent[def.masterCode]),
       failed: errorToast(ctx.platform.feedback),
     })

@@ -45,6 +45,7 @@ describe('account card', () => {
     })
     expect(mine.avatar.value).toBe('static/avatar.png')
     expect(rowTargets(ctx, mine)).toEqual([
+      ['待发送', 'pages/index/outbox', {}],
       ['修改密码', 'pages/login/resetPassword', { CODE: OPERATOR.CODE }],
       ['注销、删除账号', 'pages/login/delUserItem', { CODE: OPERATOR.CODE }],
       ['隐私协议', 'pages/login/privacyAgreement', {}],
@@ -61,7 +62,7 @@ describe('account card', () => {
       { title: '无此用户', icon: 'error', duration: 5000 },
     ])
     expect(mine.card.value.title).toBe('()')
-    mine.openRow(mine.rows[0]!)
+    mine.openRow(mine.rows.find((row) => row.text === '修改密码')!)
     expect(ctx.nav.top()).toMatchObject({ route: 'pages/login/resetPassword', query: { CODE: '' } })
   })
 })
@@ -87,6 +88,32 @@ describe('sign-out', () => {
     expect(ctx.fake.toasts.at(-1)).toEqual({ title: '退出失败', icon: 'error', duration: 2000 })
     expect(Object.fromEntries(ctx.fake.data)).toEqual(SIGNED_IN)
     expect(ctx.nav.top()?.route).toBe('pages/index/mine')
+  })
+
+  it.each([
+    [false, 'stays signed in'],
+    [true, 'signs out, and the kept write stays on the device for this operator'],
+  ])('with a write waiting, asks first; answered %s it %s', async (goOn) => {
+    const { ctx, mine } = openMine()
+    ctx.fake.setOnline(false)
+    await ctx.outbox
+      .submission(() => ({ UCODE: 'U', UOGDCODE: 'G', name: '', title: '', route: '', query: {} }))
+      .send({ method: 'post', url: 'operations/addHealthVisitInfo', data: { CODE: 'UOHVI1' } })
+    expect(mine.unsent.value).toBe(1)
+    ctx.fake.dialogAnswers.push(goOn)
+    const done = mine.signOut()
+    await settle()
+    expect(ctx.fake.dialogs.at(-1)).toMatchObject({
+      title: '有 1 条记录尚未发送',
+      confirmText: '仍然退出',
+      cancelText: '取消',
+    })
+    expect(ctx.fake.calls.some((c) => c.path === 'operator/logout')).toBe(goOn)
+    if (!goOn) return done
+    ctx.fake.call('operator/logout').reply(ok(null, '已退出登录'))
+    await done
+    expect(ctx.outbox.count.value).toBe(0)
+    expect(ctx.fake.outboxData.get(`outbox:${String(SIGNED_IN.adminId)}`)).toHaveLength(1)
   })
 
   it('a double tap sends one logout', () => {

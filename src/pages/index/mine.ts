@@ -6,7 +6,7 @@ import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { valueText } from '../display'
-import { endSignIn } from '../login/account'
+import { askUnsent, endSignIn } from '../login/account'
 import type { RouteName } from '@/navigation/routes'
 import { errorToast } from '@/platform/toasts'
 
@@ -20,10 +20,13 @@ export interface AccountRow {
   route: RouteName
   /** Hands the operator's CODE to the screen it opens. */
   passesCode: boolean
+  /** Shows the number of writes waiting to be sent. */
+  counts?: boolean
 }
 
 /** The rows below the card, in the order they are shown. */
 export const ACCOUNT_ROWS: readonly AccountRow[] = [
+  { text: '待发送', route: 'pages/index/outbox', passesCode: false, counts: true },
   { text: '修改密码', route: 'pages/login/resetPassword', passesCode: true },
   { text: '注销、删除账号', route: 'pages/login/delUserItem', passesCode: true },
   { text: '隐私协议', route: 'pages/login/privacyAgreement', passesCode: false },
@@ -60,6 +63,8 @@ export function useMine(ctx: AppContext) {
     nav.open(buildTarget(row.route, row.passesCode ? [['CODE', valueText(operator.value.CODE)]] : []))
 
   const signOut = guardSubmit(async () => {
+    const asking = askUnsent(ctx)
+    if (asking && !(await asking)) return
     // The token is still stored, so the logout carries it.
     await onReply(services.OperatorService.loginOut({}), {
       ok(_data, reply) {
@@ -74,5 +79,5 @@ export function useMine(ctx: AppContext) {
     })
   })
 
-  return { operator, avatar, card, rows: ACCOUNT_ROWS, openRow, signOut }
+  return { operator, avatar, card, rows: ACCOUNT_ROWS, openRow, signOut, unsent: ctx.outbox.count }
 }

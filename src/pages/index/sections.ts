@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/content'
 import { buildTarget, type Pairs } from '@/navigation/target'
@@ -9,6 +9,7 @@ import type { Rec } from '@/services'
 import { valueText } from '../display'
 import type { RouteName } from '@/navigation/routes'
 import { textOf } from '@/util/text'
+import { STATE_TEXT } from '@/services/outbox'
 
 // The pieces both desks' detail views declare their sections with: rows of
 // labelled values, record sections, permission rules and the section table.
@@ -230,6 +231,24 @@ export function useSections(
 
   const ready = computed(() => loads.documentLoad.status.phase === 'ready' && state.document !== null)
 
+  /** The customer's master record code, once the dossier is there. */
+  const customerCode = computed(() => (state.document ? textOf(masterOf(state.document).CODE) : ''))
+  // The list of kept writes names each by its customer, as the dossier shows the name.
+  watch(
+    () => state.document,
+    (doc) => doc && ctx.outbox.nameCustomer(customerCode.value, textOf(masterOf(doc).UOGD002)),
+    { immediate: true },
+  )
+  /** Sections with a write that waits in the outbox. */
+  const waitingSections = computed(
+    () => new Set(ctx.outbox.waitingFor(customerCode.value).map((entry) => sectionOfRoute(defs, entry.route))),
+  )
+  // A kept write of this customer has reached the server: the dossier is asked again, to show it.
+  const unsubscribe = ctx.outbox.onSent((entry) => {
+    if (entry.UOGDCODE !== '' && entry.UOGDCODE === customerCode.value) void loads.documentLoad.run()
+  })
+  if (getCurrentScope()) onScopeDispose(unsubscribe)
+
   const bodyContext = (): BodyContext => ({ doc: state.document ?? EMPTY_DOCUMENT, state, open, showPicture })
 
   /** A section's content: built when the section is first drawn, and again when what it shows changes. */
@@ -263,6 +282,7 @@ export function useSections(
           more: { enumerable: true, get: () => content.value.more },
           empty: { enumerable: true, get: () => content.value.empty },
         })
+        if (waitingSections.value.has(def.key)) view.waiting = STATE_TEXT.waiting
         if (def.status) view.icon = def.status(body)
         else if (def.edit && allows(def.edit.rule, state)) {
           const route = def.edit.route

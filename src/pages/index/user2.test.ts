@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { lineText, type Line, type SectionView } from '@/components/detail/content'
-import { ok, refused, sentBody, settle, testContext } from '@/testing'
+import { bodyOf, ok, refused, sentBody, settle, testContext } from '@/testing'
 import { DEPARTMENTS, useAssistantDetail } from './user2'
 
 const MASTER = {
@@ -423,7 +423,7 @@ describe('revoking a record', () => {
     expect(JSON.stringify(view.sections.value)).toBe(before)
   })
 
-  it('a second tap while a revoke is on its way sends nothing; after a lost reply a tap sends again', async () => {
+  it('a second tap while a revoke is on its way sends nothing; a revoke with no reply waits in the outbox', async () => {
     const { ctx, view } = await arrived()
     const path = 'operations/medicalAssistant/pharmacy/del'
     tapButton(view, '药房信息', 0, '撤销')
@@ -434,9 +434,10 @@ describe('revoking a record', () => {
     ctx.fake.call(path).fail()
     await settle()
     expect(ctx.nav.top()?.route).toBe('pages/index/user2')
-    tapButton(view, '药房信息', 0, '撤销')
-    await settle()
-    expect(ctx.fake.calls.filter((c) => c.path === path)).toHaveLength(2)
+    expect(ctx.fake.toasts.at(-1)?.title).toBe('已存入待发送，联网后自动发送')
+    expect(ctx.outbox.entries.value).toMatchObject([
+      { title: '撤销药房信息', steps: [{ path, revoke: true, data: { CODE: bodyOf(ctx.fake.call(path)).CODE } }] },
+    ])
   })
 
   it('the tapped "撤销" shows it is on its way, and only it, until the reply; a refusal leaves none busy', async () => {

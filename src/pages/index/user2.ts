@@ -7,6 +7,8 @@ import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec } from '@/services'
 import { isRecord } from '@/services/detail'
 import { startDetailLoads } from './detailLoads'
+import { QUEUED_TEXT } from '@/services/outbox'
+import { useSending } from '@/pages/sending'
 import { onReply } from '@/services/reply'
 import {
   CUSTOMER_ROWS,
@@ -216,6 +218,9 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
   const toast = (title: string, icon: 'success' | 'error') =>
     ctx.platform.feedback.toast({ title, icon, duration: 2000 })
 
+  // A revoke that gets no reply waits in the outbox like an editor's write; the card stays until it has gone.
+  const sending = useSending(ctx, { codes: () => ({}), forgetCodes: () => {} })
+
   // One revoke at a time: a second tap while one is on its way sends nothing; its button shows it is on its way.
   const revoking = shallowRef<Rec>()
   const revoke = guardSubmit(async (department: Department, record: Rec) => {
@@ -224,20 +229,32 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
     const master = masterOf(state.document)
     const payload = { UCODE: textOf(master.UCODE), UOGDCODE: textOf(master.CODE), CODE: textOf(record.CODE) }
     revoking.value = record
-    await onReply(ctx.services.MedicalAssistantService[department.remove](payload), {
-      ok(_data, reply) {
-        toast(textOf(reply.msg), 'success')
-        // A fresh copy in this one's place, opened at the department whose record went.
-        ctx.nav.returnTo(
-          buildTarget(ASSISTANT_DOSSIER, [
-            ['UCODE', payload.UCODE],
-            ['UOGDCODE', payload.UOGDCODE],
-            [LANDED_FROM_KEY, department.addRoute],
-          ]),
-        )
-      },
-      failed: (message) => toast(message, 'error'),
-    }).finally(() => (revoking.value = undefined))
+    const place = () => ({
+      UCODE: payload.UCODE,
+      UOGDCODE: payload.UOGDCODE,
+      name: textOf(master.UOGD002),
+      title: `撤销${department.title}`,
+      route: department.addRoute,
+      query: { UCODE: payload.UCODE, UOGDCODE: payload.UOGDCODE },
+    })
+    const remove = () => sending.services.MedicalAssistantService[department.remove](payload)
+    const revoked = () =>
+      onReply(remove(), {
+        ok(_data, reply) {
+          if (sending.kept()) return toast(QUEUED_TEXT, 'success')
+          toast(textOf(reply.msg), 'success')
+          // A fresh copy in this one's place, opened at the department whose record went.
+          ctx.nav.returnTo(
+            buildTarget(ASSISTANT_DOSSIER, [
+              ['UCODE', payload.UCODE],
+              ['UOGDCODE', payload.UOGDCODE],
+              [LANDED_FROM_KEY, department.addRoute],
+            ]),
+          )
+        },
+        failed: (message) => toast(message, 'error'),
+      })
+    await sending.during(payload, revoked, place).finally(() => (revoking.value = undefined))
   })
 
   const dossier = useSections(

@@ -6,7 +6,7 @@ import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { DELETION_AGREEMENT } from '@/texts/deletionAgreement'
-import { endSignInAndLogOut } from './account'
+import { askUnsent, endSignInAndLogOut } from './account'
 import { errorToast } from '@/platform/toasts'
 
 export const DELETION_ROWS: readonly FormItem[] = [hidden('CODE')]
@@ -15,8 +15,10 @@ export function useDeleteAccount(ctx: AppContext, query: Query) {
   const { services, platform, nav } = ctx
   const form = reactive<Record<string, unknown>>({ CODE: query.CODE ?? '' })
 
-  // One tap deletes: the agreement above the button is the only warning.
+  // One tap deletes: the agreement above the button is the only warning, unless writes wait to be sent.
   const confirm = guardSubmit(async () => {
+    const asking = askUnsent(ctx)
+    if (asking && !(await asking)) return
     await onReply(services.OperatorService.delUserItem(pickRows(DELETION_ROWS, form)), {
       ok(_data, reply) {
         endSignInAndLogOut(ctx)

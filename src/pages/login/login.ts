@@ -48,9 +48,18 @@ function tokenOf(data: unknown): string | undefined {
     : undefined
 }
 
-export function useLogin({ services, transport, platform, nav, customers }: AppContext) {
+/**
+ * The user name of a sign-in on its way, in the tab's own storage: a sign-in
+ * that ends on this screen again (a refused role list, a 406) shows it typed.
+ * It goes once a role is chosen.
+ */
+export const SIGN_IN_NAME_KEY = 'crmSignInName'
+
+export function useLogin({ services, transport, platform, nav, customers, outbox }: AppContext) {
+  const typed = platform.session.get(SIGN_IN_NAME_KEY)
   // After a password change the user name is there already.
-  const form = reactive<Record<string, unknown>>({ OA001: takeSignInName(services), OA002: '' })
+  const handed = takeSignInName(services)
+  const form = reactive<Record<string, unknown>>({ OA001: typeof typed === 'string' ? typed : handed, OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
   const bar = (type: 'success' | 'error', message: string) =>
@@ -66,6 +75,7 @@ export function useLogin({ services, transport, platform, nav, customers }: AppC
   // around it; a password goes exactly as typed.
   const submit = guardSubmit(async () => {
     if (!check()) return
+    platform.session.set(SIGN_IN_NAME_KEY, String(form.OA001).trim())
     let token: string | undefined
     let success = ''
     const signedIn = await onReply(
@@ -102,6 +112,8 @@ export function useLogin({ services, transport, platform, nav, customers }: AppC
     keepOnlyDraftsOf(platform.session, operator.ID)
     // Nothing seen before this sign-in is shown in it, whoever signed in before.
     customers.forget()
+    // This operator's writes kept from an earlier sign-in go now; nobody else's are shown or sent.
+    void outbox.refresh().then(() => outbox.flush())
     bar('success', success)
     handOverRoles(services, roles)
     keepSignInName(services, String(form.OA001).trim())

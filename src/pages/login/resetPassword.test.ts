@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bodyOf, ok, refused, settle, testContext } from '@/testing'
-import { useLogin } from './login'
+import { SIGN_IN_NAME_KEY, useLogin } from './login'
 import { useResetPassword } from './resetPassword'
 
 const SIGNED_IN = { uni_token: 'Bearer abc', adminId: 12, adminORGID: 2, roleId: 7 }
@@ -117,6 +117,8 @@ describe('the sign-in after a password change', () => {
     await settle()
     ctx.fake.call('operator/me').reply(ok({ ID: 12, ORGID: 2 }))
     await done
+    // A role is chosen: the sign-in on its way is over.
+    ctx.fake.sessionData.delete(SIGN_IN_NAME_KEY)
     return ctx
   }
 

@@ -7,7 +7,7 @@ import { guardSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
-import { endSignInAndLogOut } from './account'
+import { askUnsent, endSignInAndLogOut } from './account'
 import { handOverSignInName } from './signInName'
 import { errorToast } from '@/platform/toasts'
 
@@ -54,6 +54,8 @@ export function useResetPassword(ctx: AppContext, query: Query) {
 
   const submit = guardSubmit(async () => {
     if (!check()) return
+    const asking = askUnsent(ctx)
+    if (asking && !(await asking)) return
     await onReply(services.OperatorService.resetPassword(pickRows(RESET_PASSWORD_ROWS, form)), {
       ok(_data, reply) {
         endSignInAndLogOut(ctx)

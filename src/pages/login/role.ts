@@ -5,6 +5,7 @@ import { useLoad } from '@/pages/load'
 import { operatorStored, ROLE_ID_KEY } from '@/util/Util'
 import type { RoleRecord } from '@/domain/operations'
 import { takeHandedRoles } from './roleHandover'
+import { SIGN_IN_NAME_KEY } from './login'
 
 export type { RoleRecord } from '@/domain/operations'
 
@@ -24,6 +25,7 @@ export function useRoleList({ services, platform, nav }: AppContext) {
 
   const choose = (role: RoleRecord) => {
     platform.storage.set(ROLE_ID_KEY, role.ID)
+    platform.session.remove(SIGN_IN_NAME_KEY)
     // A sign-in starts on a stack of its own: whatever an earlier sign-in left open (a tab's list, a
     // dossier beneath the login screen) closes, and the list loads afresh.
     nav.restart(buildTarget('pages/index/index'))
