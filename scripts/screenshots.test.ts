@@ -132,6 +132,8 @@ test('the customer service dossier and its editors', async ({ page }) => {
   await section(page, '出院信息').getByRole('img', { name: '图文备注' }).click()
   const preview = page.getByRole('dialog', { name: '图文备注' })
   await expect(preview.getByRole('img', { name: '图文备注' })).toBeVisible()
+  // Once its fade-in has ended.
+  await expect(preview).not.toHaveClass(/van-fade-enter/)
   await shot(page, '23-dossier-picture')
   await preview.getByRole('button', { name: '关闭大图' }).click()
   await expect(preview).toBeHidden()
