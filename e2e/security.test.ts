@@ -66,3 +66,34 @@ test.describe('the served client under its security policy', () => {
     expect(await violations()).toEqual([])
   })
 })
+
+test.describe('the discharge picture', () => {
+  test('shows in the dossier and enlarges; after sign-out its address no longer answers', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openDossier(page, DEMO_FULL_CUSTOMER)
+    const thumbnail = section(page, '出院信息').getByRole('img', { name: '图文备注' })
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    const address = await thumbnail.evaluate((img: HTMLImageElement) => img.src)
+    expect(address).toMatch(/\/uploads\/[\w.-]+\.png\?op=\d+&exp=\d+&sig=[\w-]+$/)
+    // The address answers the signed-in operator and is kept by nobody.
+    const shown = await page.request.get(address)
+    expect(shown.status()).toBe(200)
+    expect(shown.headers()['cache-control']).toBe('private, no-store')
+    // Its plain path answers nobody.
+    expect((await page.request.get(address.split('?')[0]!)).status()).toBe(403)
+
+    await thumbnail.click()
+    const enlarged = topScreen(page).getByRole('img', { name: '图文备注' })
+    await expect(enlarged).toBeVisible()
+    expect(await enlarged.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await enlarged.click()
+
+    await page.goBack()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await topScreen(page).getByRole('button', { name: '退出' }).click()
+    await expect(page).toHaveTitle('登录')
+    expect((await page.request.get(address)).status()).toBe(403)
+  })
+})

@@ -142,7 +142,10 @@ test.describe('the stay editors and the in-hospital plans', () => {
     await expect(editor.getByLabel('病程跟踪')).toHaveValue('恢复良好')
 
     await editor.getByLabel('图文备注上传').setInputFiles(picture)
-    await expect(editor.getByRole('img', { name: '图文备注' })).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/)
+    await expect(editor.getByRole('img', { name: '图文备注' })).toHaveAttribute(
+      'src',
+      /\/uploads\/[0-9a-f]+\.png\?op=\d+&exp=\d+&sig=[\w-]+$/,
+    )
     await expect.poll(() => loaded(page, '图文备注')).toBe(true)
     await editor.getByRole('button', { name: '提交' }).scrollIntoViewIfNeeded()
     await page.screenshot({ path: 'screens/orgOutInfoItem-picture.png' })
@@ -153,7 +156,7 @@ test.describe('the stay editors and the in-hospital plans', () => {
     await expect(discharge).toContainText('病程跟踪: 恢复良好')
     await expect(discharge).toContainText('拆线/复查时间:  2024-04-02 00:00:00')
     const thumbnail = discharge.getByRole('img', { name: '图文备注' })
-    await expect(thumbnail).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/)
+    await expect(thumbnail).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png\?op=\d+&exp=\d+&sig=[\w-]+$/)
     await expect.poll(() => thumbnail.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(24)
     await discharge.scrollIntoViewIfNeeded()
     await unselect(page)

@@ -34,6 +34,19 @@ export function requireOwnRole(services: Services, session: Session, roleId: unk
   return role
 }
 
+/**
+ * Who may read the organisation's records: an operator with a role, and,
+ * when the request names the role it reads with, only with one of its own.
+ * An operator without any role reads nothing but its own account.
+ */
+export function requireReadAccess(services: Services, session: Session, roleId: unknown): void {
+  if (roleId !== undefined && roleId !== null && roleId !== '') {
+    requireOwnRole(services, session, roleId)
+  } else if (operatorRoles(services.db, session.operator.ID).length === 0) {
+    throw forbidden('当前账号未分配角色，无权查看，请联系管理员')
+  }
+}
+
 export function ruleCodes(role: RoleRow): string[] {
   return role.RULE_STR.split(',')
 }

@@ -31,6 +31,8 @@ export interface Services {
   log: FastifyBaseLogger
   /** Counts failed sign-ins per account and address. */
   signIn: SignInGuard
+  /** Signs the picture addresses handed out. */
+  pictureKey: Buffer
 }
 
 /** The operator's own row: the operator record without the organisation's name. */
@@ -74,7 +76,14 @@ export interface SignedInContext extends BaseContext {
  */
 export type RouteOf<P extends OperationPath> =
   | { path: P; bodyLimit?: number; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
-  | { path: P; bodyLimit?: number; public?: false; handle(ctx: SignedInContext): Outcome<ReplyAt<P>> }
+  | {
+      path: P
+      bodyLimit?: number
+      public?: false
+      /** A read of the organisation's records, which needs a role of the operator's (see `requireReadAccess`). */
+      read?: true
+      handle(ctx: SignedInContext): Outcome<ReplyAt<P>>
+    }
 
 /** A route of any path of the table: a path outside it, or a reply of another shape, fails the type check. */
 export type ApiOperation = { [P in OperationPath]: RouteOf<P> }[OperationPath]

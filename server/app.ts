@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { loadOperator } from './access.ts'
+import { loadOperator, requireReadAccess } from './access.ts'
 import type { ApiOperation, Body, Services, Session } from './api.ts'
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './auth/passwords.ts'
 import { DEFAULT_SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './auth/sign-in-limits.ts'
@@ -17,6 +17,7 @@ import { openDatabase, type Db } from './db/schema.ts'
 import {
   ApiError,
   CODE_BAD_REQUEST,
+  CODE_FORBIDDEN,
   CODE_NOT_FOUND,
   CODE_SERVER_ERROR,
   CODE_TOKEN_REFUSED,
@@ -27,13 +28,14 @@ import {
   ok,
   okText,
 } from './envelope.ts'
+import { parseJsonBody } from './json-body.ts'
 import { JsonText } from './json-text.ts'
+import { mayViewPicture, pictureKey } from './pictures.ts'
 import { customerOperations } from './routes/customers.ts'
 import { directoryOperations } from './routes/directory.ts'
 import { operatorOperations } from './routes/operator.ts'
 import { questionnaireOperations } from './routes/questionnaire.ts'
 import { recordOperations } from './routes/records.ts'
-import { unstorableText } from './records/values.ts'
 import { registerUpload, UPLOADS_URL_PREFIX } from './routes/upload.ts'
 import { seedDemo } from './seed.ts'
 import { DEFAULT_UPLOAD_QUOTA, sweepUploads, type UploadQuota } from './upload-store.ts'
@@ -71,6 +73,14 @@ export interface BuildOptions {
   requestTimeoutMs?: number
   /** Longest silence on a connection before it is closed. */
   connectionTimeoutMs?: number
+  /** Key that signs picture addresses; unset, one generated and kept beside the database. */
+  pictureSecret?: string
+  /**
+   * Fastify's trustProxy: which proxies in front may name the client's address
+   * (X-Forwarded-For): true, or a list of proxy addresses and networks. Off
+   * unless set: a client could otherwise name any address it likes.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy']
   /** Write the demo organisation into an empty database (default true). */
   seed?: boolean
   clock?: Clock
@@ -115,26 +125,12 @@ export function operationPaths(): string[] {
   return ALL_OPERATIONS.map((operation) => operation.path)
 }
 
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
 function asBody(value: unknown): Body {
   if (value === undefined || value === null) return {}
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求内容必须是JSON对象')
   return value as Body
-}
-
-function parseJson(text: string): unknown {
-  if (text.trim() === '') return {}
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    throw badRequest('请求内容不是有效的JSON')
-  }
-  // Refused here, once for every operation: SQLite would cut a text at a NUL
-  // in places and store a lone surrogate as U+FFFD, so neither comes back as sent.
-  const bad = unstorableText(value)
-  if (bad?.problem === 'nul') throw badRequest(`内容不能含有空字符（${bad.path}）`)
-  if (bad) throw badRequest(`内容含有无效的字符（${bad.path}），请删除后重试`)
-  return value
 }
 
 /** Maps framework errors (body too large, bad media type …) to envelopes. */
@@ -172,6 +168,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     requestTimeout,
     connectionTimeout: options.connectionTimeoutMs ?? DEFAULTS.connectionTimeoutMs,
     // Node's own server takes the request time-out at its creation (set later, it is not
@@ -196,6 +193,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clock: options.clock ?? systemClock,
     log: app.log,
     signIn: signInGuard(app, { ...DEFAULTS.signInLimits, ...options.signInLimits }),
+    pictureKey: pictureKey(options.pictureSecret, dbPath),
   }
   mkdirSync(settings.uploadsDir, { recursive: true })
   // The demo's password hashes are computed off the event loop before the server answers anything.
@@ -239,10 +237,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, parseJson(body as string))
+      done(null, parseJsonBody(body as string))
     } catch (error) {
       done(error as Error, undefined)
     }
+  })
+
+  // API replies are about patients and sessions: never kept by the browser or a proxy.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) void reply.header('cache-control', 'no-store')
   })
 
   app.setErrorHandler((error, request, reply) => {
@@ -251,7 +254,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
-    if (path.startsWith('/api/') || path === '/api') {
+    if (isApiPath(path)) {
       return reply.code(200).send(fail(CODE_NOT_FOUND, '接口不存在'))
     }
     const isPage = request.method === 'GET' && !path.startsWith(UPLOADS_URL_PREFIX) && !/\.[a-z0-9]+$/i.test(path)
@@ -281,9 +284,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         { bodyLimit: operation.bodyLimit ?? DEFAULT_BODY_LIMIT },
         async (request, reply) => {
           const body = asBody(request.body)
-          const result = await (operation.public
-            ? operation.handle({ body, services, request, session: null })
-            : operation.handle({ body, services, request, session: authenticate(request.headers.authorization) }))
+          let result
+          if (operation.public) result = await operation.handle({ body, services, request, session: null })
+          else {
+            const session = authenticate(request.headers.authorization)
+            if (operation.read) requireReadAccess(services, session, body.OAROLEID)
+            result = await operation.handle({ body, services, request, session })
+          }
           const msg = result.msg ?? '操作成功'
           // Data written as JSON text already goes out as it is, with the type a serialised reply has.
           if (result.data instanceof JsonText) return reply.type(JSON_TYPE).send(okText(result.data, msg).bytes())
@@ -294,22 +301,32 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerUpload(api, services, authenticate)
   })
 
-  void app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: UPLOADS_URL_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Patient pictures stay off the device and out of shared caches: asked
-    // for again each time they are shown.
-    cacheControl: false,
-    etag: false,
-    lastModified: false,
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('cache-control', UPLOADS_CACHE_CONTROL)
-    },
+  // Pictures answer only an address with a valid signature (see pictures.ts).
+  void app.register(async (pictures) => {
+    pictures.addHook('onRequest', async (request, reply) => {
+      if (mayViewPicture(services, request.url)) return
+      await reply
+        .code(403)
+        .header('cache-control', UPLOADS_CACHE_CONTROL)
+        .send(fail(CODE_FORBIDDEN, '图片地址已失效，请刷新页面后重试'))
+    })
+    await pictures.register(fastifyStatic, {
+      root: settings.uploadsDir,
+      prefix: UPLOADS_URL_PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      // Patient pictures stay off the device and out of shared caches: asked
+      // for again each time they are shown.
+      cacheControl: false,
+      etag: false,
+      lastModified: false,
+      setHeaders: (res) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff')
+        res.setHeader('cache-control', UPLOADS_CACHE_CONTROL)
+      },
+    })
   })
 
   // The static plugin also decorates reply.sendFile, which the page fallback

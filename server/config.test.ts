@@ -14,10 +14,19 @@ describe('settings from the environment', () => {
       requestTimeoutMs: 60_000,
       uploadQuota: { count: 60, bytes: 200 * 1024 * 1024 },
       publicOrigin: null,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
+      trustProxy: false,
       connectionTimeoutMs: 20_000,
       signInLimits: { perAccount: 5, perAddress: 20 },
     })
+  })
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['::1', ['::1']],
+  ])('reads CRM_TRUST_PROXY=%s', (text, trustProxy) => {
+    expect(readConfig({ CRM_DB: ':memory:', CRM_TRUST_PROXY: text }).trustProxy).toEqual(trustProxy)
   })
 
   it('reads every setting', () => {
@@ -35,7 +44,9 @@ describe('settings from the environment', () => {
       CRM_UPLOAD_QUOTA_COUNT: '10',
       CRM_UPLOAD_QUOTA_BYTES: '1000000',
       CRM_PUBLIC_ORIGIN: 'https://crm.example.org/',
-      HOST: '127.0.0.1',
+      HOST: '0.0.0.0',
+      CRM_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+      CRM_PICTURE_SECRET: 'key-1',
       CRM_CONNECTION_TIMEOUT: '5',
       CRM_LOGIN_ATTEMPTS: '3',
       CRM_LOGIN_ATTEMPTS_PER_ADDRESS: '50',
@@ -53,7 +64,9 @@ describe('settings from the environment', () => {
       requestTimeoutMs: 30_000,
       uploadQuota: { count: 10, bytes: 1000000 },
       publicOrigin: 'https://crm.example.org',
-      host: '127.0.0.1',
+      host: '0.0.0.0',
+      trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+      pictureSecret: 'key-1',
       connectionTimeoutMs: 5_000,
       signInLimits: { perAccount: 3, perAddress: 50 },
     })
@@ -71,6 +84,9 @@ describe('settings from the environment', () => {
     ['CRM_PUBLIC_ORIGIN', 'crm.example.org'],
     ['CRM_PUBLIC_ORIGIN', 'https://crm.example.org/app/'],
     ['CRM_PUBLIC_ORIGIN', 'ftp://crm.example.org'],
+    ['CRM_TRUST_PROXY', 'yes'],
+    ['CRM_TRUST_PROXY', '10.0.0.0/33'],
+    ['CRM_TRUST_PROXY', '2'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ CRM_DB: ':memory:', [name]: value })).toThrow(name)
   })

@@ -1,5 +1,6 @@
 // Settings of the running server, read from the environment.
 import { mkdirSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { DEFAULTS, type BuildOptions } from './app.ts'
 import { isPasswordCost } from './auth/passwords.ts'
@@ -46,12 +47,39 @@ function origin(text: string | undefined): string | null {
   return url.origin
 }
 
+/**
+ * Which proxies may name the client's address (CRM_TRUST_PROXY): "true" (any
+ * peer, for a server only a proxy can reach) or a comma-separated list of
+ * proxy addresses and networks such as "127.0.0.1,10.0.0.0/8". Unset: none.
+ */
+function trustProxy(text: string | undefined): boolean | string[] {
+  const value = text?.trim() ?? ''
+  if (value === '' || value === 'false') return false
+  if (value === 'true') return true
+  const entries = value.split(',').map((entry) => entry.trim())
+  const isAddress = (entry: string) => {
+    const [address = '', bits, ...rest] = entry.split('/')
+    const version = isIP(address)
+    if (version === 0 || rest.length > 0) return false
+    if (bits === undefined) return true
+    const prefix = Number(bits)
+    return /^\d+$/.test(bits) && prefix <= (version === 4 ? 32 : 128)
+  }
+  if (!entries.every(isAddress)) {
+    throw new Error(`CRM_TRUST_PROXY must be true or a list of proxy addresses, got "${text}"`)
+  }
+  return entries
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dbPath = env.CRM_DB?.trim() || 'data/crm.sqlite'
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
   return {
     port: positiveNumber('PORT', env.PORT, 8080),
-    host: env.HOST?.trim() || '0.0.0.0',
+    // Only this machine unless told: HOST=0.0.0.0 opens it to phones on the network.
+    host: env.HOST?.trim() || '127.0.0.1',
+    trustProxy: trustProxy(env.CRM_TRUST_PROXY),
+    ...(env.CRM_PICTURE_SECRET ? { pictureSecret: env.CRM_PICTURE_SECRET } : {}),
     dbPath,
     demoPassword: env.CRM_DEMO_PASSWORD || DEFAULTS.demoPassword,
     uploadsDir: env.CRM_UPLOADS?.trim() || 'uploads/',

@@ -62,7 +62,8 @@ describe('detail reply text', () => {
   it('answers the same bytes for a dossier with every kind of record and awkward values', async () => {
     const reply = await detailReply()
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
-    expect(reply.body).toMatchSnapshot()
+    // The picture's signature is made anew for every session and expiry.
+    expect(reply.body.replace(/\?op=\d+&exp=\d+&sig=[\w-]+"/, '?op=…&exp=…&sig=…"')).toMatchSnapshot()
   })
 
   it('shows the master record as the customer list does', async () => {

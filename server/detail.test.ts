@@ -70,9 +70,9 @@ describe('detail document of a full dossier', () => {
     expect(info.UI009_VALUE).toBe('吸烟史、其他')
   })
 
-  it('has a discharge record with a picture path relative to the server root', async () => {
+  it('has a discharge record with a signed picture path relative to the server root', async () => {
     const discharge = doc.orgOutInfoItem as Record<string, string>
-    expect(discharge.UOOI010).toMatch(/^uploads\/[\w.-]+\.png$/)
+    expect(discharge.UOOI010).toMatch(/^uploads\/[\w.-]+\.png\?op=\d+&exp=\d+&sig=[\w-]+$/)
     const picture = await server.app.inject({ method: 'GET', url: `/${discharge.UOOI010}` })
     expect(picture.statusCode).toBe(200)
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')

@@ -84,9 +84,33 @@ describe('serving the built client', () => {
     expect(reply.body).toContain(text)
   })
 
-  it.each([['/missing.js'], ['/uploads/none.png']])('answers a missing file %s with 404', async (url) => {
-    const reply = await server.app.inject({ method: 'GET', url })
+  it('answers a missing file with 404', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/missing.js' })
     expect(reply.statusCode).toBe(404)
+  })
+})
+
+describe('API replies are kept by nobody', () => {
+  it.each<
+    [string, () => Promise<{ method: 'GET' | 'POST'; url: string; payload?: string; headers?: Record<string, string> }>]
+  >([
+    ['a success', async () => ({ method: 'POST', url: '/api/operator/me', headers: await server.login('admin') })],
+    [
+      'a big compressed success',
+      async () => ({
+        method: 'POST',
+        url: '/api/operations/customer/list',
+        payload: JSON.stringify({ page: 1, limit: 100 }),
+        headers: { ...(await server.login('admin')), 'accept-encoding': 'br' },
+      }),
+    ],
+    ['a refused token', async () => ({ method: 'POST', url: '/api/operator/me' })],
+    ['a malformed body', async () => ({ method: 'POST', url: '/api/operator/login', payload: '{"OA001": ' })],
+    ['an unknown operation', async () => ({ method: 'POST', url: '/api/operations/nothing/here' })],
+    ['a GET of an API path', async () => ({ method: 'GET', url: '/api/operator/me' })],
+  ])('%s', async (_case, request) => {
+    const reply = await server.app.inject(await request())
+    expect(reply.headers['cache-control']).toBe('no-store')
   })
 })
 

@@ -1,8 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { hostname, tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type BuildOptions } from './app.ts'
@@ -44,6 +44,38 @@ describe('one server per database file', () => {
     expect(holderPid()).toBe(process.pid)
     expect(() => buildServer({ dbPath, uploadsDir: join(dir, 'uploads'), distDir: null })).toThrow(
       new RegExp(`${dbPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}.*进程 ${process.pid}`),
+    )
+  })
+
+  it.each<[string, () => string]>([
+    [
+      'a symbolic link to the file',
+      () => {
+        symlinkSync(dbPath, join(dir, 'link.sqlite'))
+        return join(dir, 'link.sqlite')
+      },
+    ],
+    [
+      'a link to its folder',
+      () => {
+        symlinkSync(dir, join(dir, 'folder'), 'dir')
+        return join(dir, 'folder', 'crm.sqlite')
+      },
+    ],
+    ['a path through its folder and back', () => join(dir, '..', basename(dir), 'crm.sqlite')],
+  ])('refuses a second server that names the same file through %s', async (_case, otherName) => {
+    await start()
+    expect(() => buildServer({ dbPath: otherName(), uploadsDir: join(dir, 'uploads'), distDir: null })).toThrow(
+      `进程 ${process.pid}`,
+    )
+  })
+
+  it('takes the lock of the file a link points to before the file exists', async () => {
+    symlinkSync(dbPath, join(dir, 'link.sqlite'))
+    await start({ dbPath: join(dir, 'link.sqlite') })
+    expect(holderPid()).toBe(process.pid)
+    expect(() => buildServer({ dbPath, uploadsDir: join(dir, 'uploads'), distDir: null })).toThrow(
+      `进程 ${process.pid}`,
     )
   })
 

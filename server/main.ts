@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
 import { readConfig } from './config.ts'
-import { DEMO_ACCOUNTS } from './demo.ts'
 
 const config = readConfig()
 
@@ -15,10 +14,13 @@ try {
   process.exit(1)
 }
 
-const users = DEMO_ACCOUNTS.map((account) => account.userName).join(', ')
-console.log(`翠柚CRM stand-in server listening on http://localhost:${config.port}`)
+const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
+console.log(`翠柚CRM stand-in server listening on http://${shownHost}:${config.port}`)
+if (config.host === '127.0.0.1' || config.host === '::1' || config.host === 'localhost') {
+  console.log('Only this machine can reach it; HOST=0.0.0.0 opens it to phones on the network.')
+}
 console.log(`Database: ${config.dbPath}`)
-console.log(`Demo accounts: ${users} (password from CRM_DEMO_PASSWORD, default in README)`)
+console.log('Demo accounts: see "Run it" in README.md for who can sign in.')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -104,3 +104,34 @@ describe('hostile payloads on every operation', () => {
     expect((await server.post('operator/me', {}, again)).code).toBe(200)
   })
 })
+
+describe('a deeply nested body', () => {
+  const nest = (depth: number, open: string, close: string, inner = '1') =>
+    `${open.repeat(depth)}${inner}${close.repeat(depth)}`
+  const login = (payload: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/operator/login',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    })
+
+  it.each([
+    ['5,000 nested objects', nest(5000, '{"a":', '}'), 400],
+    ['10,000 nested arrays', nest(10000, '[', ']', ''), 400],
+    ['one level past the limit', `{"OA001":${nest(64, '[', ']')}}`, 400],
+    ['at the limit', `{"OA001":${nest(63, '[', ']')}}`, 200],
+    ['with brackets only inside texts', JSON.stringify({ OA001: '[{'.repeat(5000), OA002: '"\\[' }), 200],
+  ])('of %s is refused before it is read, or read as usual', async (_case, payload, code) => {
+    const reply = await login(payload)
+    expect(reply.statusCode).toBe(200)
+    const envelope = reply.json() as { code: number; msg: string }
+    if (code === 400) expect(envelope).toMatchObject({ code: 400, msg: '请求内容层级过深' })
+    else expect(envelope.msg).not.toBe('请求内容层级过深')
+  })
+
+  it('finds an unstorable text however deep within the limit it sits', async () => {
+    const reply = await server.post('operator/login', { OA001: [[[[{ x: 'a\u0000' }]]]] })
+    expect(reply).toMatchObject({ code: 400, msg: '内容不能含有空字符（OA001[0][0][0][0].x）' })
+  })
+})

@@ -75,22 +75,29 @@ describe('password hashes', () => {
 describe('failed sign-ins', () => {
   const TOO_MANY = { code: 429, msg: '尝试次数过多，请稍后再试' }
 
-  it('of one account are limited: the sixth attempt within the window is refused, even with the right password', async () => {
+  it('of one user name from one address are limited there, and its owner signs in from another', async () => {
     server = await startTestServer()
-    for (let n = 0; n < 5; n += 1) expect((await signIn('admin', `guess-${n}`)).code).toBe(401)
-    expect(await signIn('admin', 'guess-5')).toMatchObject(TOO_MANY)
-    expect(await signIn('admin', DEMO_PASSWORD, '10.0.0.9')).toMatchObject(TOO_MANY)
+    for (let n = 0; n < 5; n += 1) expect((await signIn('admin', `guess-${n}`, '10.0.0.1')).code).toBe(401)
+    expect(await signIn('admin', 'guess-5', '10.0.0.1')).toMatchObject(TOO_MANY)
+    expect(await signIn('admin', DEMO_PASSWORD, '10.0.0.1')).toMatchObject(TOO_MANY)
+    expect((await signIn('admin', DEMO_PASSWORD, '10.0.0.9')).code).toBe(200)
     // Another account, from the guesser's own address, is not held up.
-    expect((await signIn('yizhu', DEMO_PASSWORD)).code).toBe(200)
+    expect((await signIn('yizhu', DEMO_PASSWORD, '10.0.0.1')).code).toBe(200)
   })
 
-  it('from one address are limited across accounts, and other addresses go on', async () => {
-    server = await startTestServer({ signInLimits: { perAddress: 8 } })
-    const names = ['admin', 'zaiyuan', 'dianhua', 'yizhu', 'zongbu', 'demo_pwd', 'nobody-1', 'nobody-2']
-    for (const name of names) expect((await signIn(name, 'guess', '10.0.0.1')).code).toBe(401)
-    expect(await signIn('demo_del', DEMO_PASSWORD, '10.0.0.1')).toMatchObject(TOO_MANY)
-    expect((await signIn('demo_del', DEMO_PASSWORD, '10.0.0.2')).code).toBe(200)
-  })
+  it.each([
+    ['one name mistyped again and again', ['admin', 'admin', 'admin', 'admin'], 200],
+    ['a few names mistyped', ['admin', 'yizhu', 'admin', 'yizhu'], 200],
+    ['as many names as an address may try', ['admin', 'yizhu', 'zongbu', 'nobody-1'], 429],
+  ])(
+    'from one shared address, %s, leave the others signing in unless the names are many',
+    async (_case, names, code) => {
+      server = await startTestServer({ signInLimits: { perAccount: 5, perAddress: 4 } })
+      for (const name of names) expect((await signIn(name, 'guess', '10.0.0.1')).code).toBe(401)
+      expect((await signIn('demo_del', DEMO_PASSWORD, '10.0.0.1')).code).toBe(code)
+      expect((await signIn('demo_del', DEMO_PASSWORD, '10.0.0.2')).code).toBe(200)
+    },
+  )
 
   it('are counted, successful ones are not', async () => {
     server = await startTestServer({ signInLimits: { perAccount: 2, perAddress: 3 } })
@@ -113,5 +120,27 @@ describe('failed sign-ins', () => {
     server = await startTestServer({ signInLimits: { perAccount: 1 } })
     for (let n = 0; n < 5; n += 1) expect((await signIn('admin', '')).code).toBe(400)
     expect((await signIn('admin', DEMO_PASSWORD)).code).toBe(200)
+  })
+})
+
+describe('the address of a sign-in behind a reverse proxy', () => {
+  const fromProxy = (forwardedFor: string, password: string) =>
+    server.app
+      .inject({
+        method: 'POST',
+        url: '/api/operator/login',
+        payload: { OA001: 'admin', OA002: password },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+      })
+      .then((reply) => (reply.json() as Envelope).code)
+
+  it.each([
+    ['is the one the trusted proxy names', true, 200],
+    ['is the connection’s own when no proxy is trusted, whatever a header says', false, 429],
+  ])('%s', async (_case, trustProxy, code) => {
+    server = await startTestServer({ trustProxy, signInLimits: { perAccount: 2 } })
+    for (let n = 0; n < 2; n += 1) expect(await fromProxy('10.0.0.1', 'guess')).toBe(401)
+    expect(await fromProxy('10.0.0.2', DEMO_PASSWORD)).toBe(code)
   })
 })

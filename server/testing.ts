@@ -15,6 +15,20 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+export interface UploadImages {
+  images: { relativePath: string; absolutePath: string }
+}
+
+/** A multipart body of one file, as the discharge editor sends a picture. */
+export function multipartFile(bytes: Buffer, field = 'file', filename = 'photo.png', type = 'image/png') {
+  const boundary = '----crmtestboundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
 export interface TestServer {
   app: FastifyInstance
   uploadsDir: string
@@ -22,6 +36,8 @@ export interface TestServer {
   db(): Db
   login(userName: string, password?: string): Promise<Record<string, string>>
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>
+  /** Uploads a picture as the discharge editor does. */
+  upload(headers: Record<string, string>, bytes: Buffer): Promise<Envelope<UploadImages | null>>
   close(): Promise<void>
 }
 
@@ -65,6 +81,16 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       return { authorization: `${reply.data.token_type} ${reply.data.access_token}` }
     },
     post,
+    async upload(headers, bytes) {
+      const body = multipartFile(bytes)
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/operations/upload',
+        payload: body.payload,
+        headers: { ...body.headers, ...headers },
+      })
+      return reply.json() as Envelope<UploadImages | null>
+    },
     async close() {
       await app.close()
       rmSync(home, { recursive: true, force: true })

@@ -43,6 +43,9 @@ const write = (path: string, payload: Record<string, unknown>) =>
 async function detail(): Promise<Doc> {
   const reply = await server.post<{ item: Doc }>('operations/customer/detail', keys, headers)
   expect(reply.code, reply.msg).toBe(200)
+  // The picture's address is signed anew with every reply; its stored path is what stays.
+  const discharge = reply.data.item.orgOutInfoItem as Record<string, unknown> | null
+  if (discharge) discharge.UOOI010 = String(discharge.UOOI010).split('?')[0]
   return reply.data.item
 }
 

@@ -1,12 +1,13 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BuildOptions } from './app.ts'
 import { demoPicturePng } from './demo-picture.ts'
 import { startTestServer, type Envelope, type TestServer } from './testing.ts'
+import { UPLOAD_NAME } from './upload-store.ts'
 
 type UploadEnvelope = Envelope<{ images: { relativePath: string; absolutePath: string } } | null>
 
@@ -56,7 +57,7 @@ describe('who may upload', () => {
     if (allowed) expect(reply.code, reply.msg).toBe(200)
     else {
       expect(reply).toMatchObject({ code: 403, msg: '当前账号无权上传图片' })
-      expect(server.db().prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+      expect(server.db().prepare('SELECT COUNT(*) AS n FROM uploads WHERE OPERATOR_ID > 0').get()).toEqual({ n: 0 })
     }
   })
 })
@@ -77,7 +78,8 @@ describe('the upload quota of one operator', () => {
     const server = await start({ uploadQuota: { bytes: PNG.length * 2 + 10 } })
     const admin = await server.login('admin')
     for (let n = 0; n < 2; n += 1) expect((await upload(server, admin)).code).toBe(200)
-    const files = () => (server.db().prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+    const files = () =>
+      (server.db().prepare('SELECT COUNT(*) AS n FROM uploads WHERE OPERATOR_ID > 0').get() as { n: number }).n
     const refused = await upload(server, admin)
     expect(refused.code).toBe(429)
     expect(refused.msg).toMatch(/^每小时上传的图片总量不能超过\d+KB，请稍后再试$/)
@@ -175,7 +177,7 @@ describe('the absolute path of an upload', () => {
   ])('is built %s', async (_case, options, host, prefix) => {
     const server = await start(options)
     const images = await uploadWithHost(server, host)
-    expect(images?.absolutePath).toBe(`${prefix}${images?.relativePath}`)
+    expect(images?.absolutePath.split('?')[0]).toBe(`${prefix}${images?.relativePath}`)
   })
 
   it('keeps to the port the server listens on', async () => {
@@ -204,8 +206,69 @@ describe('the absolute path of an upload', () => {
         request.end(body.payload)
       })
     const own = await send(`127.0.0.1:${port}`)
-    expect(own.data?.images.absolutePath).toBe(`http://127.0.0.1:${port}/${own.data?.images.relativePath}`)
+    expect(own.data?.images.absolutePath.split('?')[0]).toBe(
+      `http://127.0.0.1:${port}/${own.data?.images.relativePath}`,
+    )
     const other = await send('127.0.0.1:1')
-    expect(other.data?.images.absolutePath).toBe(`/${other.data?.images.relativePath}`)
+    expect(other.data?.images.absolutePath.split('?')[0]).toBe(`/${other.data?.images.relativePath}`)
   })
+})
+
+describe('an upload around the size limit', () => {
+  const LIMIT = 10 * 1024 * 1024
+  const ofSize = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
+
+  /** Sends the upload over a connection in two writes, the first ending `split` bytes into the file. */
+  const send = (port: number, headers: Record<string, string>, file: Buffer, split: number) =>
+    new Promise<UploadEnvelope>((resolve, reject) => {
+      const body = multipart(file)
+      const head = body.payload.indexOf(file.subarray(0, 8))
+      const request = httpRequest(
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/api/operations/upload',
+          headers: { ...body.headers, ...headers },
+        },
+        (reply) => {
+          let text = ''
+          reply.on('data', (chunk) => (text += String(chunk)))
+          reply.on('end', () => resolve(JSON.parse(text) as UploadEnvelope))
+        },
+      )
+      request.on('error', reject)
+      request.write(body.payload.subarray(0, head + split))
+      setTimeout(() => request.end(body.payload.subarray(head + split)), 20)
+    })
+
+  it('is stored whole up to the limit and refused whole past it, wherever the body breaks', async () => {
+    const server = await start({ uploadQuota: { count: 1000, bytes: 1024 * LIMIT } })
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const headers = await server.login('admin')
+    const stored = () => readdirSync(server.uploadsDir).filter((name) => UPLOAD_NAME.test(name))
+    const sizes: Array<[number, number]> = [
+      [LIMIT - 1, 200],
+      [LIMIT, 200],
+      [LIMIT + 1, 413],
+      [LIMIT + 4096, 413],
+      [LIMIT + 30000, 413],
+    ]
+    for (const split of [LIMIT - 1, LIMIT, 65536]) {
+      for (const [size, code] of sizes) {
+        const before = stored()
+        const reply = await send(port, headers, ofSize(size), Math.min(split, size))
+        expect([split, size, reply.code]).toEqual([split, size, code])
+        const added = stored().filter((name) => !before.includes(name))
+        if (code === 200) {
+          expect(added).toHaveLength(1)
+          expect(statSync(join(server.uploadsDir, added[0]!)).size).toBe(size)
+        } else {
+          expect(reply.msg).toBe('图片大小不能超过10MB')
+          expect(added).toEqual([])
+        }
+      }
+    }
+  }, 60_000)
 })

@@ -6,6 +6,7 @@ import { basename, join } from 'node:path'
 import type { Services } from './api.ts'
 import { ApiError, CODE_TOO_MANY } from './envelope.ts'
 import { KINDS } from './records/kinds.ts'
+import { pictureName, uploadOrg } from './pictures.ts'
 import { prepared } from './records/store.ts'
 
 export interface UploadQuota {
@@ -74,21 +75,53 @@ export function forgetUpload(services: Services, name: string): void {
   prepared(services.db, 'DELETE FROM uploads WHERE NAME = ?').run(name)
 }
 
+interface AttachedPicture {
+  path: unknown
+  ORGID: number
+}
+
+const attachedPictures = (services: Services) =>
+  prepared(
+    services.db,
+    `SELECT UOOI010 AS path, ORGID FROM ${KINDS.discharge.table} WHERE UOOI010 IS NOT NULL AND UOOI010 != ''`,
+  ).all() as AttachedPicture[]
+
+/**
+ * Records as uploads of their organisation the pictures that discharge records
+ * name but the server has no upload of (the demo's picture, pictures stored
+ * before uploads were kept): a picture is shown only to the organisation its
+ * upload belongs to. A picture named by records of two organisations is left
+ * to neither.
+ */
+function adoptAttachedPictures(services: Services, attached: AttachedPicture[]): void {
+  const orgsOf = new Map<string, Set<number>>()
+  for (const { path, ORGID } of attached) {
+    const name = pictureName(String(path))
+    if (name) orgsOf.set(name, (orgsOf.get(name) ?? new Set()).add(ORGID))
+  }
+  for (const [name, orgs] of orgsOf) {
+    const [orgId] = orgs
+    if (orgs.size !== 1 || orgId === undefined || uploadOrg(services.db, name) !== undefined) continue
+    const stat = statSync(join(services.settings.uploadsDir, name), { throwIfNoEntry: false })
+    if (!stat?.isFile()) continue
+    prepared(
+      services.db,
+      'INSERT OR IGNORE INTO uploads (NAME, OPERATOR_ID, ORGID, BYTES, CREATED_AT) VALUES (?, 0, ?, ?, 0)',
+    ).run(name, orgId, stat.size)
+  }
+}
+
 /**
  * Removes the uploads older than a day that no discharge record refers to.
  * Only files named as the server names uploads are touched; the demo picture
- * and anything else put into the folder stay. Returns the names removed.
+ * and anything else put into the folder stay. An attached upload keeps its
+ * record, which says whose it is. Returns the names removed.
  */
 export function sweepUploads(services: Services): string[] {
   const cutoff = services.clock.nowSeconds() - UNATTACHED_LIFETIME
-  const attached = new Set(
-    (
-      prepared(
-        services.db,
-        `SELECT UOOI010 AS path FROM ${KINDS.discharge.table} WHERE UOOI010 IS NOT NULL`,
-      ).all() as Array<{ path: unknown }>
-    ).map((row) => basename(String(row.path))),
-  )
+  const pictures = attachedPictures(services)
+  adoptAttachedPictures(services, pictures)
+  const attached = new Set(pictures.map((row) => basename(String(row.path))))
   const removed: string[] = []
   for (const name of readdirSync(services.settings.uploadsDir)) {
     if (!UPLOAD_NAME.test(name) || attached.has(name)) continue
@@ -98,6 +131,9 @@ export function sweepUploads(services: Services): string[] {
     rmSync(path, { force: true })
     removed.push(name)
   }
-  prepared(services.db, 'DELETE FROM uploads WHERE CREATED_AT <= ?').run(cutoff)
+  const old = prepared(services.db, 'SELECT NAME FROM uploads WHERE CREATED_AT <= ?').all(cutoff) as Array<{
+    NAME: string
+  }>
+  for (const { NAME } of old) if (!attached.has(NAME)) forgetUpload(services, NAME)
   return removed
 }

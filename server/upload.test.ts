@@ -49,8 +49,9 @@ describe('picture upload', () => {
     expect(reply.code, reply.msg).toBe(200)
     const { relativePath, absolutePath } = reply.data.images
     expect(relativePath).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`))
-    expect(absolutePath).toBe(`/${relativePath}`)
-    const served = await server.app.inject({ method: 'GET', url: `/${relativePath}` })
+    expect(absolutePath).toMatch(new RegExp(`^/${relativePath.replace('.', '\\.')}\\?op=\\d+&exp=\\d+&sig=[\\w-]+$`))
+    expect((await server.app.inject({ method: 'GET', url: `/${relativePath}` })).statusCode).toBe(403)
+    const served = await server.app.inject({ method: 'GET', url: absolutePath })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')

@@ -140,7 +140,10 @@ describe('writes of the customer service desk, each on a dossier of its own', ()
       'operations/cusOutHospInfo',
       { CODE: '', UOOI001: '恢复良好', UOOI010: 'uploads/demo-discharge.png' },
       (doc: Doc) =>
-        expect(doc.orgOutInfoItem).toMatchObject({ UOOI001: '恢复良好', UOOI010: 'uploads/demo-discharge.png' }),
+        expect(doc.orgOutInfoItem).toMatchObject({
+          UOOI001: '恢复良好',
+          UOOI010: expect.stringMatching(/^uploads\/demo-discharge\.png\?op=/),
+        }),
     ],
   ] as const)('%s', async (_name, path, payload, check) => {
     const keys = await freshCustomer()

@@ -1,9 +1,19 @@
 // One server per database file: an exclusive lock file beside it, created
 // with O_EXCL and naming the process that holds it. A lock left behind by a
 // process that no longer runs (kill -9, a crash) is taken over.
-import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs'
+import {
+  closeSync,
+  existsSync,
+  lstatSync,
+  openSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { hostname } from 'node:os'
-import { resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 
 export interface DatabaseLock {
   readonly path: string
@@ -15,7 +25,30 @@ interface Holder {
   host: string
 }
 
-export const lockPathOf = (dbPath: string) => `${resolve(dbPath)}.lock`
+/**
+ * The file a path names, with every symbolic link on the way followed, also
+ * when the file itself does not exist yet (SQLite creates it through a link
+ * that points nowhere so far): two names of one file lock it as one.
+ */
+export function realFilePath(path: string): string {
+  let current = resolve(path)
+  for (let hops = 0; hops < 40; hops += 1) {
+    try {
+      return realpathSync(current)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    }
+    const link = lstatSync(current, { throwIfNoEntry: false })
+    if (!link?.isSymbolicLink()) {
+      const dir = dirname(current)
+      return join(existsSync(dir) ? realpathSync(dir) : dir, basename(current))
+    }
+    current = resolve(dirname(current), readlinkSync(current))
+  }
+  throw new Error(`too many symbolic links on the way to ${path}`)
+}
+
+export const lockPathOf = (dbPath: string) => `${realFilePath(dbPath)}.lock`
 
 function readHolder(path: string): { text: string; holder: Holder | undefined } {
   let text = ''

@@ -14,6 +14,7 @@ import {
 } from './present.ts'
 import { allRows, rawRows, type Row } from './store.ts'
 import { jsonObjectSql } from '../db/json.ts'
+import { signedPicturePath } from '../pictures.ts'
 
 /** The records of a kind of the customer's, newest first, as JSON texts, each with its `key` column. */
 function texts(services: Services, session: Session, kind: RecordKind, master: Row, ctx: PresentContext, key?: string) {
@@ -29,6 +30,27 @@ function many(services: Services, session: Session, kind: RecordKind, master: Ro
 }
 
 const NULL_TEXT = jsonText(null)
+
+/** The picture member of a discharge record's JSON text: a key can only appear unescaped as a key. */
+const PICTURE_MEMBER = /"UOOI010":("(?:[^"\\]|\\.)*")/
+
+/**
+ * The discharge record with its picture path signed for this session, so
+ * that the address the client makes of it answers (see pictures.ts). Only
+ * that member's text changes: every other byte goes out as SQLite wrote it.
+ */
+function withSignedPicture(services: Services, session: Session, text: JsonText<Rec | null>): JsonText<Rec | null> {
+  if (text === NULL_TEXT) return text
+  const record = text.bytes().toString('utf8')
+  const found = PICTURE_MEMBER.exec(record)
+  if (!found?.[1]) return text
+  const stored = JSON.parse(found[1]) as string
+  const signed = signedPicturePath(services, session, stored)
+  if (signed === stored) return text
+  const at = found.index + '"UOOI010":'.length
+  return new JsonText([record.slice(0, at), JSON.stringify(signed), record.slice(at + found[1].length)])
+}
+
 const NO_CONTENT = jsonText([])
 
 /** Plans, newest first, each with its content (the latest one) or an empty list. */
@@ -167,7 +189,7 @@ export function customerDetailText(
     familyInfoItem: single(services, session, KINDS.familyInfo, master, ctx),
     comeOrgInfoItem: single(services, session, KINDS.arrivalInfo, master, ctx),
     orgInfoItem: single(services, session, KINDS.inHospital, master, ctx),
-    orgOutInfoItem: single(services, session, KINDS.discharge, master, ctx),
+    orgOutInfoItem: withSignedPicture(services, session, single(services, session, KINDS.discharge, master, ctx)),
     orgInfoInList: planEntries(services, session, master, ctx),
     telephoneServiceList: telephoneService(services, session, master, ctx),
     orgInfoHealthList: many(services, session, KINDS.healthVisit, master, ctx),

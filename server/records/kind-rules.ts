@@ -4,6 +4,7 @@
 import type { RecordKindName } from '../../src/domain/records.ts'
 import type { Body, Services, Session } from '../api.ts'
 import { ApiError, CODE_CONFLICT, badRequest, notFound } from '../envelope.ts'
+import { PICTURE_FOLDER, pictureName, uploadOrg } from '../pictures.ts'
 import { drawCode } from './codes.ts'
 import { KINDS } from './kinds.ts'
 import { findByCode, prepared, type Row, type Scalar } from './store.ts'
@@ -91,6 +92,27 @@ export const KIND_RULES: Partial<Record<RecordKindName, KindRule>> = {
         throw notFound('通知接收人不存在')
       }
     }
+  },
+
+  // The picture is one of the organisation's own uploads, stored as its plain
+  // path: an address handed out comes back with its signature, which is dropped.
+  // A stored value sent back unchanged stays, whatever it is.
+  discharge({ services, session, stored, values }) {
+    if (!('UOOI010' in values)) return
+    const value = values.UOOI010
+    if (value === null || value === '') return
+    const text = String(value)
+    const name = typeof value === 'string' ? pictureName(text) : undefined
+    if (name && uploadOrg(services.db, name) === session.operator.ORGID) {
+      values.UOOI010 = `${PICTURE_FOLDER}${name}`
+      return
+    }
+    const unchanged = text.split('?')[0]
+    if (stored && stored.UOOI010 === unchanged) {
+      values.UOOI010 = unchanged ?? ''
+      return
+    }
+    throw badRequest('图文备注上传(UOOI010)须为本机构上传的图片，请重新上传')
   },
 
   feedback({ values }) {

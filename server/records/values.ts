@@ -30,23 +30,24 @@ const UNSTORABLE = /[\u0000\p{Cs}]/u
  * Where in a parsed JSON body a text holds a character that cannot be stored
  * as sent, with what is wrong; undefined when every text is sound.
  */
-export function unstorableText(value: unknown, path = ''): { path: string; problem: 'nul' | 'surrogate' } | undefined {
-  if (typeof value === 'string') {
-    const found = UNSTORABLE.exec(value)
-    return found ? { path, problem: found[0] === '\u0000' ? 'nul' : 'surrogate' } : undefined
-  }
-  if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) {
-      const bad = unstorableText(item, `${path}[${index}]`)
-      if (bad) return bad
-    }
-    return undefined
-  }
-  if (value !== null && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) {
-      const at = path ? `${path}.${key}` : key
-      const bad = unstorableText(key, at) ?? unstorableText(item, at)
-      if (bad) return bad
+export function unstorableText(value: unknown): { path: string; problem: 'nul' | 'surrogate' } | undefined {
+  // Walked with a stack of its own, in document order: a body's depth is
+  // bounded before it gets here, but no walk of outside input should recurse.
+  const pending: Array<[value: unknown, path: string]> = [[value, '']]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, path] = next
+    if (typeof item === 'string') {
+      const found = UNSTORABLE.exec(item)
+      if (found) return { path, problem: found[0] === '\u0000' ? 'nul' : 'surrogate' }
+    } else if (Array.isArray(item)) {
+      for (let index = item.length - 1; index >= 0; index -= 1) pending.push([item[index], `${path}[${index}]`])
+    } else if (item !== null && typeof item === 'object') {
+      const entries = Object.entries(item)
+      for (let index = entries.length - 1; index >= 0; index -= 1) {
+        const [key, member] = entries[index]!
+        const at = path ? `${path}.${key}` : key
+        pending.push([member, at], [key, at])
+      }
     }
   }
   return undefined

@@ -28,6 +28,7 @@ export function containsPattern(text: string): string {
 export const customerOperations: ApiOperation[] = [
   {
     path: 'operations/customer/list',
+    read: true,
     handle({ body, session, services }) {
       const page = positiveInteger(body, 'page', 1)
       const limit = positiveInteger(body, 'limit', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)

@@ -10,6 +10,9 @@ const LISTS: ReadonlyArray<[PathsAnswering<DirectoryItem[]>, DirectoryName]> = [
   ['orgn/grade/list', 'grade'],
 ]
 
-export const directoryOperations: ApiOperation[] = LISTS.map(([path, name]) =>
-  routeAnswering(path, ({ session, services }) => ({ data: directoryList(services.db, name, session.operator.ORGID) })),
-)
+export const directoryOperations: ApiOperation[] = LISTS.map(([path, name]) => ({
+  ...routeAnswering(path, ({ session, services }) => ({
+    data: directoryList(services.db, name, session.operator.ORGID),
+  })),
+  read: true,
+}))

@@ -84,6 +84,7 @@ function answerRecords(body: Body): Body[] {
 export const questionnaireOperations: ApiOperation[] = [
   {
     path: 'operations/questionnaire/group/list',
+    read: true,
     handle({ body, session, services }) {
       const status = body.STATUS
       const filtered = status === 0 || status === 1 || status === '0' || status === '1'
@@ -97,6 +98,7 @@ export const questionnaireOperations: ApiOperation[] = [
   },
   {
     path: 'operations/questionnaire/question/list',
+    read: true,
     handle({ body, session, services }) {
       const group = requireGroup(services, session, body.UOQGCODE)
       return { data: { list: questionsOf(services, group.CODE).map((row) => presentQuestion(row, services)) } }

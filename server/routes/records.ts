@@ -176,6 +176,7 @@ export const DELETE_PATHS = DELETES.map(([path]) => path)
 export const recordOperations: ApiOperation[] = [
   {
     path: 'operations/customer/detail',
+    read: true,
     handle({ body, session, services }) {
       // One read transaction: the document's many queries see one state of the
       // database, and the database is entered once rather than once per query.
@@ -188,6 +189,7 @@ export const recordOperations: ApiOperation[] = [
   },
   {
     path: 'operations/medicalAssistant/clinical/getItem',
+    read: true,
     handle({ body, session, services }) {
       const code = codeOf(body.CODE)
       const row = code ? findByCode(services.db, KINDS.clinical, code) : undefined

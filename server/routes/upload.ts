@@ -9,6 +9,7 @@ import { UPLOAD_PATH, type UploadReply } from '../../src/domain/operations.ts'
 import { operatorRoles, ruleCodes } from '../access.ts'
 import type { Services, Session } from '../api.ts'
 import { ApiError, CODE_TOO_LARGE, CODE_UNSUPPORTED, badRequest, forbidden, ok } from '../envelope.ts'
+import { signedPicturePath } from '../pictures.ts'
 import { checkUploadCount, forgetUpload, recordUpload, sizeText } from '../upload-store.ts'
 import { DISCHARGE_WRITE } from './records.ts'
 
@@ -48,7 +49,11 @@ async function readFilePart(request: FastifyRequest, tooLarge: () => ApiError): 
       part.file.resume()
       throw badRequest('图片须放在表单项file中上传')
     }
-    return await part.toBuffer()
+    const bytes = await part.toBuffer()
+    // The parser stops at the limit and marks the file cut; a cut file is
+    // refused whole, never stored as far as it got.
+    if (part.file.truncated) throw tooLarge()
+    return bytes
   } catch (error) {
     if (error instanceof ApiError) throw error
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge()
@@ -86,7 +91,8 @@ export function registerUpload(
 ): void {
   const tooLarge = () => new ApiError(CODE_TOO_LARGE, `图片大小不能超过${sizeText(services.settings.uploadLimitBytes)}`)
   app.post(`/api/${UPLOAD_PATH}`, async (request) => {
-    const { operator } = authenticate(request.headers.authorization)
+    const session = authenticate(request.headers.authorization)
+    const { operator } = session
     // The picture belongs to a discharge record: only who may write one uploads.
     const roles = operatorRoles(services.db, operator.ID)
     if (!roles.some((role) => ruleCodes(role).some((code) => DISCHARGE_WRITE.anyOf.includes(code)))) {
@@ -106,7 +112,8 @@ export function registerUpload(
       throw error
     }
     const relativePath = `${UPLOADS_URL_PREFIX.slice(1)}${name}`
-    const absolutePath = `${publicOrigin(services, request) ?? ''}/${relativePath}`
+    // The path to store stays plain; the address to show it at is signed for this session.
+    const absolutePath = `${publicOrigin(services, request) ?? ''}/${signedPicturePath(services, session, relativePath)}`
     const reply: UploadReply = { images: { relativePath, absolutePath } }
     return ok(reply, '上传成功')
   })
