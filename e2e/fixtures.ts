@@ -27,7 +27,7 @@ interface TestFixtures {
   consentGiven: boolean
 }
 
-async function startServer(): Promise<ServerEntry> {
+export async function startServer(): Promise<ServerEntry> {
   const dir = mkdtempSync(join(tmpdir(), 'crm-e2e-'))
   const dbPath = join(dir, 'crm.sqlite')
   const app = await buildServer({

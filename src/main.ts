@@ -13,15 +13,22 @@ import { loadScreen, preloadAfter } from './app/screens'
 import { registerWorkerLater } from './app/update'
 import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
+import { onFirstGesture } from './navigation/gesture'
 import { syncHistory } from './navigation/historySync'
 import { buildTarget, parseTarget } from './navigation/target'
-import { loadFeedbackKit } from './platform/feedback'
+import { endToast, loadFeedbackKit } from './platform/feedback'
+import { scopeSuccessToasts } from './platform/toastScope'
 import { createWebPlatform } from './platform/web'
 import { serverRootFrom } from './util/config'
 
-const platform = createWebPlatform()
+const web = createWebPlatform()
+const toasts = scopeSuccessToasts(web.feedback, web.clock, () => nav.top()?.id, endToast)
+const platform = { ...web, feedback: toasts.feedback }
 let sync = () => {}
-const nav = createNavigator(() => sync())
+const nav = createNavigator(() => {
+  sync()
+  toasts.moved()
+})
 const ctx = wireApp(
   platform,
   serverRootFrom(import.meta.env.VITE_SERVER_ROOT as string | undefined, window.location.origin),
@@ -65,7 +72,13 @@ const askFirst: LaunchStep = async (launchCtx) => {
 }
 
 async function start() {
-  sync = syncHistory(nav, window.history, (listener) => window.addEventListener('popstate', (onPop = listener)))
+  sync = syncHistory(
+    nav,
+    window.history,
+    (listener) => window.addEventListener('popstate', (onPop = listener)),
+    undefined,
+    (listener) => onFirstGesture(window, listener),
+  )
   const steps = consented ? [] : [askFirst]
   if (steps.length > 0) {
     // The consent dialog comes before anything else; the screen after it loads meanwhile.

@@ -158,3 +158,76 @@ function mirroredWithAddress() {
   sync = syncHistory(nav, history, onPop, 's1')
   return { nav, history, address: () => urls[history.index()] ?? '' }
 }
+
+describe('before the user first taps or types', () => {
+  const DOSSIER = '/pages/index/user?UCODE=U&UOGDCODE=G'
+  const EDITOR = '/pages/details/item?UCODE=U&UOGDCODE=G'
+
+  /**
+   * A reload on a dossier: the browser keeps the earlier page life's entries
+   * (the list, then the dossier, which is shown), and the start restores the
+   * list and the dossier above it.
+   */
+  function reloadedOnDossier() {
+    const { history, onPop } = fakeHistory()
+    const urls: Array<string | undefined> = ['#/pages/index/index', `#${DOSSIER}`]
+    history.entries.splice(0, 1, { crmDepth: 1, session: 's0' }, { crmDepth: 2, session: 's0' })
+    history.pushState = ((push) => (data: unknown, unused: string, url?: string) => {
+      push(data, unused)
+      urls.splice(history.index())
+      urls.push(url)
+    })(history.pushState.bind(history))
+    history.replaceState = ((replace) => (data: unknown, unused: string, url?: string) => {
+      replace(data, unused)
+      if (url !== undefined) urls[history.index()] = url
+    })(history.replaceState.bind(history))
+    // The fake starts on its first entry: the dossier's is the one shown.
+    history.go(1)
+    history.flush()
+    let gesture = () => {}
+    let sync = () => {}
+    const nav = createNavigator(() => sync())
+    sync = syncHistory(nav, history, onPop, 's1', (listener) => (gesture = listener))
+    nav.restart('/')
+    nav.open(DOSSIER)
+    return { nav, history, gesture: () => gesture(), address: () => urls[history.index()] }
+  }
+
+  it('the restored screens share the one entry, which names the screen on top', () => {
+    const { nav, history, address } = reloadedOnDossier()
+    expect(history.entries).toHaveLength(2)
+    expect(history.index()).toBe(1)
+    expect(address()).toBe(`#${DOSSIER}`)
+    // A screen opened by the start itself, still without a gesture, takes the same entry.
+    nav.open(EDITOR)
+    expect(history.entries).toHaveLength(2)
+    expect(address()).toBe(`#${EDITOR}`)
+  })
+
+  it('the first gesture adds their entries: back then goes down the stack, screen by screen', () => {
+    const { nav, history, gesture, address } = reloadedOnDossier()
+    gesture()
+    expect(history.index()).toBe(2)
+    expect(address()).toBe(`#${DOSSIER}`)
+    nav.open(EDITOR)
+    history.back()
+    expect(nav.top()?.route).toBe('pages/index/user')
+    history.back()
+    expect(nav.top()?.route).toBe('pages/index/index')
+    expect(address()).toBe('#/pages/index/index')
+  })
+
+  it('a back before any gesture closes the top screen through the earlier entry, which then names the list', () => {
+    const { nav, history, gesture, address } = reloadedOnDossier()
+    history.back()
+    expect(nav.top()?.route).toBe('pages/index/index')
+    expect(history.index()).toBe(0)
+    expect(address()).toBe('#/pages/index/index')
+    // From there on the stack is mirrored as ever.
+    gesture()
+    nav.open(DOSSIER)
+    expect(history.index()).toBe(1)
+    history.back()
+    expect(nav.top()?.route).toBe('pages/index/index')
+  })
+})

@@ -29,15 +29,25 @@ function isMark(value: unknown, session: string): value is Mark {
  * on the bottom screen leaves the application because there is no entry of
  * ours below it. Each entry's address names its screen (`#/<route>?<query>`),
  * so a reload knows which screen was on top.
+ *
+ * WebKit's back skips entries a page added before the user ever touched it.
+ * So when `firstGesture` is given, the screens a start opens (those a reload
+ * restores beneath the screen on top) share the one entry the page came with,
+ * showing the top screen's address, until the user's first tap or key: their
+ * entries are added then. A back before that closes one screen through the
+ * entry of the earlier page life beneath, or leaves when there is none.
  */
 export function syncHistory(
   nav: Navigator,
   history: HistoryLike,
   onPop: (listener: () => void) => void,
   session = String(Date.now()),
+  firstGesture?: (listener: () => void) => void,
 ) {
   let browserDepth = 1
   let rewinding = false
+  /** No entries are added yet: the one entry stands for the whole stack. */
+  let waiting = firstGesture !== undefined
 
   /** The screens one above the other as the user went through them: the shown tab, then the rest. */
   const shown = () => nav.screens().slice(-Math.max(nav.depth(), 1))
@@ -49,8 +59,18 @@ export function syncHistory(
 
   history.replaceState(mark(1), '', address(1))
 
+  /** Before the first gesture: the page's one entry shows the screen on top. */
+  const holdOne = () => {
+    browserDepth = 1
+    history.replaceState(mark(1), '', address(Math.max(nav.depth(), 1)))
+  }
+
   const sync = () => {
     if (rewinding) return
+    if (waiting) {
+      holdOne()
+      return
+    }
     const wanted = Math.max(nav.depth(), 1)
     if (browserDepth > wanted) {
       rewinding = true
@@ -65,8 +85,20 @@ export function syncHistory(
     }
   }
 
+  firstGesture?.(() => {
+    if (!waiting) return
+    waiting = false
+    sync()
+  })
+
   onPop(() => {
     const state = history.state
+    if (waiting && (isMark(state, session) || nav.depth() > 1)) {
+      // Back before any gesture: the entry beneath (of an earlier life of the page) stands for the screen beneath.
+      if (!isMark(state, session)) nav.back()
+      holdOne()
+      return
+    }
     if (!isMark(state, session)) {
       // An entry from before this start of the application: keep leaving.
       history.go(-1)

@@ -60,6 +60,16 @@ export function loadFeedbackKit(): Promise<Kit> {
   return kit
 }
 
+/** Ends the toast of this text now, if it is the one showing. */
+export function endToast(title: string) {
+  const region = document.getElementById(REGION_ID)
+  if (region?.textContent === title) region.textContent = ''
+  void kit?.then(
+    (shown) => shown.closeToast(),
+    () => {},
+  )
+}
+
 export function createWebFeedback(now: () => number = Date.now): Feedback {
   const once = createOnceGate(now)
   return {
