@@ -25,7 +25,8 @@ async function runAxe(page: Page): Promise<Finding[]> {
       id: v.id,
       impact: v.impact ?? null,
       help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
+      // The selector alone can be as bare as ".van-popup": the start of the element's markup says which one it is.
+      targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
     }))
   }, TAGS)
 }

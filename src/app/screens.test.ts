@@ -100,11 +100,16 @@ describe('the chunk a failed import names', () => {
 
 describe('the screen of every route', () => {
   // A route whose view or model file is missing or renamed fails here, not by drawing nothing in the field.
-  it.each(ROUTES.map((r) => [r.path]))('%s loads a component', async (route) => {
-    vi.useRealTimers()
-    const component = await loadScreen(route)
-    expect(typeof component === 'object' || typeof component === 'function').toBe(true)
-  })
+  // The first import of a screen brings in its Vant components: on a busy machine that is slow, not wrong.
+  it.each(ROUTES.map((r) => [r.path]))(
+    '%s loads a component',
+    async (route) => {
+      vi.useRealTimers()
+      const component = await loadScreen(route)
+      expect(typeof component === 'object' || typeof component === 'function').toBe(true)
+    },
+    60_000,
+  )
 
   it('a name outside the table is refused, not drawn as an empty screen', async () => {
     await expect(loadScreen('pages/details/nowhere')).rejects.toThrow('no screen for route pages/details/nowhere')
