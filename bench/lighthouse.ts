@@ -45,7 +45,9 @@ export async function audit(url: string, stored?: Record<string, string>): Promi
     const failing = Object.values(audits)
       .filter((entry) => entry.score !== null && entry.score < 1 && entry.scoreDisplayMode !== 'informative')
       .filter((entry) => entry.scoreDisplayMode !== 'manual' && entry.scoreDisplayMode !== 'notApplicable')
-      .map((entry) => entry.title)
+      .map((entry) =>
+        entry.displayValue ? `${entry.title} (${entry.displayValue}, score ${entry.score})` : entry.title,
+      )
     return { scores, failing }
   } finally {
     await browser.close()

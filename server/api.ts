@@ -74,16 +74,21 @@ export interface SignedInContext extends BaseContext {
  * The route of one path of the operation table; its result has the reply type the table names.
  * `bodyLimit` is its largest JSON body in bytes, when it carries more than the small default.
  */
+interface RouteBase<P extends OperationPath> {
+  path: P
+  bodyLimit?: number
+  /** Members read as texts: the body's schema admits a string, a number or nothing there. */
+  texts?: readonly string[]
+}
+
 export type RouteOf<P extends OperationPath> =
-  | { path: P; bodyLimit?: number; public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> }
-  | {
-      path: P
-      bodyLimit?: number
+  | (RouteBase<P> & { public: true; handle(ctx: PublicContext): Outcome<ReplyAt<P>> })
+  | (RouteBase<P> & {
       public?: false
       /** A read of the organisation's records, which needs a role of the operator's (see `requireReadAccess`). */
       read?: true
       handle(ctx: SignedInContext): Outcome<ReplyAt<P>>
-    }
+    })
 
 /** A route of any path of the table: a path outside it, or a reply of another shape, fails the type check. */
 export type ApiOperation = { [P in OperationPath]: RouteOf<P> }[OperationPath]

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
-import { DEFAULTS, type BuildOptions } from './app.ts'
+import { DEFAULTS, type BuildOptions } from './settings.ts'
 import { isPasswordCost } from './auth/passwords.ts'
 
 export interface ServerConfig extends BuildOptions {

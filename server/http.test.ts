@@ -66,6 +66,25 @@ describe('malformed requests get an envelope, never a crash', () => {
     expect(reply.json().code).toBe(200)
   })
 
+  it.each([
+    ['a JSON array', '[1,2]', '请求内容必须是JSON对象'],
+    ['a JSON text', '"admin"', '请求内容必须是JSON对象'],
+    ['a JSON truth value', 'true', '请求内容必须是JSON对象'],
+    ['JSON null, read as an empty payload', 'null', '请输入用户名和密码'],
+    ['a user name that is an object', '{"OA001":{"a":1},"OA002":"x"}', '参数OA001格式不正确'],
+    ['a password that is a truth value', '{"OA001":"admin","OA002":true}', '参数OA002格式不正确'],
+    ['a user name that is a list', '{"OA001":["admin"],"OA002":"x"}', '参数OA001格式不正确'],
+  ])('tells %s in words', async (_case, payload, msg) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/operator/login',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 400, msg, data: null })
+  })
+
   it('takes an empty body as an empty payload', async () => {
     const headers = await server.login('admin')
     const reply = await server.app.inject({ method: 'POST', url: '/api/operator/me', headers })

@@ -79,7 +79,13 @@ describe('a picture address', () => {
 
   it.each<[string, (url: URL) => void]>([
     ['without a signature', (url) => (url.search = '')],
-    ['with a changed signature', (url) => url.searchParams.set('sig', `A${url.searchParams.get('sig')!.slice(1)}`)],
+    [
+      'with a changed signature',
+      (url) => {
+        const sig = url.searchParams.get('sig')!
+        url.searchParams.set('sig', `${sig.startsWith('A') ? 'B' : 'A'}${sig.slice(1)}`)
+      },
+    ],
     ['with a later expiry', (url) => url.searchParams.set('exp', String(now + PICTURE_TTL_SECONDS * 2))],
     ['for another operator', (url) => url.searchParams.set('op', '2')],
     ['for another picture', (url) => (url.pathname = '/uploads/other.png')],

@@ -115,6 +115,8 @@ const inert = (markup: string) =>
     .replace(/(<input\b[^>]*?)\sname="[^"]*"/g, '$1')
     .replace(/<form\b/g, '<form method="post"')
 
+const asksSheets = (plan: StartPlan) => plan.list.css.length > 0 || plan.consent.css.length > 0
+
 /** Pictures of a drawing that is hidden at most starts are fetched only when it shows. */
 const lazyPictures = (markup: string) => markup.replace(/<img\b/g, '<img loading="lazy"')
 
@@ -193,13 +195,21 @@ export function prerenderSignIn(): Plugin {
           api: apiBase,
           row: inert(drawn.row),
         }
-        return html
-          .replace('<!--crm:start-->', `<script>${startScript(plan)}</script>`)
-          .replace('<!--crm:styles-->', `<style>${styles}</style>`)
-          .replace(
-            '<div id="app"></div>',
-            `<div id="app"><div data-prerendered="">${markup}</div><div ${DRAWN_LIST_ATTRIBUTE}="">${lazyPictures(inert(drawn.list))}</div></div><div data-consent-drawn="">${drawn.consent}</div>`,
-          )
+        return (
+          html
+            // The head script starts its requests as soon as it runs: it goes first in the page, unless it
+            // asks for sheets, which must come after the inline styles as the chunks' own sheets do.
+            .replace(
+              asksSheets(plan) ? '<!--crm:start-->' : '<!--crm:early-->',
+              `<script>${startScript(plan)}</script>`,
+            )
+            .replace(/\s*<!--crm:(start|early)-->/g, '')
+            .replace('<!--crm:styles-->', `<style>${styles}</style>`)
+            .replace(
+              '<div id="app"></div>',
+              `<div id="app"><div data-prerendered="">${markup}</div><div ${DRAWN_LIST_ATTRIBUTE}="">${lazyPictures(inert(drawn.list))}</div></div><div data-consent-drawn="">${drawn.consent}</div>`,
+            )
+        )
       },
     },
     // A chunk fetches its sheets before it runs; the sheets already inline are not fetched again.

@@ -8,11 +8,10 @@ import { TOKEN_TYPE, issueToken, revokeOperatorTokens, revokeToken } from '../au
 import { ApiError, CODE_LOGIN_REFUSED, CODE_TOO_MANY, badRequest, forbidden } from '../envelope.ts'
 import { prepared } from '../records/store.ts'
 
+/** A member the route names among its `texts`: its schema lets only a string or a number through. */
 function text(body: Body, key: string): string {
   const value = body[key]
-  if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`参数${key}格式不正确`)
-  return String(value)
+  return value === undefined || value === null ? '' : String(value)
 }
 
 export const PASSWORD_MIN = 6
@@ -22,6 +21,7 @@ export const operatorOperations: ApiOperation[] = [
   {
     path: 'operator/login',
     public: true,
+    texts: ['OA001', 'OA002'],
     async handle({ body, services, request }) {
       const userName = text(body, 'OA001').trim()
       const password = text(body, 'OA002')
@@ -92,6 +92,7 @@ export const operatorOperations: ApiOperation[] = [
   },
   {
     path: 'orgn/admin/resetPassword',
+    texts: ['CODE', 'oldPassword', 'newPassword', 'rePassword'],
     async handle({ body, session, services }) {
       const code = text(body, 'CODE')
       if (code && code !== session.operator.CODE) throw forbidden('只能修改自己的密码')
@@ -124,6 +125,7 @@ export const operatorOperations: ApiOperation[] = [
   },
   {
     path: 'orgn/admin/editUserStatus',
+    texts: ['CODE'],
     handle({ body, session, services }) {
       const code = text(body, 'CODE')
       if (!code) throw badRequest('缺少账号编码，请重新进入此页面')
