@@ -48,9 +48,9 @@ test.describe('every screen passes axe', () => {
       '提交',
     )
     await section(page, '出院信息').getByRole('img', { name: '图文备注' }).click()
-    await expect(topScreen(page).locator('section').first()).toBeHidden()
+    await expect(page.getByRole('dialog', { name: '图文备注' })).toBeVisible()
     await expectAccessible(page, 'enlarged picture')
-    await topScreen(page).getByRole('button').click()
+    await page.getByRole('dialog', { name: '图文备注' }).getByRole('button', { name: '关闭大图' }).click()
     await page.goBack()
 
     await openDossier(page, DEMO_EMPTY_CUSTOMER)

@@ -105,6 +105,9 @@ test.describe('the account tab', () => {
     await expect(page).toHaveTitle('我的')
 
     await openRow(page, '反馈意见和建议')
+    // The contact starts as the operator's own mobile number, and can be changed.
+    await expect(page.getByLabel('您的联系方式')).toHaveValue('13800000001')
+    await page.getByLabel('您的联系方式').fill('')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('意见建议必须填写')).toBeVisible()
     await expect(page.getByText('您的联系方式必须填写')).toBeVisible()
@@ -187,6 +190,8 @@ test.describe('the account tab', () => {
     await page.getByLabel('旧密码').fill(DEMO_PASSWORD)
     await page.getByRole('button', { name: '提交' }).click()
     await expect(page).toHaveTitle('登录')
+    // The sign-in keeps the user name: only the new password is left to type.
+    await expect(page.getByLabel('用户名')).toHaveValue('demo_pwd')
     // The success toast stays (the tokenless logout's refusal is not shown), on one line.
     await expect(toast(page)).toHaveText('密码修改成功，请重新登录')
     const text = toast(page).locator('.van-toast__text')

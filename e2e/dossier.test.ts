@@ -88,11 +88,13 @@ test.describe('the customer service dossier', () => {
     await expect(thumbnail).toBeVisible()
     expect(await thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await thumbnail.click()
-    await expect(topScreen(page).locator('section').first()).toBeHidden()
-    const enlarged = topScreen(page).getByRole('img', { name: '图文备注' })
+    // Enlarged in a modal over a dark backdrop; a tap on the picture closes it.
+    const preview = page.getByRole('dialog', { name: '图文备注' })
+    const enlarged = preview.getByRole('img', { name: '图文备注' })
     await expect(enlarged).toBeVisible()
     await page.screenshot({ path: 'screens/dossier-picture.png' })
     await enlarged.click()
+    await expect(preview).toBeHidden()
     await expect(topScreen(page).locator('section > header h2')).toHaveText(SECTIONS)
     await expect(section(page, '患者信息').getByText('姓名: 张桂兰')).toBeVisible()
 

@@ -44,6 +44,9 @@ test.describe('screens that tell what is happening', () => {
     const retry = topScreen(page).getByRole('button', { name: '重试' })
     await expect(retry).toBeVisible()
     await expect(topScreen(page).getByRole('button', { name: '编辑' })).toHaveCount(0)
+    // The message is said once, with "重试", not in a toast as well.
+    await expect(page.getByText('服务器错误,请稍后再试')).toHaveCount(1)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await retry.click()
     await expect(section(page, '患者信息').getByText(`姓名: ${DEMO_FULL_CUSTOMER}`)).toBeVisible()
     await expect(section(page, '基本信息').getByRole('button', { name: '编辑' })).toBeVisible()
@@ -144,8 +147,23 @@ test.describe('screens that tell what is happening', () => {
     const before = await scrolled()
     expect(before).toBeGreaterThan(0)
     await thumbnail.click()
-    await topScreen(page).getByRole('button', { name: '关闭大图' }).click()
+    // Vant's image preview: a named modal over a dark backdrop, its close button focused.
+    const preview = page.getByRole('dialog', { name: '图文备注' })
+    await expect(preview).toBeVisible()
+    await expect(preview.getByRole('img', { name: '图文备注' })).toBeVisible()
+    await expect(page.locator('.van-image-preview__overlay')).toBeVisible()
+    const close = preview.getByRole('button', { name: '关闭大图' })
+    await expect(close).toBeFocused()
+    await close.click()
+    await expect(preview).toBeHidden()
     await expect(thumbnail).toBeVisible()
+    expect(await scrolled()).toBe(before)
+    // Escape closes it too, and focus goes back to the thumbnail.
+    await thumbnail.click()
+    await expect(close).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(preview).toBeHidden()
+    await expect(section(page, '出院信息').getByRole('button', { name: '图文备注' })).toBeFocused()
     expect(await scrolled()).toBe(before)
     expect(
       await page.evaluate(

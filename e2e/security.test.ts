@@ -52,8 +52,9 @@ test.describe('the served client under its security policy', () => {
       .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true)
     await thumbnail.click()
-    await expect(topScreen(page).getByRole('img', { name: '图文备注' })).toBeVisible()
-    await topScreen(page).getByRole('img', { name: '图文备注' }).click()
+    const enlarged = page.getByRole('dialog', { name: '图文备注' }).getByRole('img', { name: '图文备注' })
+    await expect(enlarged).toBeVisible()
+    await enlarged.click()
 
     await editSection(page, '患者信息', '患者信息编辑')
     await choose(page, '科室', '内科')
@@ -85,7 +86,7 @@ test.describe('the discharge picture', () => {
     expect((await page.request.get(address.split('?')[0]!)).status()).toBe(403)
 
     await thumbnail.click()
-    const enlarged = topScreen(page).getByRole('img', { name: '图文备注' })
+    const enlarged = page.getByRole('dialog', { name: '图文备注' }).getByRole('img', { name: '图文备注' })
     await expect(enlarged).toBeVisible()
     expect(await enlarged.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await enlarged.click()

@@ -46,6 +46,14 @@ test('sign-in, roles, lists and their states', async ({ page }) => {
   await expect(page).toHaveTitle('登录')
   await shot(page, '01-login')
   await page.getByLabel('用户名').fill('admin')
+  await page.getByLabel('密码').fill('wrong-password')
+  await page.getByLabel('密码').press('Enter')
+  // The message bar stands under the title bar.
+  await expect(page.locator('.van-notify')).toContainText('用户名或密码错误')
+  await page.screenshot({ path: join(OUT, '01-login-refused.png') })
+  await page.getByLabel('用户名').fill('')
+  await page.getByLabel('密码').fill('')
+  await page.getByLabel('用户名').fill('admin')
   await page.getByLabel('密码').fill('e2e-pass-123')
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveTitle('用户角色')
@@ -79,6 +87,17 @@ test('sign-in, roles, lists and their states', async ({ page }) => {
   await topScreen(page).getByRole('button', { name: '重试' }).click()
   await expect(topScreen(page).locator(':not(nav) > ul button')).toHaveCount(10)
   await shot(page, '07-list-assistant')
+  // A page change that fails keeps the rows shown, under the failure and its "重试".
+  await page.route('**/api/operations/customer/list', (route) => route.abort())
+  await topScreen(page)
+    .getByRole('navigation', { name: '分页' })
+    .getByRole('button', { name: '2', exact: true })
+    .click()
+  await expect(topScreen(page).getByRole('button', { name: '重试' })).toBeVisible()
+  await shot(page, '06-list-reload-failed')
+  await page.unroute('**/api/operations/customer/list')
+  await topScreen(page).getByRole('button', { name: '重试' }).click()
+  await expect(topScreen(page).getByRole('button', { name: '重试' })).toHaveCount(0)
 
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(topScreen(page).getByRole('article')).toBeVisible()
@@ -111,8 +130,15 @@ test('the customer service dossier and its editors', async ({ page }) => {
   await section(page, '出院信息').scrollIntoViewIfNeeded()
   await shot(page, '22-dossier-discharge')
   await section(page, '出院信息').getByRole('img', { name: '图文备注' }).click()
+  const preview = page.getByRole('dialog', { name: '图文备注' })
+  await expect(preview.getByRole('img', { name: '图文备注' })).toBeVisible()
+  // Once its fade-in has ended.
+  await expect(preview).not.toHaveClass(/van-fade-enter/)
   await shot(page, '23-dossier-picture')
-  await topScreen(page).getByRole('button', { name: '关闭大图' }).click()
+  await preview.getByRole('button', { name: '关闭大图' }).click()
+  await expect(preview).toBeHidden()
+  await topScreen(page).getByRole('navigation', { name: '章节' }).getByRole('button', { name: '离院结算时间' }).click()
+  await shot(page, '28-dossier-chips-last')
   await section(page, '电话客服记录').scrollIntoViewIfNeeded()
   await shot(page, '24-dossier-telephone')
 
@@ -146,6 +172,11 @@ test('the customer service dossier and its editors', async ({ page }) => {
 test('the telephone questionnaire', async ({ page }) => {
   await signIn(page, 'dianhua')
   await openDossier(page, DEMO_FULL_CUSTOMER)
+  // The telephone role's dossier opens at the one section it edits.
+  await expect(
+    topScreen(page).getByRole('navigation', { name: '章节' }).getByRole('button', { name: '电话客服记录' }),
+  ).toHaveAttribute('aria-current', 'true')
+  await shot(page, '27-dossier-telephone-role')
   await section(page, '电话客服记录').getByRole('button', { name: '编辑' }).click()
   await expect(page).toHaveTitle('选择问题组|电话客服')
   await topScreen(page).getByRole('button', { name: '问题组' }).click()
@@ -154,6 +185,9 @@ test('the telephone questionnaire', async ({ page }) => {
   await expect(page).toHaveTitle('回访问题|电话客服')
   await page.waitForLoadState('networkidle')
   await shot(page, '39-questionnaire-questions')
+  await topScreen(page).getByRole('button', { name: '提交' }).click()
+  await expect(topScreen(page).getByRole('alert').first()).toBeInViewport()
+  await shot(page, '39-questionnaire-refused')
 })
 
 test('the medical assistant desk', async ({ page }) => {

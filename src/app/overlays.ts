@@ -16,7 +16,9 @@
 import { createFocusTrap, type FocusTrap } from 'focus-trap'
 import { KEEP_ON_ESCAPE } from '@/platform/dialogMarks'
 
-const MODAL = '.van-dialog, .van-action-sheet'
+const MODAL = '.van-dialog, .van-action-sheet, .van-image-preview'
+/** The enlarged picture: named by the view that draws it; its close button takes the focus and Escape presses it. */
+const PREVIEW_CLOSE = '.picture-close'
 const SILENT = '.van-toast, .van-notify'
 const TITLE: Record<string, string> = {
   'van-dialog': '.van-dialog__header',
@@ -136,12 +138,14 @@ export function watchOverlays(doc: Document = document): () => void {
 
   const trapFor = (popup: HTMLElement) => {
     const sheet = popup.classList.contains('van-action-sheet')
+    const close = popup.querySelector<HTMLElement>(PREVIEW_CLOSE)
     if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
     const trap = createFocusTrap(popup, {
       document: doc,
       trapStack,
-      // A sheet takes focus at its first choice; a dialog takes it itself (Vant focuses it), or its text that scrolls.
-      initialFocus: sheet ? undefined : false,
+      // A sheet takes focus at its first choice; a dialog takes it itself (Vant focuses it), or its text that scrolls;
+      // the enlarged picture at its close button.
+      initialFocus: close ?? (sheet ? undefined : false),
       fallbackFocus: popup,
       // Escape is answered below, as each kind of popup answers it; a tap on the dimmed overlay is Vant's.
       escapeDeactivates: false,
@@ -180,6 +184,12 @@ export function watchOverlays(doc: Document = document): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     const top = open.at(-1)?.popup
     if (!top) return
+    const close = top.querySelector<HTMLElement>(PREVIEW_CLOSE)
+    if (event.key === 'Escape' && close) {
+      event.preventDefault()
+      close.click()
+      return
+    }
     if (event.key === 'Escape' && top.classList.contains('van-action-sheet')) {
       event.preventDefault()
       const cancel = top.querySelector<HTMLElement>('.van-action-sheet__cancel, .van-action-sheet__close')

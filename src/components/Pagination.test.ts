@@ -75,3 +75,19 @@ describe('the page buttons', () => {
     expect(drawn(29, page).button(step).attributes('disabled')).toBeDefined()
   })
 })
+
+describe('without pages to go through', () => {
+  it.each([
+    ['no customers', 0],
+    ['one page of them', 7],
+    ['exactly one full page', 10],
+  ])('%s: the region stays, with no page buttons', (_case, total) => {
+    const { nav } = drawn(total, 1)
+    expect(nav.attributes('aria-label')).toBe('分页')
+    expect(nav.findAll('button')).toHaveLength(0)
+  })
+
+  it('two pages have their buttons', () => {
+    expect(drawn(11, 1).numbers()).toEqual(['1', '2'])
+  })
+})

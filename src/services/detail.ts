@@ -3,7 +3,7 @@ import type { Query } from '@/navigation/target'
 import type { ResponseEnvelope } from '@/util/http'
 import { ROLE_ID_KEY, storedOrEmpty } from '@/util/Util'
 import type { CustomerDetailDocument, CustomerParams, DetailReply, PlanEntry } from '@/domain/operations'
-import type { Rec, Services } from './index'
+import type { CallOptions, Rec, Services } from './index'
 import { textOf } from '@/util/text'
 
 export type { CustomerDetailDocument, OperatorRecord, PlanEntry } from '@/domain/operations'
@@ -53,7 +53,7 @@ export function detailViewRequest(query: Query, storage: Storage): CustomerParam
 export const namesCustomer = (query: Query): boolean => textOf(query.UCODE) !== '' && textOf(query.UOGDCODE) !== ''
 
 /** The operation a detail is loaded with: the customer service desk's unless a desk names its own. */
-export type DetailLoad = (payload: CustomerParams) => Promise<ResponseEnvelope<DetailReply>>
+export type DetailLoad = (payload: CustomerParams, how?: CallOptions) => Promise<ResponseEnvelope<DetailReply>>
 
 /**
  * The dossier as an editor loads it: the two codes alone, no role. Undefined

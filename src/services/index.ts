@@ -1,5 +1,5 @@
 import type { DeviceInfo, Storage } from '@/platform/types'
-import type { ResponseEnvelope, Transport } from '@/util/http'
+import type { RequestOptions, ResponseEnvelope, Transport } from '@/util/http'
 import { equalAsNumber } from '@/util/equality'
 import { recordCode, type UtilApi } from '@/util/Util'
 import { createBasicParams } from './audit'
@@ -22,8 +22,11 @@ export type { Rec } from '@/domain/operations'
  */
 export type Call<O> =
   Record<string, never> extends ParamsOf<O>
-    ? (payload?: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
-    : (payload: ParamsOf<O>) => Promise<ResponseEnvelope<ReplyOf<O>>>
+    ? (payload?: ParamsOf<O>, how?: CallOptions) => Promise<ResponseEnvelope<ReplyOf<O>>>
+    : (payload: ParamsOf<O>, how?: CallOptions) => Promise<ResponseEnvelope<ReplyOf<O>>>
+
+/** How a call is made: whether its caller shows a failure itself (no toast of the transport's). */
+export type CallOptions = Pick<RequestOptions, 'shownByCaller'>
 
 type ServiceOf<T> = { [K in keyof T]: Call<T[K]> }
 
@@ -72,16 +75,16 @@ export function createServices({ transport, storage, device, util, draw, onRead 
   const basicParams = createBasicParams(storage, device, util)
 
   const operation = ({ path, envelope, code }: Operation) => {
-    return (payload?: Rec) => {
+    return (payload?: Rec, how: CallOptions = {}) => {
       if (!envelope) {
-        const reply = transport.request({ method: 'post', url: path, data: payload ?? {} })
+        const reply = transport.request({ method: 'post', url: path, data: payload ?? {}, ...how })
         onRead?.(path, payload, reply)
         return reply
       }
       // The caller's record stays as it was: codes go on the copy only.
       const record: Rec = { ...(payload ?? {}), ...basicParams() }
       applyCode(code, record, draw ?? ((prefix) => recordCode(util, prefix)))
-      return transport.request({ method: 'post', url: path, data: record })
+      return transport.request({ method: 'post', url: path, data: record, ...how })
     }
   }
 

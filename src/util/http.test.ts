@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testContext } from '@/testing'
-import { isSuccess, NO_REPLY_MESSAGE } from './http'
+import { isSuccess, NO_REPLY_MESSAGE, NoReplyError } from './http'
 
 describe('transport headers', () => {
   it('sends no header at all without a token, and the token unchanged with one', async () => {
@@ -77,6 +77,33 @@ describe('transport replies', () => {
     const calls = [1, 2, 3].map(() => ctx.transport.request({ method: 'post', url: 'operator/me' }))
     ctx.fake.calls.forEach((c) => c.reply({ code: 406, msg: '令牌失效', data: null }))
     await Promise.all(calls)
+    expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/login/login'])
+  })
+})
+
+describe('a call whose caller shows its failure itself', () => {
+  const stored = { uni_token: 'Bearer t', adminId: 5, adminORGID: 2, roleId: 9 }
+  const ask = (ctx: ReturnType<typeof testContext>) =>
+    ctx.transport.request({ method: 'post', url: 'operations/customer/list', data: {}, shownByCaller: true })
+
+  it('toasts no refusal and no lost request: the caller says it, once', async () => {
+    const ctx = testContext(stored)
+    const refusedCall = ask(ctx)
+    ctx.fake.calls[0]!.reply({ code: 500, msg: '出错了', data: null })
+    await expect(refusedCall).resolves.toMatchObject({ code: 500 })
+    const lost = ask(ctx)
+    ctx.fake.calls[1]!.fail()
+    await expect(lost).rejects.toBeInstanceOf(NoReplyError)
+    expect(ctx.fake.toasts).toEqual([])
+  })
+
+  it('still ends the sign-in on 406', async () => {
+    const ctx = testContext(stored)
+    ctx.nav.restart('/')
+    const call = ask(ctx)
+    ctx.fake.calls[0]!.reply({ code: 406, msg: '请重新登录', data: null })
+    await call
+    expect(ctx.fake.data.has('uni_token')).toBe(false)
     expect(ctx.nav.screens().map((s) => s.route)).toEqual(['pages/login/login'])
   })
 })

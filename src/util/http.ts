@@ -31,6 +31,12 @@ export interface RequestOptions {
    * are classified as usual.
    */
   lostQuietly?: boolean
+  /**
+   * The caller shows a refusal or a lost request itself, where its content
+   * goes (a load with its "重试"): no toast of it here, so that the message is
+   * said once. A 406 still ends the sign-in.
+   */
+  shownByCaller?: boolean
 }
 
 export const TOKEN_KEY = 'uni_token'
@@ -102,18 +108,20 @@ export function createTransport({ platform, navigator, serverRoot, connection, o
    * Classifies the reply of a JSON post. A body that is not a JSON envelope
    * (an HTML error page, an empty body) counts as no reply.
    */
-  const receive = (body: string, quiet: boolean): ResponseEnvelope => {
+  const receive = (body: string, quiet: boolean, shownByCaller: boolean): ResponseEnvelope => {
     // Any answer at all, envelope or error page, shows the server is within reach.
     connection?.reached()
     const envelope = readEnvelope(body)
-    if (!envelope) return quiet ? silentNoReply() : noReply(new NoReplyError('reply is not a JSON envelope'))
+    if (!envelope)
+      return quiet || shownByCaller ? silentNoReply() : noReply(new NoReplyError('reply is not a JSON envelope'))
     log('@return-data:')
     if (quiet) {
       log('/------http(END)------/')
       return envelope
     }
     // "200" given as text is as much a success as the number: no toast for it.
-    if (!isSuccess(envelope)) feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
+    if (!isSuccess(envelope) && !shownByCaller)
+      feedback.toast({ title: messageOf(envelope), icon: 'none', duration: 3000 })
     // Exact: only the number 406, the server's own refusal of the token, ends the sign-in; a text "406" is an ordinary failure.
     if (envelope.code === 406) {
       clearToken()
@@ -131,9 +139,9 @@ export function createTransport({ platform, navigator, serverRoot, connection, o
       reply = await platform.http.post({ url, body: options.data ?? {}, headers: headers(), timeoutMs: TIMEOUT_MS })
     } catch (error) {
       connection?.lost()
-      return options.quiet || options.lostQuietly ? silentNoReply() : noReply(error)
+      return options.quiet || options.lostQuietly || options.shownByCaller ? silentNoReply() : noReply(error)
     }
-    return receive(reply.body, options.quiet === true) as ResponseEnvelope<T>
+    return receive(reply.body, options.quiet === true, options.shownByCaller === true) as ResponseEnvelope<T>
   }
 
   /**

@@ -581,4 +581,16 @@ describe('a picture row', () => {
     )
     expect(root.textContent).toContain('上传中')
   })
+
+  it.each([
+    ['without a picture: the "+" cell', '', 1],
+    ['with its one picture: no "+" cell, the picture is where another is chosen', '/uploads/a.png', 0],
+  ])('%s', (_case, src, plusCells) => {
+    const { root } = picture({ src })
+    expect(root.querySelectorAll('.van-uploader__upload')).toHaveLength(plusCells)
+    const input = control(root, '图文备注上传')
+    expect(input.closest('.van-uploader__input-wrapper, .van-uploader__upload')?.querySelector('img')?.alt).toBe(
+      src ? '图文备注' : undefined,
+    )
+  })
 })

@@ -210,3 +210,58 @@ describe('moves from a list', () => {
     expect(list.state.refreshing).toBe(false)
   })
 })
+
+describe('a list built afresh keeps the page shown before', () => {
+  const SIGNED_IN = { adminId: 12, uni_token: 'Bearer abc' }
+  const OTHER = { ...ROW, ID: 4, UOGD002: '李四' }
+
+  /** The desk's list showed page 1 with ROW; then a page change builds it afresh on the same app. */
+  async function afterFirstPage(desk: Desk = DESKS.service) {
+    const { ctx, list } = openList(desk, {}, SIGNED_IN)
+    ctx.fake.call('operations/customer/list').reply(ok({ list: [ROW], page: 1, totalCount: 25 }))
+    await settle()
+    expect(list.state.rows).toEqual([ROW])
+    return ctx
+  }
+
+  it('shows it while its own page is on its way, and keeps it with the failure when that fails', async () => {
+    const ctx = await afterFirstPage()
+    const list = useCustomerList(ctx, DESKS.service, { page: '2' })
+    expect([list.state.rows, list.state.page, list.state.total]).toEqual([[ROW], 1, 25])
+    ctx.fake.call('operations/customer/list').reply(refused('服务繁忙'))
+    await settle()
+    expect(list.status).toMatchObject({ phase: 'failed', message: '服务繁忙' })
+    expect(list.state.rows).toEqual([ROW])
+    expect(list.view.value.empty).toBeUndefined()
+    // "重试" asks for the page that was wanted, and its rows take the place of the kept ones.
+    void list.retry()
+    expect(body(ctx)).toMatchObject({ page: '2' })
+    ctx.fake.call('operations/customer/list').reply(ok({ list: [OTHER], page: 2, totalCount: 25 }))
+    await settle()
+    expect([list.state.rows, list.state.page]).toEqual([[OTHER], 2])
+  })
+
+  it('gives way to a search that finds nobody', async () => {
+    const ctx = await afterFirstPage()
+    const list = useCustomerList(ctx, DESKS.service, { page: '1', UOGD002: '无此人' })
+    ctx.fake.call('operations/customer/list').reply(ok({ list: [], page: 1, totalCount: 0 }))
+    await settle()
+    expect(list.state.rows).toEqual([])
+    expect(list.view.value.empty).toBe('未找到匹配的客户')
+  })
+
+  it.each([
+    ['another sign-in', (ctx: ReturnType<typeof testContext>) => ctx.fake.data.set('uni_token', 'Bearer xyz')],
+    ['no sign-in at all', (ctx: ReturnType<typeof testContext>) => ctx.fake.data.delete('uni_token')],
+  ])('shows nothing of it after %s', async (_case, change) => {
+    const ctx = await afterFirstPage(DESKS.assistant)
+    change(ctx)
+    const list = useCustomerList(ctx, DESKS.assistant, {})
+    expect(list.state.rows).toEqual([])
+  })
+
+  it("shows nothing of the other desk's list", async () => {
+    const ctx = await afterFirstPage(DESKS.service)
+    expect(useCustomerList(ctx, DESKS.assistant, {}).state.rows).toEqual([])
+  })
+})

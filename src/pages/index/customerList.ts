@@ -6,6 +6,9 @@ import { isRecord } from '@/services/detail'
 import { EMPTY_LIST_TEXT, NO_MATCH_TEXT, useLoad } from '@/pages/load'
 import { operatorStored } from '@/util/Util'
 import { NBSP2, valueText } from '../display'
+import { keepShownPage, shownPageOf } from './shownPage'
+import { TOKEN_KEY } from '@/util/http'
+import { textOf } from '@/util/text'
 import type { RouteName } from '@/navigation/routes'
 
 /** What tells the two desks' lists apart. */
@@ -53,8 +56,8 @@ const isPageNumber = (page: unknown) => {
  * A desk's customer list. A search asks for page 1 of the matches; the page
  * buttons of a search result keep its text, until a search with an empty
  * box (or the box's clear control) or a pull-down brings back every
- * customer. A failed or misshapen reply is told where the rows go, with a
- * retry that asks for the same page again.
+ * customer. A failed or misshapen reply is told above the rows the desk
+ * showed before (if any), with a retry that asks for the same page again.
  */
 export function useCustomerList({ services, platform, nav }: AppContext, desk: Desk, query: Query) {
   const state = reactive({
@@ -74,14 +77,21 @@ export function useCustomerList({ services, platform, nav }: AppContext, desk: D
   const payload: CustomerListParams = { page: state.page, limit: state.limit, total: state.total }
   if (state.UOGD002 !== undefined) payload.UOGD002 = state.UOGD002
 
+  // Until its own reply, and when that fails, the list shows the page its desk showed before (same sign-in only).
+  const token = () => textOf(platform.storage.get(TOKEN_KEY))
+  const before = shownPageOf(services, desk.route, token())
+  if (before) Object.assign(state, before)
+
   const load = useLoad(platform.clock, {
-    call: () => services.OperationsService.loadUserList({ ...payload }),
+    // A failure is said once, above the rows, with its "重试".
+    call: () => services.OperationsService.loadUserList({ ...payload }, { shownByCaller: true }),
     accept(data) {
       if (!isRecord(data) || !Array.isArray(data.list)) return false
       const reply = data
       state.rows = reply.list ?? []
       state.page = reply.page ?? state.page
       state.total = Number(reply.totalCount ?? 0)
+      keepShownPage(services, desk.route, token(), { rows: state.rows, page: state.page, total: state.total })
     },
   })
 

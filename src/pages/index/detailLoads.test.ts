@@ -10,7 +10,7 @@ function openDetail(storage: Record<string, unknown> = { roleId: 7 }) {
     ctx,
     { UCODE: 'USER1', UOGDCODE: 'UOGD1' },
     {
-      detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload),
+      detail: (payload, how) => ctx.services.OperationsService.loadUpdInfoUserList(payload, how),
       withPicture: true,
     },
   )
@@ -88,16 +88,13 @@ describe('the three loads of a detail view', () => {
     expect(state.document).toEqual({ item: { ID: 1 } })
   })
 
-  it('a refused or lost load leaves its part empty and its message in the status, with no toast of the screen', async () => {
+  it('a refused or lost load leaves its part empty and its message in the status, told there alone: no toast', async () => {
     const { ctx, state, load, documentLoad } = openDetail()
     ctx.fake.call('operator/rule/info').reply(refused('无权限'))
     ctx.fake.call('operator/me').reply(ok({ ORGID: 2 }))
     ctx.fake.call('operations/customer/detail').fail()
     await settle()
-    expect(ctx.fake.toasts.map((t) => [t.title, t.icon])).toEqual([
-      ['无权限', 'none'],
-      ['服务器错误,请稍后再试', 'none'],
-    ])
+    expect(ctx.fake.toasts).toEqual([])
     expect([state.codes, state.operator, state.document]).toEqual([[], { ORGID: 2 }, null])
     expect([load.status.phase, load.status.message, documentLoad.status.message]).toEqual([
       'failed',

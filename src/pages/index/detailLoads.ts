@@ -53,10 +53,13 @@ export interface DetailLoads {
  * Starts the three loads of a detail view together, before any reply: the
  * role's permission codes, the operator record and the dossier. Each reply
  * fills only its own part of the state, in whatever order they come; a
- * refused or lost load leaves its part empty, its message in its status (the
- * transport has shown it), and a retry asks it again. A dossier whose reply
+ * refused or lost load leaves its part empty and its message in its status,
+ * told there alone, and a retry asks it again. A dossier whose reply
  * holds no record fails as "数据格式错误".
  */
+/** A failed load says its message once, where the dossier goes, with its "重试": the transport shows no toast of it. */
+const SHOWN_HERE = { shownByCaller: true } as const
+
 export function startDetailLoads(
   { services, platform, serverRoot }: DetailLoadDeps,
   query: Query,
@@ -66,19 +69,19 @@ export function startDetailLoads(
   const request = detailViewRequest(query, platform.storage)
 
   const codesLoad = useLoad(platform.clock, {
-    call: () => services.OperatorService.loadAdminRoleInfo({ ...request }),
+    call: () => services.OperatorService.loadAdminRoleInfo({ ...request }, SHOWN_HERE),
     accept(data) {
       state.codes = permissionCodes(data?.ruleStr)
     },
   })
   const operatorLoad = useLoad(platform.clock, {
-    call: () => services.OperatorService.loadAdminInfo({}),
+    call: () => services.OperatorService.loadAdminInfo({}, SHOWN_HERE),
     accept(data) {
       state.operator = isRecord(data) ? data : {}
     },
   })
   const documentLoad = useLoad(platform.clock, {
-    call: () => options.detail({ ...request }),
+    call: () => options.detail({ ...request }, SHOWN_HERE),
     accept(data) {
       const document = readDocument(data)
       if (!document) return false

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch, type ComputedRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Block, Line, SectionIcon, SectionView } from '@/components/detail/content'
 import { buildTarget, type Pairs } from '@/navigation/target'
@@ -188,7 +188,7 @@ export interface DossierView {
   landingKnown: ComputedRef<boolean>
   /** The section a save returned to, if this dossier was opened by one: it is marked for a moment. */
   savedSection: string | undefined
-  pictureView: { value: boolean }
+  pictureView: Ref<boolean>
   showPicture(): void
   hidePicture(): void
   open(route: RouteName, extra?: ExtraKeys): void

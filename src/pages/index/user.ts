@@ -273,7 +273,7 @@ export const USER_SECTIONS: readonly SectionDef[] = [
  */
 export function useUserDetail(ctx: AppContext, query: Query, defs: readonly SectionDef[] = USER_SECTIONS) {
   const loads = startDetailLoads(ctx, query, {
-    detail: (payload) => ctx.services.OperationsService.loadUpdInfoUserList(payload),
+    detail: (payload, how) => ctx.services.OperationsService.loadUpdInfoUserList(payload, how),
     withPicture: true,
   })
   const { state } = loads

@@ -199,7 +199,7 @@ describe('the loads', () => {
 
   it('a refused document is told once, in place, with a retry; no section has content or an icon', async () => {
     const { ctx, view } = await arrived({ doc: null })
-    expect(ctx.fake.toasts).toEqual([{ title: '无此客户', icon: 'none', duration: 3000 }])
+    expect(ctx.fake.toasts).toEqual([])
     expect([view.status.phase, view.status.message, view.ready.value]).toEqual(['failed', '无此客户', false])
     expect(view.sections.value.map((s) => [s.title, s.blocks.length, s.empty])).toEqual(
       TITLES.map((t) => [t, 0, undefined]),

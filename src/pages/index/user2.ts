@@ -211,7 +211,7 @@ export function assistantSections(revoke: Revoke): SectionDef[] {
  */
 export function useAssistantDetail(ctx: AppContext, query: Query) {
   const loads = startDetailLoads(ctx, query, {
-    detail: (payload) => ctx.services.MedicalAssistantService.customerDetail(payload),
+    detail: (payload, how) => ctx.services.MedicalAssistantService.customerDetail(payload, how),
     withPicture: false,
   })
   const { state } = loads

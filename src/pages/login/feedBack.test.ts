@@ -6,18 +6,27 @@ import { useFeedback } from './feedBack'
 
 const SIGNED_IN = { uni_token: 'Bearer abc', adminId: 12, adminORGID: 2, roleId: 7 }
 
-function openFeedback() {
+type Ctx = ReturnType<typeof testContext>
+
+/** The feedback screen once the operator record it asks on opening has come (with `mobile` as OA004, or refused). */
+async function openFeedback({ mobile = '', before }: { mobile?: string | null; before?: (ctx: Ctx) => void } = {}) {
   const ctx = testContext(SIGNED_IN)
+  before?.(ctx)
   ctx.nav.restart('/pages/index/mine')
   ctx.nav.open('/pages/login/feedBack?CODE=OA1')
-  return { ctx, feedback: useFeedback(ctx, { CODE: 'OA1' }) }
+  const feedback = useFeedback(ctx, { CODE: 'OA1' })
+  ctx.fake.call('operator/me').reply(mobile === null ? refused('无此用户') : ok({ ID: 12, OA004: mobile }))
+  await settle()
+  // What a test sends is counted from here on.
+  ctx.fake.calls.splice(0)
+  return { ctx, feedback }
 }
 
 const PATTERN_MESSAGE = '手机号码格式不正确，请重新填写'
 
 describe('feedback checks', () => {
   it("an empty form: both required messages, the contact's not the pattern one", async () => {
-    const { ctx, feedback } = openFeedback()
+    const { ctx, feedback } = await openFeedback()
     await feedback.submit()
     expect(feedback.errors.value).toEqual({ FB001: '意见建议必须填写', FB002: '您的联系方式必须填写' })
     expect(ctx.fake.calls).toEqual([])
@@ -48,7 +57,7 @@ describe('feedback checks', () => {
     ['country code', '+8613812345678', false],
     ['full-width digits', '１３８１２３４５６７８', false],
   ])('contact %s: %s', async (_name, contact, passes) => {
-    const { ctx, feedback } = openFeedback()
+    const { ctx, feedback } = await openFeedback()
     Object.assign(feedback.form, { FB001: '很好用', FB002: contact })
     void feedback.submit()
     expect(feedback.errors.value).toEqual(passes ? {} : { FB002: PATTERN_MESSAGE })
@@ -58,7 +67,7 @@ describe('feedback checks', () => {
 
 describe('sending feedback', () => {
   it('sends the two fields with the envelope and a fresh FB code each time, never the operator code', async () => {
-    const { ctx, feedback } = openFeedback()
+    const { ctx, feedback } = await openFeedback()
     Object.assign(feedback.form, { FB001: '列表\n能否按科室筛选', FB002: '13812345678' })
     ctx.fake.randomValues.push(0, 0.999)
     const first = feedback.submit()
@@ -87,7 +96,7 @@ describe('sending feedback', () => {
   })
 
   it('on success toasts the message and switches to the account tab', async () => {
-    const { ctx, feedback } = openFeedback()
+    const { ctx, feedback } = await openFeedback()
     const mineScreen = ctx.nav.screens()[0]
     Object.assign(feedback.form, { FB001: '很好用', FB002: '13812345678' })
     const done = feedback.submit()
@@ -98,7 +107,7 @@ describe('sending feedback', () => {
   })
 
   it('a refusal shows the message twice, transport then screen, and the form keeps its values', async () => {
-    const { ctx, feedback } = openFeedback()
+    const { ctx, feedback } = await openFeedback()
     Object.assign(feedback.form, { FB001: '很好用', FB002: '13812345678' })
     const done = feedback.submit()
     ctx.fake.call('orgn/feedback/add').reply(refused('内容过长', 400))
@@ -110,8 +119,8 @@ describe('sending feedback', () => {
     expect(ctx.nav.top()?.route).toBe('pages/login/feedBack')
   })
 
-  it('a double tap sends once', () => {
-    const { ctx, feedback } = openFeedback()
+  it('a double tap sends once', async () => {
+    const { ctx, feedback } = await openFeedback()
     Object.assign(feedback.form, { FB001: '很好用', FB002: '13812345678' })
     void feedback.submit()
     void feedback.submit()
@@ -121,8 +130,7 @@ describe('sending feedback', () => {
 
 describe('feedback keeps what was typed', () => {
   const typed = async () => {
-    const opened = openFeedback()
-    await settle()
+    const opened = await openFeedback()
     opened.feedback.form.FB001 = '希望能按科室筛选客户'
     await settle()
     opened.ctx.fake.advance(DRAFT_DELAY_MS)
@@ -131,8 +139,9 @@ describe('feedback keeps what was typed', () => {
 
   it('as a draft that opening the screen again offers back', async () => {
     const first = await typed()
-    const { ctx, feedback } = openFeedback()
-    ctx.fake.sessionData.set(DRAFTS_KEY, first.ctx.fake.sessionData.get(DRAFTS_KEY))
+    const { ctx, feedback } = await openFeedback({
+      before: (ctx) => ctx.fake.sessionData.set(DRAFTS_KEY, first.ctx.fake.sessionData.get(DRAFTS_KEY)),
+    })
     await settle()
     expect(ctx.fake.dialogs).toEqual([RESTORE_DIALOG])
     expect(feedback.form).toEqual({ FB001: '希望能按科室筛选客户', FB002: '' })
@@ -156,5 +165,31 @@ describe('feedback keeps what was typed', () => {
     await done
     expect(ctx.fake.sessionData.has(DRAFTS_KEY)).toBe(false)
     expect(ctx.nav.top()?.route).toBe('pages/index/mine')
+  })
+})
+
+describe('the contact the feedback starts with', () => {
+  it.each([
+    ["the operator's own mobile number", '13800000001', '13800000001'],
+    ['nothing when the record has none', '', ''],
+    ['nothing when the record is refused', null, ''],
+  ])('is %s', async (_case, mobile, contact) => {
+    const { ctx, feedback } = await openFeedback({ mobile })
+    expect(feedback.form.FB002).toBe(contact)
+    // As it opened, the form is unchanged: going back asks nothing.
+    ctx.nav.back()
+    await settle()
+    expect(ctx.fake.dialogs).toEqual([])
+  })
+
+  it('leaves a contact typed before the record came, and stays editable', async () => {
+    const ctx = testContext(SIGNED_IN)
+    ctx.nav.restart('/pages/index/mine')
+    ctx.nav.open('/pages/login/feedBack?CODE=OA1')
+    const feedback = useFeedback(ctx, { CODE: 'OA1' })
+    feedback.form.FB002 = '13912345678'
+    ctx.fake.call('operator/me').reply(ok({ ID: 12, OA004: '13800000001' }))
+    await settle()
+    expect(feedback.form.FB002).toBe('13912345678')
   })
 })

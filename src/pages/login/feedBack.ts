@@ -1,4 +1,6 @@
 import { reactive, ref } from 'vue'
+import { isRecord } from '@/services/detail'
+import { textOf } from '@/util/text'
 import type { AppContext } from '@/app/context'
 import { pattern, required } from '@/forms/rules'
 import { useRowChecks } from '@/forms/checks'
@@ -29,11 +31,22 @@ export function useFeedback(ctx: AppContext, query: Query) {
   const operatorCode = query.CODE
   const form = reactive<Record<string, unknown>>({ FB001: '', FB002: '' })
   const { errors, check } = useRowChecks(FEEDBACK_ROWS, form)
-  // A long text is kept like an editor's rows: as a draft while it differs from the empty form, and asked about on leaving.
+  // The contact starts as the operator's own mobile number (still editable), once the operator record is there.
+  const loading = ref(true)
+  // A long text is kept like an editor's rows: as a draft while it differs from the form as it opened, and asked about on leaving.
   const keeping = useEditorKeeping(
     ctx,
-    formState(FEEDBACK_ROWS, form, ref(false), (draft) => Object.assign(form, pickRows(FEEDBACK_ROWS, draft))),
+    formState(FEEDBACK_ROWS, form, loading, (draft) => Object.assign(form, pickRows(FEEDBACK_ROWS, draft))),
   )
+  void onReply(services.OperatorService.loadAdminInfo({}), {
+    ok(data) {
+      const mobile = isRecord(data) ? textOf(data.OA004).trim() : ''
+      if (mobile !== '' && form.FB002 === '') form.FB002 = mobile
+    },
+  }).finally(() => {
+    loading.value = false
+    keeping.opened()
+  })
 
   const submit = guardSubmit(async () => {
     keeping.keepNow()

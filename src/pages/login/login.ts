@@ -7,6 +7,7 @@ import { guardSubmit } from '@/forms/submit'
 import { buildTarget } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
+import { keepSignInName, takeSignInName } from './signInName'
 import { handOverRoles } from './roleHandover'
 import { ADMIN_ID_KEY, ADMIN_ORGID_KEY } from '@/util/Util'
 import { keepOnlyDraftsOf } from '../drafts'
@@ -56,7 +57,9 @@ export const SIGN_IN_NAME_KEY = 'crmSignInName'
 
 export function useLogin({ services, transport, platform, nav, customers, outbox }: AppContext) {
   const typed = platform.session.get(SIGN_IN_NAME_KEY)
-  const form = reactive<Record<string, unknown>>({ OA001: typeof typed === 'string' ? typed : '', OA002: '' })
+  // After a password change the user name is there already.
+  const handed = takeSignInName(services)
+  const form = reactive<Record<string, unknown>>({ OA001: typeof typed === 'string' ? typed : handed, OA002: '' })
   const { errors, check } = useRowChecks(LOGIN_ROWS, form)
 
   const bar = (type: 'success' | 'error', message: string) =>
@@ -113,6 +116,7 @@ export function useLogin({ services, transport, platform, nav, customers, outbox
     void outbox.refresh().then(() => outbox.flush())
     bar('success', success)
     handOverRoles(services, roles)
+    keepSignInName(services, String(form.OA001).trim())
     nav.replace(buildTarget('pages/login/role'))
   })
 

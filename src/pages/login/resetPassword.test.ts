@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bodyOf, ok, refused, settle, testContext } from '@/testing'
+import { SIGN_IN_NAME_KEY, useLogin } from './login'
 import { useResetPassword } from './resetPassword'
 
 const SIGNED_IN = { uni_token: 'Bearer abc', adminId: 12, adminORGID: 2, roleId: 7 }
@@ -101,5 +102,46 @@ describe('password change', () => {
     void reset.submit()
     void reset.submit()
     expect(ctx.fake.calls).toHaveLength(1)
+  })
+})
+
+describe('the sign-in after a password change', () => {
+  /** Signs in as `name` through the sign-in screen, up to the role list. */
+  async function signedIn(name: string) {
+    const ctx = testContext()
+    ctx.nav.restart('/pages/login/login')
+    const login = useLogin(ctx)
+    Object.assign(login.form, { OA001: ` ${name} `, OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
+    await settle()
+    ctx.fake.call('operator/me').reply(ok({ ID: 12, ORGID: 2 }))
+    await done
+    // A role is chosen: the sign-in on its way is over.
+    ctx.fake.sessionData.delete(SIGN_IN_NAME_KEY)
+    return ctx
+  }
+
+  it('starts with the user name signed in under; only once, and never after another way out', async () => {
+    const ctx = await signedIn('admin')
+    ctx.nav.open('/pages/login/resetPassword')
+    const reset = useResetPassword(ctx, { CODE: 'OA1' })
+    fill(reset, 'old-pw', 'new123', 'new123')
+    const done = reset.submit()
+    ctx.fake.call('orgn/admin/resetPassword').reply(ok(null, '密码修改成功，请重新登录'))
+    await done
+    expect(useLogin(ctx).form).toEqual({ OA001: 'admin', OA002: '' })
+    // A later sign-in screen (after a sign-out, a refused token) starts empty.
+    expect(useLogin(ctx).form.OA001).toBe('')
+  })
+
+  it('a refused password change hands nothing on', async () => {
+    const ctx = await signedIn('admin')
+    const reset = useResetPassword(ctx, { CODE: 'OA1' })
+    fill(reset, 'wrong1', 'new123', 'new123')
+    const done = reset.submit()
+    ctx.fake.call('orgn/admin/resetPassword').reply(refused('旧密码错误', 400))
+    await done
+    expect(useLogin(ctx).form.OA001).toBe('')
   })
 })

@@ -8,6 +8,7 @@ import { buildTarget, type Query } from '@/navigation/target'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
 import { askUnsent, endSignInAndLogOut } from './account'
+import { handOverSignInName } from './signInName'
 import { errorToast } from '@/platform/toasts'
 
 const LENGTH_MESSAGE = '长度在 {minLength} 到 {maxLength} 个字符'
@@ -58,6 +59,7 @@ export function useResetPassword(ctx: AppContext, query: Query) {
     await onReply(services.OperatorService.resetPassword(pickRows(RESET_PASSWORD_ROWS, form)), {
       ok(_data, reply) {
         endSignInAndLogOut(ctx)
+        handOverSignInName(services)
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 5000 })
         // Nothing of the signed-out account stays beneath the sign-in.
         nav.restart(buildTarget('pages/login/login'))
