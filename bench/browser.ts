@@ -476,45 +476,20 @@ export async function dossierDraw(
   const cdp = await context.newCDPSession(page)
   await signIn(page, url, 'admin', password)
   await searchFor(page, name)
-  await page.evaluate((customer) => {
-    const state = { tapped: 0, drawn: 0 }
-    ;(window as unknown as { benchDraw: typeof state }).benchDraw = state
-    const watch = () => {
-      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find(
-        (element) => element.offsetParent !== null,
-      )
-      const drawn =
-        document.title === '患者信息详情' &&
-        screen &&
-        screen.querySelector('section') &&
-        (screen.textContent ?? '').includes(customer)
-      if (drawn) requestAnimationFrame(() => (state.drawn = performance.now()))
-      else requestAnimationFrame(watch)
-    }
-    document.addEventListener(
-      'click',
-      () => {
-        state.tapped = performance.now()
-        requestAnimationFrame(watch)
-      },
-      { once: true, capture: true },
-    )
-  }, name)
+  const shown = await watchTapToShown(page, '患者信息详情', name)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu })
   await topScreen(page).locator('ul button', { hasText: name }).first().click()
-  await page.waitForFunction(
-    () => (window as unknown as { benchDraw: { drawn: number } }).benchDraw.drawn > 0,
-    undefined,
-    { timeout: 120_000, polling: 100 },
+  const { ms, tapped } = await shown()
+  const result = await page.evaluate(
+    ([since, drawnAt]) => {
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/') && entry.startTime >= since!) as PerformanceResourceTiming[]
+      const lastReply = Math.max(since!, ...replies.map((entry) => entry.responseEnd))
+      return { ms: drawnAt! - lastReply, elements: document.getElementsByTagName('*').length }
+    },
+    [tapped, tapped + ms],
   )
-  const result = await page.evaluate(() => {
-    const state = (window as unknown as { benchDraw: { tapped: number; drawn: number } }).benchDraw
-    const replies = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/api/') && entry.startTime >= state.tapped) as PerformanceResourceTiming[]
-    const lastReply = Math.max(state.tapped, ...replies.map((entry) => entry.responseEnd))
-    return { ms: state.drawn - lastReply, elements: document.getElementsByTagName('*').length }
-  })
   const parseMs = await page.evaluate(async () => {
     // The dossier's own request: the customer's codes from the address, the stored role and token.
     const query = new URLSearchParams(location.hash.split('?')[1] ?? '')
@@ -576,7 +551,7 @@ export async function savesGrowth(browser: Browser, url: string, password: strin
       .getByRole('button', { name: '编辑' })
       .click()
     await page.waitForFunction(() => document.title === '患者信息编辑')
-    const address = topScreen(page).getByLabel('现地址', { exact: true })
+    const address = topScreen(page).getByLabel('现住址', { exact: true })
     if ((await address.count()) > 0) await address.fill(`石家庄市长安区光华路${save}号`)
     await topScreen(page).getByRole('button', { name: '提交' }).click()
     await page.waitForFunction(() => document.title === '患者信息详情', undefined, { timeout: 30_000 })
@@ -612,8 +587,9 @@ async function watchTapToShown(page: Page, title: string, text: string) {
             : [...(screen?.querySelectorAll('section') ?? [])].find((section) =>
                 section.querySelector('h2,h3')?.textContent?.includes('患者信息'),
               )
+        // Shown once the frame that holds it has been painted: as the next one begins.
         if (document.title === heading && part && (part.textContent ?? '').includes(wanted!))
-          state.shown = performance.now()
+          requestAnimationFrame(() => (state.shown = performance.now()))
         else requestAnimationFrame(watch)
       }
       document.addEventListener(
@@ -634,7 +610,7 @@ async function watchTapToShown(page: Page, title: string, text: string) {
         return state.shown > 0 ? state : null
       },
       undefined,
-      { timeout: 60_000, polling: 50 },
+      { timeout: 120_000, polling: 50 },
     )
     const { tapped, shown } = (await handle.jsonValue()) as { tapped: number; shown: number }
     return { ms: shown - tapped, tapped }

@@ -15,6 +15,7 @@ import { wireApp } from './app/wire'
 import { createNavigator } from './navigation/navigator'
 import { onFirstGesture } from './navigation/gesture'
 import { syncHistory } from './navigation/historySync'
+import { ENTRY_ROUTE, SERVICE_DOSSIER } from './navigation/routes'
 import { buildTarget, parseTarget } from './navigation/target'
 import { endToast, loadFeedbackKit } from './platform/feedback'
 import { scopeSuccessToasts } from './platform/toastScope'
@@ -98,9 +99,9 @@ async function start() {
   // A row of the drawn list tapped before the client ran opens as the client's own row would.
   const held = window.__crmHeldRow
   window.__crmHeldRow = undefined
-  if (held && nav.top()?.route === 'pages/index/index')
+  if (held && nav.top()?.route === ENTRY_ROUTE)
     nav.open(
-      buildTarget('pages/index/user', [
+      buildTarget(SERVICE_DOSSIER, [
         ['UCODE', held.UCODE],
         ['UOGDCODE', held.UOGDCODE],
       ]),
