@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BuildOptions } from './app.ts'
 import { demoPicturePng } from './demo-picture.ts'
-import { startTestServer, type Envelope, type TestServer } from './testing.ts'
+import { multipartFile, startTestServer, type Envelope, type TestServer } from './testing.ts'
 import { UPLOAD_NAME } from './upload-store.ts'
 
 type UploadEnvelope = Envelope<{ images: { relativePath: string; absolutePath: string } } | null>
@@ -23,25 +23,7 @@ async function start(options: BuildOptions = {}) {
   return server
 }
 
-function multipart(bytes: Buffer) {
-  const boundary = '----crmtestboundary'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
-
-async function upload(server: TestServer, headers: Record<string, string>, bytes = PNG): Promise<UploadEnvelope> {
-  const body = multipart(bytes)
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/api/operations/upload',
-    payload: body.payload,
-    headers: { ...body.headers, ...headers },
-  })
-  return reply.json() as UploadEnvelope
-}
+const upload = (server: TestServer, headers: Record<string, string>, bytes = PNG) => server.upload(headers, bytes)
 
 describe('who may upload', () => {
   it.each([
@@ -187,7 +169,7 @@ describe('the absolute path of an upload', () => {
     const headers = await server.login('admin')
     const send = (host: string) =>
       new Promise<UploadEnvelope>((resolve, reject) => {
-        const body = multipart(PNG)
+        const body = multipartFile(PNG)
         const request = httpRequest(
           {
             port,
@@ -221,7 +203,7 @@ describe('an upload around the size limit', () => {
   /** Sends the upload over a connection in two writes, the first ending `split` bytes into the file. */
   const send = (port: number, headers: Record<string, string>, file: Buffer, split: number) =>
     new Promise<UploadEnvelope>((resolve, reject) => {
-      const body = multipart(file)
+      const body = multipartFile(file)
       const head = body.payload.indexOf(file.subarray(0, 8))
       const request = httpRequest(
         {

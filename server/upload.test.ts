@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPicturePng } from './demo-picture.ts'
-import { startTestServer, type TestServer } from './testing.ts'
+import { multipartFile, startTestServer, type TestServer } from './testing.ts'
 
 const LIMIT = 4096
 let server: TestServer
@@ -14,17 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-function multipart(field: string, filename: string, bytes: Buffer, type = 'image/png') {
-  const boundary = '----crmtestboundary'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
-
 async function upload(field: string, filename: string, bytes: Buffer, extra: Record<string, string> = headers) {
-  const body = multipart(field, filename, bytes)
+  const body = multipartFile(bytes, field, filename)
   const reply = await server.app.inject({
     method: 'POST',
     url: '/api/operations/upload',
@@ -82,11 +73,11 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['without a boundary', 'multipart/form-data', multipart('file', 'photo.png', PNG).payload],
+    ['without a boundary', 'multipart/form-data', multipartFile(PNG).payload],
     [
       'that breaks off inside the file',
       'multipart/form-data; boundary=----crmtestboundary',
-      multipart('file', 'photo.png', PNG).payload.subarray(0, 120),
+      multipartFile(PNG).payload.subarray(0, 120),
     ],
   ])('refuses a multipart body %s as a bad request and stores nothing', async (_case, contentType, payload) => {
     const before = readdirSync(server.uploadsDir).length

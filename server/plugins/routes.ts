@@ -83,7 +83,7 @@ export const routesPlugin = fp<{ services: Services }>(
           },
         )
       }
-      registerUpload(api, services, (authorization) => app.authenticate(authorization))
+      registerUpload(api, services)
     })
   },
   { name: 'crm-routes', dependencies: ['crm-auth', 'crm-body-parser', 'crm-errors'] },

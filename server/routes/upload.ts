@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { UPLOAD_PATH, type UploadReply } from '../../src/domain/operations.ts'
 import { operatorRoles, ruleCodes } from '../access.ts'
-import type { Services, Session } from '../api.ts'
+import type { Services } from '../api.ts'
 import { ApiError, CODE_TOO_LARGE, CODE_UNSUPPORTED, badRequest, forbidden, ok } from '../envelope.ts'
 import { signedPicturePath } from '../pictures.ts'
 import { checkUploadCount, forgetUpload, recordUpload, sizeText } from '../upload-store.ts'
@@ -84,14 +84,11 @@ export function publicOrigin(services: Services, request: FastifyRequest): strin
   return `${request.protocol}://${request.host.toLowerCase()}`
 }
 
-export function registerUpload(
-  app: FastifyInstance,
-  services: Services,
-  authenticate: (authorization: string | string[] | undefined) => Session,
-): void {
+/** The upload route, in the API's scope; who is asking comes from `app.authenticate` (plugins/auth.ts). */
+export function registerUpload(app: FastifyInstance, services: Services): void {
   const tooLarge = () => new ApiError(CODE_TOO_LARGE, `图片大小不能超过${sizeText(services.settings.uploadLimitBytes)}`)
   app.post(`/api/${UPLOAD_PATH}`, async (request) => {
-    const session = authenticate(request.headers.authorization)
+    const session = app.authenticate(request.headers.authorization)
     const { operator } = session
     // The picture belongs to a discharge record: only who may write one uploads.
     const roles = operatorRoles(services.db, operator.ID)
