@@ -692,7 +692,7 @@ export async function saveAgainstOpen(
   signedIn: SignedIn,
   name: string,
   run: number,
-): Promise<{ open: number; save: number }> {
+): Promise<{ open: number; save: number; exchanges: Exchange[] }> {
   const context = await newContext(browser, { consent: true, signedIn })
   const { page, cdp } = await phonePage(context, false)
   await page.goto(`${url}#/pages/index/index?page=1&UOGD002=${encodeURIComponent(name)}`)
@@ -714,7 +714,12 @@ export async function saveAgainstOpen(
   await page.waitForLoadState('networkidle')
   const saved = await watchTapToShown(page, '患者信息详情', address)
   await topScreen(page).getByRole('button', { name: '提交' }).click()
-  const save = (await saved()).ms
+  const saveTap = await saved()
+  const exchanges = await exchangesAfter(page, saveTap.tapped)
   await context.close()
-  return { open, save }
+  return {
+    open,
+    save: saveTap.ms,
+    exchanges: exchanges.map((e) => ({ ...e, start: e.start - saveTap.tapped, end: e.end - saveTap.tapped })),
+  }
 }

@@ -416,6 +416,11 @@ async function saveOpen(browser: Browser, app: string, info: BenchServerInfo): P
     const result = await saveAgainstOpen(browser, app, info.signedIn, DEMO_FULL_CUSTOMER, run)
     opens.push(result.open)
     saves.push(result.save)
+    if (process.env.BENCH_VERBOSE && run === 0) {
+      console.log(`save: the fresh record shown ${result.save.toFixed(0)} ms after the tap`)
+      for (const exchange of result.exchanges)
+        console.log(`  save ${exchange.path} ${exchange.start.toFixed(0)}–${exchange.end.toFixed(0)} ms`)
+    }
   }
   ratioRow('save → the fresh record shown', saves, opens, "the same dossier's open from the list", 1.3)
 }

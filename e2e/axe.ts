@@ -38,15 +38,20 @@ const describe = (f: Finding) => `${f.impact ?? '?'} ${f.id}: ${f.help}\n    ${f
  * the moderate and minor ones are printed with the count for this screen or state.
  */
 export async function expectAccessible(page: Page, label: string) {
-  // Transitions end first: a half-faded dialog has half the contrast it will have.
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  // Transitions end first: a half-faded dialog has half the contrast it will have. A popup just put in the
+  // page starts its transition only in a later frame, so frames pass before the running ones are gathered,
+  // and again after, until none is left.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    for (let round = 0; round < 5; round++) {
+      await frame()
+      const running = document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      if (running.length === 0) return
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
   const findings = await runAxe(page)
   const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
   const moderate = findings.filter((f) => f.impact === 'moderate')

@@ -1,6 +1,6 @@
 import { DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
-import { icons, openDossier, rowsOf, section } from './journeys'
+import { editSection, icons, openDossier, rowsOf, section } from './journeys'
 
 const SECTIONS = [
   '患者信息',
@@ -219,4 +219,19 @@ test.describe('the customer service dossier', () => {
       }
     })
   }
+
+  test('the "保存成功" of a save ends when the next editor is opened over the fresh dossier', async ({ page }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openDossier(page, DEMO_MEMBER_CUSTOMERS[2] ?? '')
+    await editSection(page, '患者信息', '患者信息编辑')
+    await topScreen(page).getByLabel('年龄').fill('52')
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect(page).toHaveTitle('患者信息详情')
+    const saved = page.locator('.van-toast', { hasText: '保存成功' })
+    await expect(saved).toBeVisible()
+    await editSection(page, '健康随访情况', '健康随访信息编辑')
+    // Gone as the editor comes up, well before its two seconds would have ended it.
+    await expect(saved).toBeHidden({ timeout: 600 })
+    await expect(page.locator('#crm-live')).toBeEmpty()
+  })
 })

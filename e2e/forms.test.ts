@@ -44,13 +44,23 @@ test.describe('a form the thumb fills', () => {
     await expect(page).toHaveTitle('患者信息编辑')
   })
 
-  test("on the sign-in, 用户名's Enter goes on to 密码, whose Enter signs in", async ({ page }) => {
+  test("on the sign-in, 用户名's Enter goes on to 密码, whose Enter signs in; the message bar stays under the title bar", async ({
+    page,
+  }) => {
     await page.goto('./')
     await expect(page).toHaveTitle('登录')
     await page.getByLabel('用户名').fill('admin')
     await page.getByLabel('用户名').press('Enter')
     await expect(page.getByLabel('密码')).toBeFocused()
     await expect(page.getByLabel('密码')).toHaveAttribute('enterkeyhint', 'done')
+    // A refused sign-in: its message bar stands under the title bar, which stays readable.
+    await page.getByLabel('密码').fill('wrong-password')
+    await page.getByLabel('密码').press('Enter')
+    const bar = page.locator('.van-notify')
+    await expect(bar).toContainText('用户名或密码错误')
+    const header = await box(page.locator('header').first())
+    expect((await box(bar)).top).toBeGreaterThanOrEqual(header.bottom - 0.5)
+    await expect(page.getByRole('heading', { name: '登录', level: 1 })).toBeInViewport({ ratio: 1 })
     await page.getByLabel('密码').fill(DEMO_PASSWORD)
     await page.getByLabel('密码').press('Enter')
     await expect(page).toHaveTitle('用户角色')

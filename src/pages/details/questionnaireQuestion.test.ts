@@ -225,7 +225,7 @@ describe('submitting the answers', () => {
     expect(opened.model.errors.value.slice(0, 2)).toEqual([{}, { UOQA002: '问题2的答案不能为空' }])
   })
 
-  it('a refusal shows its message in the bar after the transport toast; the next submit sends the answers under fresh codes', async () => {
+  it('a refusal shows its message in the bar after the transport toast; the next submit sends the answers under the same codes', async () => {
     const opened = await loaded()
     answerAll(opened)
     const { ctx } = opened
@@ -243,21 +243,24 @@ describe('submitting the answers', () => {
     void opened.model.submit()
     const second = bodyOf(opened).UOQS as Array<Record<string, unknown>>
     expect(written(opened)).toHaveLength(2)
-    expect(second.map((a) => a.CODE)).not.toEqual(expect.arrayContaining([firstCodes[0]]))
-    expect(new Set([...firstCodes, ...second.map((a) => a.CODE)]).size).toBe(12)
+    // The same sheet again: every answer keeps its code, and no two answers share one.
+    expect(second.map((a) => a.CODE)).toEqual(firstCodes)
+    expect(new Set(firstCodes).size).toBe(6)
     expect(second.map((a) => a.UOQA002_VALUE)).toEqual(['满意', '否', '头晕#食欲差', '运动', '120/80', '无\n谢谢'])
   })
 
-  it('a lost reply keeps the screen and its answers, and a tap sends again', async () => {
+  it('a lost reply keeps the sheet for later under its codes and closes the screen saying so', async () => {
     const opened = await loaded()
     answerAll(opened)
     const first = opened.model.submit()
+    const sentCodes = (bodyOf(opened).UOQS as Array<{ CODE: string }>).map((a) => a.CODE)
     opened.ctx.fake.call(ANSWER).fail()
     await first
-    expect(opened.ctx.nav.top()?.route).toBe('pages/details/questionnaireQuestion')
-    expect(answer(opened, 5).UOQA002).toBe('120/80')
-    void opened.model.submit()
-    expect(written(opened)).toHaveLength(2)
+    expect(opened.ctx.nav.top()?.route).toBe('pages/details/questionnaireGroup')
+    expect(opened.ctx.fake.toasts.at(-1)?.title).toBe('已存入待发送，联网后自动发送')
+    const [entry] = opened.ctx.outbox.entries.value
+    expect((entry?.steps[0]?.data.UOQS as Array<{ CODE: string }>).map((a) => a.CODE)).toEqual(sentCodes)
+    expect(entry?.form).toMatchObject({ answers: expect.any(Array), _codes: expect.any(Object) })
   })
 
   it('taps while the write is in flight send nothing more', async () => {

@@ -7,7 +7,9 @@ import type { Query } from '@/navigation/target'
 import { isRecord } from '@/services/detail'
 import { onReply } from '@/services/reply'
 import { messageOf } from '@/util/http'
-import { recordCode } from '@/util/Util'
+import { KEPT_CODES } from '@/services/outbox'
+import { placeOf, useSending } from '@/pages/sending'
+import { textOf } from '@/util/text'
 import { toDossier } from './editor'
 import { useEditorKeeping } from '@/pages/editorKeeping'
 import { answerOf, questionRows, questionTitle, sentAnswer, type Answer } from './questionnaire'
@@ -27,7 +29,8 @@ export interface QuestionView {
 /**
  * The questions of one group, each drawn by the rows of its kind and bound to
  * its own answer; "提交" checks the required ones and sends all answers at once,
- * each under a freshly drawn answer code.
+ * each under an answer code drawn once for this sheet (a resend carries the
+ * same ones). A sheet that gets no reply waits in the outbox.
  */
 export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   const { services, platform } = ctx
@@ -48,10 +51,15 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
   // The answers are kept like any editor's rows: compared with how they opened, kept as a draft, asked about on leaving.
   const loading = ref(true)
   const answers = () => questions.value.map((q) => [q.answer.UOQA002, q.answer.UOQA003])
+  /** The answer codes drawn for this sheet, by question; kept with the draft. */
+  let answerCodes: Record<string, string> = {}
+  const sheetState = (): FormRecord => ({ answers: answers(), [KEPT_CODES]: answerCodes })
   const keeping = useEditorKeeping(ctx, {
     compared: answers,
-    kept: () => ({ answers: answers() }),
+    kept: sheetState,
     restore(draft) {
+      const drawn = draft[KEPT_CODES]
+      answerCodes = isRecord(drawn) ? (drawn as Record<string, string>) : {}
       const kept = Array.isArray(draft.answers) ? (draft.answers as unknown[]) : []
       questions.value.forEach((q, index) => {
         const entry = kept[index]
@@ -76,6 +84,13 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
     keeping.opened()
   })
 
+  const here = ctx.nav.here()
+  const sending = useSending(ctx, {
+    codes: () => answerCodes,
+    forgetCodes: () => void (answerCodes = {}),
+    place: (record) => placeOf(ctx, here, record, sheetState()),
+  })
+
   const submit = guardSubmit(async () => {
     const keys = pickRows(CODE_ROWS, codes)
     if (Object.values(keys).some(isEmptyValue)) return bar('参数错误')
@@ -87,16 +102,20 @@ export function useQuestionnaireQuestions(ctx: AppContext, query: Query) {
       UOGDCODE: keys.UOGDCODE,
       UCODE: keys.UCODE,
       UOQGCODE: keys.UOQGCODE,
-      UOQS: questions.value.map((q) => sentAnswer(q.answer, recordCode(ctx.util, 'UOQA'))),
+      UOQS: questions.value.map((q) => sentAnswer(q.answer, sending.draw('UOQA', textOf(q.answer.UOQQCODE)))),
     }
-    await onReply(services.OperationsService.answerAddOrUpd(sheet), {
-      ok(_data, reply) {
-        platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
-        keeping.saved()
-        toDossier(ctx, SERVICE_DOSSIER, keys.UCODE, keys.UOGDCODE, { said: true })
-      },
-      failed: bar,
-    })
+    const sent = () =>
+      onReply(sending.services.OperationsService.answerAddOrUpd(sheet), {
+        ok(_data, reply) {
+          platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })
+          keeping.saved()
+          if (sending.kept()) keeping.leaveNow()
+          else toDossier(ctx, SERVICE_DOSSIER, keys.UCODE, keys.UOGDCODE, { said: true })
+        },
+        failed: bar,
+      })
+    await sending.during(sheet, sent)
+    keeping.keepNow()
   })
 
   return { codeRows: CODE_ROWS, codes, questions, errors, loading, dirty: keeping.dirty, submit }

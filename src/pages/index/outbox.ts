@@ -58,7 +58,7 @@ export function useOutboxList(ctx: AppContext) {
     const key = currentDraftKey(platform.storage, entry.route, entry.query)
     if (!key) return
     // The rows come back as the editor's draft: the editor offers them on opening.
-    writeDraft(platform.session, key, entry.form as FormRecord)
+    writeDraft(platform.session, key, JSON.parse(JSON.stringify(entry.form)) as FormRecord)
     outbox.take(id)
     nav.open(buildTarget(entry.route, Object.entries(entry.query)))
   }

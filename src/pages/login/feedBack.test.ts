@@ -66,7 +66,7 @@ describe('feedback checks', () => {
 })
 
 describe('sending feedback', () => {
-  it('sends the two fields with the envelope and a fresh FB code each time, never the operator code', async () => {
+  it('sends the two fields with the envelope and one FB code, the same on a resend, never the operator code', async () => {
     const { ctx, feedback } = await openFeedback()
     Object.assign(feedback.form, { FB001: '列表\n能否按科室筛选', FB002: '13812345678' })
     ctx.fake.randomValues.push(0, 0.999)
@@ -91,7 +91,7 @@ describe('sending feedback', () => {
       OAROLEID: 7,
       OIP: '未获取',
     })
-    expect(bodies[1]!.CODE).toBe('FB2022070810203012I999')
+    expect(bodies[1]!.CODE).toBe('FB2022070810203012I100')
     expect(feedback.form).toEqual({ FB001: '列表\n能否按科室筛选', FB002: '13812345678' })
   })
 

@@ -12,6 +12,7 @@ import { messageOf } from '@/util/http'
 import { errorToast } from '@/platform/toasts'
 import { text, textarea } from '@/forms/rows'
 import { formState, useEditorKeeping } from '@/pages/editorKeeping'
+import { useSending } from '@/pages/sending'
 
 export const FEEDBACK_ROWS: readonly FormItem[] = [
   textarea('FB001', '意见建议', '请输入您的意见建议', '意见建议必须填写'),
@@ -27,8 +28,11 @@ export const FEEDBACK_ROWS: readonly FormItem[] = [
 
 export function useFeedback(ctx: AppContext, query: Query) {
   const { services, platform, nav } = ctx
-  // The operator's code is kept but not sent: every feedback gets a fresh "FB" code from the operation.
+  // The operator's code is kept but not sent: the feedback gets its own "FB" code, drawn once, so that
+  // sending it again after a lost reply does not store it twice.
   const operatorCode = query.CODE
+  let drawn: Record<string, string> = {}
+  const sending = useSending(ctx, { codes: () => drawn, forgetCodes: () => void (drawn = {}) })
   const form = reactive<Record<string, unknown>>({ FB001: '', FB002: '' })
   const { errors, check } = useRowChecks(FEEDBACK_ROWS, form)
   // The contact starts as the operator's own mobile number (still editable), once the operator record is there.
@@ -51,7 +55,7 @@ export function useFeedback(ctx: AppContext, query: Query) {
   const submit = guardSubmit(async () => {
     keeping.keepNow()
     if (!check()) return
-    await onReply(services.OperatorService.feeBack(pickRows(FEEDBACK_ROWS, form)), {
+    await onReply(sending.services.OperatorService.feeBack(pickRows(FEEDBACK_ROWS, form)), {
       ok(_data, reply) {
         keeping.saved()
         platform.feedback.toast({ title: messageOf(reply), icon: 'success', duration: 2000 })

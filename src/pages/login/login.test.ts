@@ -262,3 +262,33 @@ describe('role list', () => {
     expect(ctx.nav.top()?.route).toBe('pages/login/login')
   })
 })
+
+describe('a sign-in that ends on this screen again', () => {
+  it('after a 406 to the sign-in itself shows the user name as typed, and an empty password', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: ' admin ', OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(refused('账号已在别处登录', 406))
+    await done
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+    expect(useLogin(ctx).form).toEqual({ OA001: 'admin', OA002: '' })
+  })
+
+  it('after a refused role list shows it too; once a role is chosen the next sign-in starts empty', async () => {
+    const { ctx, login } = openLogin()
+    Object.assign(login.form, { OA001: 'admin', OA002: 'secret1' })
+    const done = login.submit()
+    ctx.fake.call('operator/login').reply(ok({ token_type: 'Bearer', access_token: 'abc' }))
+    await settle()
+    ctx.fake.call('operator/me').reply(ok({ ID: 12, ORGID: 2 }))
+    ctx.fake.call('operator/me/role').reply(refused('无权限'))
+    await done
+    useRoleList(ctx)
+    await settle()
+    expect(ctx.nav.top()?.route).toBe('pages/login/login')
+    expect(useLogin(ctx).form.OA001).toBe('admin')
+
+    useRoleList(ctx).choose({ ID: 7 } as never)
+    expect(useLogin(ctx).form.OA001).toBe('')
+  })
+})
