@@ -17,13 +17,18 @@ import { onFirstGesture } from './navigation/gesture'
 import { syncHistory } from './navigation/historySync'
 import { ENTRY_ROUTE, SERVICE_DOSSIER } from './navigation/routes'
 import { buildTarget, parseTarget } from './navigation/target'
-import { endToast, loadFeedbackKit } from './platform/feedback'
+import { endFeedback, loadFeedbackKit } from './platform/feedback'
 import { scopeSuccessToasts } from './platform/toastScope'
 import { createWebPlatform } from './platform/web'
 import { serverRootFrom } from './util/config'
 
 const web = createWebPlatform()
-const toasts = scopeSuccessToasts(web.feedback, web.clock, () => nav.top()?.id, endToast)
+const toasts = scopeSuccessToasts(
+  web.feedback,
+  web.clock,
+  { top: () => nav.top()?.id, depth: () => nav.depth() },
+  endFeedback,
+)
 const platform = { ...web, feedback: toasts.feedback }
 let sync = () => {}
 const nav = createNavigator(() => {

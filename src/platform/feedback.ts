@@ -60,12 +60,12 @@ export function loadFeedbackKit(): Promise<Kit> {
   return kit
 }
 
-/** Ends the toast of this text now, if it is the one showing. */
-export function endToast(title: string) {
+/** Ends the toast or message bar of this text now, if it is the one showing. */
+export function endFeedback(kind: 'toast' | 'bar', text: string) {
   const region = document.getElementById(REGION_ID)
-  if (region?.textContent === title) region.textContent = ''
+  if (region?.textContent === text) region.textContent = ''
   void kit?.then(
-    (shown) => shown.closeToast(),
+    (shown) => (kind === 'toast' ? shown.closeToast() : shown.closeMessageBar()),
     () => {},
   )
 }

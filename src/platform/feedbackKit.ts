@@ -1,4 +1,4 @@
-import { closeDialog, closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
+import { closeDialog, closeNotify, closeToast, showConfirmDialog, showNotify, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
@@ -9,9 +9,10 @@ import type { Feedback } from './types'
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
 /** Toasts, message bars and dialogs drawn by Vant; loaded with the first of them. */
-export function createVantFeedback(): Feedback & { closeToast(): void } {
+export function createVantFeedback(): Feedback & { closeToast(): void; closeMessageBar(): void } {
   return {
     closeToast: () => closeToast(),
+    closeMessageBar: () => closeNotify(),
     toast({ title, icon, duration }) {
       closeToast()
       showToast({ type: TOAST_TYPE[icon], message: title, duration, forbidClick: false, wordBreak: 'break-word' })

@@ -16,8 +16,8 @@ function onDossier() {
   const scope = scopeSuccessToasts(
     fake.feedback,
     fake.clock,
-    () => nav.top()?.id,
-    (title) => ended.push(title),
+    { top: () => nav.top()?.id, depth: () => nav.depth() },
+    (kind, text) => ended.push(kind === 'toast' ? text : `bar: ${text}`),
   )
   moved = scope.moved
   nav.restart('/')
@@ -66,5 +66,54 @@ describe('a success toast ends when its screen is left', () => {
     fake.advance(0)
     nav.back()
     expect(ended).toEqual(['提交成功'])
+  })
+})
+
+describe('a success message bar ends once a screen is opened above its own', () => {
+  const SIGN_IN = '/pages/login/login'
+  const ROLES = '/pages/login/role'
+
+  /** Signed in: "登录成功" said on the sign-in screen, then the role screen and the list in its place. */
+  function signedIn() {
+    const fake = createFakePlatform()
+    const ended: string[] = []
+    let moved = () => {}
+    const nav = createNavigator(() => moved())
+    const scope = scopeSuccessToasts(
+      fake.feedback,
+      fake.clock,
+      { top: () => nav.top()?.id, depth: () => nav.depth() },
+      (kind, text) => ended.push(`${kind}: ${text}`),
+    )
+    moved = scope.moved
+    nav.restart(SIGN_IN)
+    scope.feedback.messageBar({ type: 'success', message: '登录成功', duration: 2000 })
+    nav.replace(ROLES)
+    fake.advance(0)
+    nav.restart('/')
+    return { fake, nav, feedback: scope.feedback, ended }
+  }
+
+  it('the sign-in moves keep it; the dossier opened from the list ends it, so it never covers the patient banner', () => {
+    const { nav, ended } = signedIn()
+    expect(ended).toEqual([])
+    nav.open(DOSSIER)
+    expect(ended).toEqual(['bar: 登录成功'])
+  })
+
+  it.each([
+    ['a message bar that has already gone', () => {}, 2500],
+    [
+      'an error message bar',
+      (f: ReturnType<typeof signedIn>) =>
+        f.feedback.messageBar({ type: 'error', message: '用户名或密码错误', duration: 2000 }),
+      0,
+    ],
+  ])('%s is left alone when a screen opens', (_name, then, after) => {
+    const found = signedIn()
+    then(found)
+    found.fake.advance(after)
+    found.nav.open(DOSSIER)
+    expect(found.ended).toEqual([])
   })
 })
