@@ -1,27 +1,13 @@
 import { DEMO_FULL_CUSTOMER, DEMO_HEAD_CUSTOMERS, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
-import { editSection, icons, openDossier, rowsOf, section } from './journeys'
-
-const SECTIONS = [
-  '患者信息',
-  '基本信息',
-  '家庭成员情况',
-  '来院信息',
-  '在院信息',
-  '出院信息',
-  '院内客服情况记录',
-  '是否出院',
-  '电话客服记录',
-  '健康随访情况',
-  '离院结算时间',
-]
+import { DOSSIER_SECTIONS, editSection, icons, openDossier, rowsOf, section } from './journeys'
 
 test.describe('the customer service dossier', () => {
   test('the full dossier shows every section with its rows, cards, answers and the picture', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
 
-    await expect(topScreen(page).locator('section > header h2')).toHaveText(SECTIONS)
+    await expect(topScreen(page).locator('section > header h2')).toHaveText(DOSSIER_SECTIONS)
     await expect(rowsOf(page, '患者信息')).toHaveText([
       '姓名: 张桂兰',
       '性别: 女',
@@ -79,7 +65,7 @@ test.describe('the customer service dossier', () => {
     await expect(section(page, '健康随访情况').locator('article')).toHaveCount(2)
     await expect(section(page, '健康随访情况').locator('article').first()).toContainText('回访内容: 出院一月健康随访')
     await expect(rowsOf(page, '离院结算时间')).toHaveText(['离院结算时间: 2024-03-14 21:00:00'])
-    for (const [index, title] of SECTIONS.entries()) {
+    for (const [index, title] of DOSSIER_SECTIONS.entries()) {
       await section(page, title).scrollIntoViewIfNeeded()
       await page.screenshot({ path: `screens/dossier-${index}.png` })
     }
@@ -95,7 +81,7 @@ test.describe('the customer service dossier', () => {
     await page.screenshot({ path: 'screens/dossier-picture.png' })
     await enlarged.click()
     await expect(preview).toBeHidden()
-    await expect(topScreen(page).locator('section > header h2')).toHaveText(SECTIONS)
+    await expect(topScreen(page).locator('section > header h2')).toHaveText(DOSSIER_SECTIONS)
     await expect(section(page, '患者信息').getByText('姓名: 张桂兰')).toBeVisible()
 
     // The other controls open their editors with the customer's keys.

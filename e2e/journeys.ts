@@ -2,6 +2,21 @@ import type { Page } from '@playwright/test'
 import { expect, topScreen } from './fixtures'
 
 /** A section of the screen on top, by its title. */
+/** The section titles of the customer service dossier, in the order the dossier shows them. */
+export const DOSSIER_SECTIONS = [
+  '患者信息',
+  '基本信息',
+  '家庭成员情况',
+  '来院信息',
+  '在院信息',
+  '出院信息',
+  '院内客服情况记录',
+  '是否出院',
+  '电话客服记录',
+  '健康随访情况',
+  '离院结算时间',
+]
+
 export const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
 export const rowsOf = (page: Page, title: string) => section(page, title).locator('p')
 export const cards = (page: Page, title: string) => section(page, title).locator('article')

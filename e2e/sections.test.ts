@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_FULL_CUSTOMER, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
-import { cards, editSection, openAssistantView, openDossier, section } from './journeys'
+import { cards, DOSSIER_SECTIONS, editSection, openAssistantView, openDossier, section } from './journeys'
 
 const chips = (page: Page) => topScreen(page).getByRole('navigation', { name: '章节', exact: true })
 const chip = (page: Page, title: string) => chips(page).getByRole('button', { name: title, exact: true })
@@ -16,20 +16,6 @@ async function standsUnderChips(page: Page, title: string) {
   await expect(chip(page, title)).toHaveAttribute('aria-current', 'true')
 }
 
-const USER_TITLES = [
-  '患者信息',
-  '基本信息',
-  '家庭成员情况',
-  '来院信息',
-  '在院信息',
-  '出院信息',
-  '院内客服情况记录',
-  '是否出院',
-  '电话客服记录',
-  '健康随访情况',
-  '离院结算时间',
-]
-
 test.describe('section chips', () => {
   test('a telephone operator opens a dossier at 电话客服记录, the one section the role may edit', async ({ page }) => {
     await signIn(page, 'dianhua', { role: '电话客服' })
@@ -43,7 +29,7 @@ test.describe('section chips', () => {
   }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
-    await expect(chips(page).getByRole('button')).toHaveText(USER_TITLES)
+    await expect(chips(page).getByRole('button')).toHaveText(DOSSIER_SECTIONS)
     // The dossier of a role that may edit the master record opens at its top.
     await expect(chip(page, '患者信息')).toHaveAttribute('aria-current', 'true')
     const banner = await box(topScreen(page).getByRole('region', { name: '当前患者', exact: true }))
