@@ -20,8 +20,9 @@ test.describe('every screen of a record names its patient', () => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
     await expect(banner(page)).toContainText(DEMO_FULL_CUSTOMER)
-    // Opened within moments of the sign-in: its "登录成功" bar has gone and covers nothing of the banner.
-    await expect(page.locator('.van-notify')).toBeHidden({ timeout: 1000 })
+    // Opened within moments of the sign-in: its "登录成功" bar has gone at once, covering nothing of the
+    // banner, and not even on its way out over the title bar.
+    expect(await page.locator('.van-notify').isVisible()).toBe(false)
     await expect(banner(page)).toContainText('住院号 20240328')
     await expect(banner(page)).toContainText('女')
     await staysInView(page)
