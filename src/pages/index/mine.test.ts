@@ -67,6 +67,30 @@ describe('account card', () => {
   })
 })
 
+describe('an account card opened without network', () => {
+  it('asks again once the network is back, and then hands the real CODE on; a shown card is not asked for again', async () => {
+    const { ctx, mine } = openMine()
+    ctx.fake.setOnline(false)
+    ctx.fake.call('operator/me').fail()
+    await settle()
+    expect(mine.card.value.title).toBe('()')
+
+    ctx.fake.setOnline(true)
+    ctx.fake.call('operator/me').reply(ok(OPERATOR))
+    await settle()
+    expect(mine.card.value.title).toBe('admin(王晓明)')
+    mine.openRow(mine.rows.find((row) => row.text === '修改密码')!)
+    expect(ctx.nav.top()).toMatchObject({ route: 'pages/login/resetPassword', query: { CODE: OPERATOR.CODE } })
+
+    const asked = () => ctx.fake.calls.filter((call) => call.path === 'operator/me').length
+    expect(asked()).toBe(2)
+    ctx.fake.setOnline(false)
+    ctx.fake.setOnline(true)
+    await settle()
+    expect(asked()).toBe(2)
+  })
+})
+
 describe('sign-out', () => {
   it('logs out with the token, then removes ids and token, keeps the role, shows the message and replaces the tab with the login screen', async () => {
     const { ctx, mine } = openMine()

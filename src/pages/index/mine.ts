@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { OperatorRecord } from '@/domain/operations'
 import { guardSubmit } from '@/forms/submit'
@@ -44,14 +44,26 @@ export function useMine(ctx: AppContext) {
   const operator = ref<OperatorCard>(emptyCard())
   const avatar = ref('')
 
-  // Loaded once, when the tab is created; coming back to the tab shows what came then.
-  void onReply(services.OperatorService.loadAdminInfo({}), {
-    ok(data) {
-      operator.value = typeof data === 'object' && data !== null ? { ...emptyCard(), ...data } : emptyCard()
-      avatar.value = DEFAULT_AVATAR
-    },
-    failed: errorToast(platform.feedback),
+  let record: 'loading' | 'shown' | 'failed' = 'loading'
+  const load = async () => {
+    record = 'loading'
+    const shown = await onReply(services.OperatorService.loadAdminInfo({}), {
+      ok(data) {
+        operator.value = typeof data === 'object' && data !== null ? { ...emptyCard(), ...data } : emptyCard()
+        avatar.value = DEFAULT_AVATAR
+      },
+      failed: errorToast(platform.feedback),
+    })
+    record = shown ? 'shown' : 'failed'
+  }
+  // Loaded once, when the tab is created; coming back to the tab shows what came then. A tab
+  // opened without network would keep an empty card (and hand an empty CODE to the account
+  // screens): it asks again once the network is back.
+  void load()
+  const stopWaiting = ctx.connection.onBack(() => {
+    if (record === 'failed') void load()
   })
+  onScopeDispose(stopWaiting, true)
 
   const card = computed(() => ({
     title: cardTitle(operator.value),
