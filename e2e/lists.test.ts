@@ -27,8 +27,9 @@ test.describe('the customer list', () => {
     await page.unroute(LIST)
     await retry.click()
     await expect(retry).toHaveCount(0)
+    // The rows shown stay until the second page has come.
+    await expect.poll(() => customerRows(page).allInnerTexts()).not.toEqual(first)
     await expect(customerRows(page)).toHaveCount(10)
-    expect(await customerRows(page).allInnerTexts()).not.toEqual(first)
     await expect(pages(page).locator('[aria-current="page"]')).toHaveText('2')
   })
 

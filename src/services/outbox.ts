@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { OPERATIONS, type Rec } from '@/domain/operations'
-import type { Clock, LastingStore, Storage } from '@/platform/types'
+import type { Clock, Feedback, LastingStore, Storage } from '@/platform/types'
 import type { Connection } from '@/util/connection'
 import { isSuccess, messageOf, type RequestOptions, type ResponseEnvelope, type Transport } from '@/util/http'
 import { isNoReply } from '@/util/noReply'
@@ -9,6 +9,10 @@ import { ADMIN_ID_KEY } from '@/util/Util'
 
 /** What an editor says when its write waits in the outbox instead of being stored now. */
 export const QUEUED_TEXT = '已存入待发送，联网后自动发送'
+
+/** Says that a write waits in the outbox: a plain toast, never the success mark of a write that is stored. */
+export const sayQueued = (feedback: Pick<Feedback, 'toast'>) =>
+  feedback.toast({ title: QUEUED_TEXT, icon: 'none', duration: 3000 })
 /** The server's word for a record code another record already has. */
 export const CODE_TAKEN_TEXT = '记录编号重复，请重试'
 

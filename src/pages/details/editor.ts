@@ -8,7 +8,7 @@ import { guardSubmit, type GuardedSubmit } from '@/forms/submit'
 import { buildTarget, type Query } from '@/navigation/target'
 import { LANDED_FROM_KEY } from '../index/sections'
 import type { Rec, Services } from '@/services'
-import { KEPT_CODES, QUEUED_TEXT } from '@/services/outbox'
+import { KEPT_CODES, sayQueued } from '@/services/outbox'
 import { placeOf, useSending } from '@/pages/sending'
 import {
   documentOf,
@@ -284,7 +284,7 @@ export function useEditor(ctx: AppContext, def: EditorDef) {
   const finish = (route: RouteName, UCODE: unknown, UOGDCODE: unknown, options: { said?: boolean } = {}) => {
     keeping.saved()
     if (!sending.kept()) return toDossier(ctx, route, UCODE, UOGDCODE, options)
-    ctx.platform.feedback.toast({ title: QUEUED_TEXT, icon: 'none', duration: 3000 })
+    sayQueued(ctx.platform.feedback)
     keeping.leaveNow()
   }
 

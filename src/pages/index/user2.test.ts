@@ -434,7 +434,8 @@ describe('revoking a record', () => {
     ctx.fake.call(path).fail()
     await settle()
     expect(ctx.nav.top()?.route).toBe('pages/index/user2')
-    expect(ctx.fake.toasts.at(-1)?.title).toBe('已存入待发送，联网后自动发送')
+    // Said as the editors say it: waiting is not done, so no success mark.
+    expect(ctx.fake.toasts.at(-1)).toEqual({ title: '已存入待发送，联网后自动发送', icon: 'none', duration: 3000 })
     expect(ctx.outbox.entries.value).toMatchObject([
       { title: '撤销药房信息', steps: [{ path, revoke: true, data: { CODE: bodyOf(ctx.fake.call(path)).CODE } }] },
     ])

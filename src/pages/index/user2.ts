@@ -7,7 +7,7 @@ import { buildTarget, type Query } from '@/navigation/target'
 import type { Rec } from '@/services'
 import { isRecord } from '@/services/detail'
 import { startDetailLoads } from './detailLoads'
-import { QUEUED_TEXT } from '@/services/outbox'
+import { sayQueued } from '@/services/outbox'
 import { useSending } from '@/pages/sending'
 import { onReply } from '@/services/reply'
 import {
@@ -241,7 +241,7 @@ export function useAssistantDetail(ctx: AppContext, query: Query) {
     const revoked = () =>
       onReply(remove(), {
         ok(_data, reply) {
-          if (sending.kept()) return toast(QUEUED_TEXT, 'success')
+          if (sending.kept()) return sayQueued(ctx.platform.feedback)
           toast(textOf(reply.msg), 'success')
           // A fresh copy in this one's place, opened at the department whose record went.
           ctx.nav.returnTo(
