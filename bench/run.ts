@@ -143,7 +143,8 @@ function printTable(): void {
 const kB = (bytes: number) => bytes / 1024
 
 function firstScreenLoad(result: StartResult) {
-  const network = result.requests.filter((entry) => !entry.url.startsWith('data:'))
+  // What the client fetches once it runs (still on its way when it has mounted) is not the first screen's.
+  const network = result.requests.filter((entry) => !entry.url.startsWith('data:') && entry.status !== 0)
   const wire = (type: string) =>
     network.filter((entry) => entry.type === type).reduce((sum, entry) => sum + entry.wireBytes, 0)
   return {
