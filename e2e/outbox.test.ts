@@ -160,6 +160,20 @@ test.describe('a write that does not get through at once', () => {
     await expect(visits(page, content)).toHaveCount(1)
   })
 
+  test('the word of a kept write belongs to the dossier it landed on: leaving it ends the toast', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'admin', { role: '客服主管' })
+    await openDossier(page, DEMO_MEMBER_CUSTOMERS[12] ?? '')
+    await writeVisit(page, '离开时结束的提示', () => context.setOffline(true))
+    await expect(keptToast(page)).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveTitle(/^客服/)
+    // Well before its own three seconds are over.
+    await expect(keptToast(page)).toBeHidden({ timeout: 700 })
+  })
+
   test('sign-out with a kept write asks first; 取消 stays signed in', async ({ page, context }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openMine(page)

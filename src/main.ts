@@ -19,6 +19,7 @@ import { ENTRY_ROUTE, SERVICE_DOSSIER } from './navigation/routes'
 import { buildTarget, parseTarget } from './navigation/target'
 import { endFeedback, loadFeedbackKit } from './platform/feedback'
 import { scopeSuccessToasts } from './platform/toastScope'
+import { QUEUED_TEXT } from './services/outbox'
 import { createWebPlatform } from './platform/web'
 import { serverRootFrom } from './util/config'
 
@@ -28,6 +29,7 @@ const toasts = scopeSuccessToasts(
   web.clock,
   { top: () => nav.top()?.id, depth: () => nav.depth() },
   endFeedback,
+  (title) => title === QUEUED_TEXT,
 )
 const platform = { ...web, feedback: toasts.feedback }
 let sync = () => {}

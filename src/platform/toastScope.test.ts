@@ -5,6 +5,8 @@ import { scopeSuccessToasts } from './toastScope'
 
 const DOSSIER = '/pages/index/user?UCODE=U&UOGDCODE=G'
 const EDITOR = '/pages/details/item?UCODE=U&UOGDCODE=G'
+/** A plain toast that tells how a save went, scoped like the success toasts. */
+const KEPT = '已存入待发送，联网后自动发送'
 const OTHER_EDITOR = '/pages/details/followUp?UCODE=U&UOGDCODE=G'
 
 /** A stack on the dossier, with toasts scoped to its screens; `ended` lists the toasts ended early. */
@@ -18,6 +20,7 @@ function onDossier() {
     fake.clock,
     { top: () => nav.top()?.id, depth: () => nav.depth() },
     (kind, text) => ended.push(kind === 'toast' ? text : `bar: ${text}`),
+    (title) => title === KEPT,
   )
   moved = scope.moved
   nav.restart('/')
@@ -49,6 +52,17 @@ describe('a success toast ends when its screen is left', () => {
     fake.advance(after)
     nav.open(EDITOR)
     expect(ended).toEqual([])
+  })
+
+  it('a plain toast named as telling how a save went (a write kept for later) ends the same way', () => {
+    const { fake, nav, feedback, ended } = onDossier()
+    nav.open(EDITOR)
+    feedback.toast({ title: KEPT, icon: 'none', duration: 3000 })
+    nav.back()
+    fake.advance(0)
+    expect(ended).toEqual([])
+    nav.switchTab('/pages/index/mine')
+    expect(ended).toEqual([KEPT])
   })
 
   it('a later toast takes the place of the success toast: leaving then ends nothing', () => {

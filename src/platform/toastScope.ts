@@ -13,6 +13,9 @@ export interface StackPlace {
  * screen it belongs to is the one on top once the move that said it is over:
  * a save says "保存成功" and then replaces its editor in the same turn.
  *
+ * Other toasts that tell how a save went (`endsWithScreen`: a write kept to
+ * be sent later) are scoped the same way.
+ *
  * A success message bar ("登录成功") stands under the title bar, where a
  * customer's screen shows whose record it is: it ends as soon as a screen is
  * opened above the one it was said on. The moves of the sign-in itself (the
@@ -23,6 +26,7 @@ export function scopeSuccessToasts(
   clock: Pick<Clock, 'setTimeout'>,
   place: StackPlace,
   end: (kind: 'toast' | 'bar', text: string) => void,
+  endsWithScreen: (title: string) => boolean = () => false,
 ) {
   /** The success toast showing, and the screen it belongs to once known. */
   let showing: { title: string; owner?: unknown } | undefined
@@ -33,7 +37,7 @@ export function scopeSuccessToasts(
     ...feedback,
     toast(options) {
       feedback.toast(options)
-      if (options.icon !== 'success') {
+      if (options.icon !== 'success' && !endsWithScreen(options.title)) {
         showing = undefined
         return
       }
