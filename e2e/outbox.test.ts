@@ -151,7 +151,7 @@ test.describe('a write that does not get through at once', () => {
     await page.unroute(VISIT_PATH)
     await entry.getByRole('button', { name: '重新编辑' }).click()
     await expect(page).toHaveTitle('健康随访信息编辑')
-    await page.getByRole('dialog').getByRole('button', { name: '恢复' }).click()
+    // It opens as typed: no restore question, whose "放弃" would throw the kept write away.
     const editor = topScreen(page)
     await expect(editor.getByLabel('回访内容')).toHaveValue(content)
     await expect(editor.getByLabel('解决情况')).toHaveValue('已电话指导')

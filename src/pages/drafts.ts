@@ -49,6 +49,26 @@ export function writeDraft(session: Storage, key: string, record: FormRecord): v
   }
 }
 
+/** Drafts handed to an editor about to open, per tab storage: the editor takes them without asking. */
+const handed = new WeakMap<Storage, Set<string>>()
+
+/**
+ * Hands rows to the editor that opens next under `key` (a kept write opened
+ * again): it opens with them as typed instead of asking whether to restore
+ * them, since a "放弃" there would throw the kept write away.
+ */
+export function handDraft(session: Storage, key: string, record: FormRecord): void {
+  writeDraft(session, key, record)
+  let keys = handed.get(session)
+  if (!keys) handed.set(session, (keys = new Set()))
+  keys.add(key)
+}
+
+/** Whether the draft under `key` was handed over; the mark goes with this answer. */
+export function takeHandedDraft(session: Storage, key: string): boolean {
+  return handed.get(session)?.delete(key) ?? false
+}
+
 export function removeDraft(session: Storage, key: string): void {
   const all = readAll(session)
   if (!(key in all)) return

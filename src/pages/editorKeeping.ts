@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { pickRows, type FormItem, type FormRecord } from '@/forms/schema'
-import { currentDraftKey, readDraft, removeDraft, writeDraft } from './drafts'
+import { currentDraftKey, readDraft, removeDraft, takeHandedDraft, writeDraft } from './drafts'
 
 /** How long after a change the draft is written: typing a word writes it once. */
 export const DRAFT_DELAY_MS = 500
@@ -103,6 +103,12 @@ export function useEditorKeeping(ctx: AppContext, { compared, kept, restore, loa
     const draft = key ? readDraft(platform.session, key) : undefined
     if (!draft || !key) {
       keeping = true
+      return
+    }
+    if (takeHandedDraft(platform.session, key)) {
+      restore(draft)
+      keeping = true
+      keepNow()
       return
     }
     void platform.feedback.dialog({ ...RESTORE_DIALOG }).then((restored) => {

@@ -5,7 +5,7 @@ import type { RouteName } from '@/navigation/routes'
 import { buildTarget, type Query } from '@/navigation/target'
 import { ok, refused, settle, testContext } from '@/testing'
 import { useAncillaryEditor } from './ancillary'
-import { DRAFTS_KEY, draftKey } from '@/pages/drafts'
+import { DRAFTS_KEY, draftKey, handDraft, takeHandedDraft } from '@/pages/drafts'
 import { useContentEditor } from './inHospCustSer'
 import { useItemEditor } from './item'
 import { DRAFT_DELAY_MS, LEAVE_DIALOG, RESTORE_DIALOG } from '@/pages/editorKeeping'
@@ -506,6 +506,22 @@ describe("drafts in the tab's own storage", () => {
     expect(ctx.fake.dialogs).toEqual([RESTORE_DIALOG])
     expect(model.form.UI001).toBe('李强')
     expect(model.dirty.value).toBe(true)
+  })
+
+  it('a draft handed over (a kept write opened again) fills the rows without asking, once', async () => {
+    const first = await typed()
+    first.ctx.fake.advance(DRAFT_DELAY_MS)
+    const draft = drafts(first.ctx)[key()]!
+    const { ctx, model } = openOn(PROFILE, queryOf(PROFILE))
+    handDraft(ctx.platform.session, key(), draft)
+    answerLoads(ctx)
+    await settle()
+    expect(ctx.fake.dialogs).toEqual([])
+    expect(model.form.UI001).toBe('李强')
+    expect(model.dirty.value).toBe(true)
+    expect(drafts(ctx)[key()]).toMatchObject({ UI001: '李强' })
+    // The next opening of the same record asks as usual.
+    expect(takeHandedDraft(ctx.platform.session, key())).toBe(false)
   })
 
   it('"放弃" in the restore question drops the draft and keeps the rows as loaded', async () => {

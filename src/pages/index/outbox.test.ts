@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DRAFTS_KEY } from '@/pages/drafts'
+import { DRAFTS_KEY, takeHandedDraft } from '@/pages/drafts'
 import { ok, refused, settle, testContext } from '@/testing'
 import { useOutboxList } from './outbox'
 
@@ -49,7 +49,7 @@ describe('the list of kept writes', () => {
     ])
   })
 
-  it('opens a failed one again in its editor, its rows and codes as the draft the editor offers', async () => {
+  it('opens a failed one again in its editor, its rows and codes handed to it as its draft, taken without a question', async () => {
     const { ctx, list } = await withRefusedVisit()
     list.reopen(list.rows.value[0]!.id)
     expect(ctx.nav.top()).toMatchObject({
@@ -57,6 +57,8 @@ describe('the list of kept writes', () => {
       query: { UCODE: 'USER1', UOGDCODE: 'UOGD1' },
     })
     expect(Object.values(ctx.fake.sessionData.get(DRAFTS_KEY) as object)).toEqual([TYPED])
+    const [key] = Object.keys(ctx.fake.sessionData.get(DRAFTS_KEY) as object)
+    expect(takeHandedDraft(ctx.platform.session, key!)).toBe(true)
     expect(ctx.outbox.count.value).toBe(0)
   })
 

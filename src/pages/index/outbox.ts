@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isRouteName } from '@/navigation/routes'
 import { buildTarget } from '@/navigation/target'
-import { currentDraftKey, writeDraft } from '@/pages/drafts'
+import { currentDraftKey, handDraft } from '@/pages/drafts'
 import type { FormRecord } from '@/forms/schema'
 import { STATE_TEXT, type OutboxEntry } from '@/services/outbox'
 import { dateTimeText } from '@/util/dates'
@@ -57,8 +57,8 @@ export function useOutboxList(ctx: AppContext) {
     if (!entry?.form || !isRouteName(entry.route)) return
     const key = currentDraftKey(platform.storage, entry.route, entry.query)
     if (!key) return
-    // The rows come back as the editor's draft: the editor offers them on opening.
-    writeDraft(platform.session, key, JSON.parse(JSON.stringify(entry.form)) as FormRecord)
+    // The rows come back as the editor's draft, which it opens with as typed.
+    handDraft(platform.session, key, JSON.parse(JSON.stringify(entry.form)) as FormRecord)
     outbox.take(id)
     nav.open(buildTarget(entry.route, Object.entries(entry.query)))
   }
