@@ -226,7 +226,9 @@ describe('compressed API replies', () => {
     const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes)
     const text = decode(reply.rawPayload).toString()
     expect(JSON.parse(text)).toMatchObject({ code: 200 })
-    expect(text).toBe(plain.body)
+    // A picture's address is signed afresh for each reply, with an expiry that may fall in the next second.
+    const unsigned = (body: string) => body.replace(/(uploads\/[^"?]+)\?[^"]*/g, '$1')
+    expect(unsigned(text)).toBe(unsigned(plain.body))
     if (encoding) {
       expect(reply.headers.vary).toMatch(/accept-encoding/i)
       expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
