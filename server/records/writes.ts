@@ -199,17 +199,16 @@ export function writeRecord(
   rules: WriteRules,
 ): WriteOutcome {
   const given = codeOf(body.CODE)
-  if (rules.addOnly && given) {
-    const taken = findByCode(services.db, kind, given)
+  const taken = given ? findByCode(services.db, kind, given) : undefined
+  if (rules.addOnly && taken) {
     // A resend of a write that was stored but whose reply was lost: the same
     // record again, answered as it was the first time, nothing stored twice.
-    if (taken && isSameWrite(kind, body, taken, session, rules.fields ?? kind.fields))
-      return { row: taken, created: false }
+    if (isSameWrite(kind, body, taken, session, rules.fields ?? kind.fields)) return { row: taken, created: false }
     // Otherwise an add never overwrites: a code that is taken (here or in another
     // organisation, live or deleted) was drawn twice, and a fresh draw will do.
-    if (taken) throw new ApiError(CODE_CONFLICT, DUPLICATE_CODE)
+    throw new ApiError(CODE_CONFLICT, DUPLICATE_CODE)
   }
-  const stored = requireOwnRecord(kind, given ? findByCode(services.db, kind, given) : undefined, session)
+  const stored = requireOwnRecord(kind, taken, session)
   if (!stored && rules.updateOnly) {
     throw given ? notFound(`${kind.title}记录不存在`) : badRequest('缺少记录编码(CODE)')
   }
