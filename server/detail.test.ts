@@ -12,16 +12,7 @@ type Doc = Record<string, unknown> & {
 let server: TestServer
 let headers: Record<string, string>
 
-async function customer(name: string, as = headers) {
-  const reply = await server.post<{ list: Array<Record<string, string>> }>(
-    'operations/customer/list',
-    { page: 1, limit: 10, total: 0, UOGD002: name },
-    as,
-  )
-  const row = reply.data.list[0]
-  if (!row) throw new Error(`no customer ${name}`)
-  return { UCODE: row.UCODE, UOGDCODE: row.CODE }
-}
+const customer = (name: string, as = headers) => server.customerKeys(as, name)
 
 async function detail(name: string) {
   const reply = await server.post<{ item: Doc }>('operations/customer/detail', await customer(name), headers)

@@ -32,21 +32,10 @@ async function start(options: BuildOptions = {}) {
 
 const get = (server: TestServer, url: string) => server.app.inject({ method: 'GET', url })
 
-async function customerKeys(server: TestServer, headers: Record<string, string>, name = DEMO_FULL_CUSTOMER) {
-  const list = await server.post<{ list: Array<Record<string, string>> }>(
-    'operations/customer/list',
-    { page: 1, UOGD002: name },
-    headers,
-  )
-  const row = list.data.list[0]
-  if (!row) throw new Error(`no customer ${name}`)
-  return { UCODE: row.UCODE, UOGDCODE: row.CODE }
-}
-
 async function discharge(server: TestServer, headers: Record<string, string>) {
   const reply = await server.post<{ item: { orgOutInfoItem: Record<string, string> } }>(
     'operations/customer/detail',
-    await customerKeys(server, headers),
+    await server.customerKeys(headers, DEMO_FULL_CUSTOMER),
     headers,
   )
   return reply.data.item.orgOutInfoItem
@@ -117,7 +106,7 @@ describe('a picture address', () => {
 describe('the picture of a discharge record', () => {
   const customerWrite = async (server: TestServer, headers: Record<string, string>, UOOI010: unknown) => {
     const { ID, CODE } = (await discharge(server, headers)) as Record<string, string>
-    const keys = await customerKeys(server, headers)
+    const keys = await server.customerKeys(headers, DEMO_FULL_CUSTOMER)
     const [role] = (await server.post<Array<{ ID: number }>>('operator/me/role', {}, headers)).data
     const payload = { ...keys, ID, CODE, UOOI001: '复查', UOOI010, OAROLEID: role?.ID }
     return server.post('operations/cusOutHospInfo', payload, headers)

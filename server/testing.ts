@@ -38,6 +38,8 @@ export interface TestServer {
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>
   /** Uploads a picture as the discharge editor does. */
   upload(headers: Record<string, string>, bytes: Buffer): Promise<Envelope<UploadImages | null>>
+  /** The keys of the first customer the list finds by that name, as a dossier is opened with them; throws when none. */
+  customerKeys(headers: Record<string, string>, name: string): Promise<{ UCODE?: string; UOGDCODE?: string }>
   close(): Promise<void>
 }
 
@@ -90,6 +92,16 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
         headers: { ...body.headers, ...headers },
       })
       return reply.json() as Envelope<UploadImages | null>
+    },
+    async customerKeys(headers, name) {
+      const reply = await post<{ list: Array<Record<string, string>> }>(
+        'operations/customer/list',
+        { page: 1, limit: 10, total: 0, UOGD002: name },
+        headers,
+      )
+      const row = reply.data.list[0]
+      if (!row) throw new Error(`no customer ${name}`)
+      return { UCODE: row.UCODE, UOGDCODE: row.CODE }
     },
     async close() {
       await app.close()
