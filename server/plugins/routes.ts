@@ -39,7 +39,7 @@ const TEXT_MEMBER = { type: ['string', 'number', 'null'] }
  * object (or nothing), whose members named as texts are texts or numbers.
  */
 export function bodySchema(operation: ApiOperation): FastifySchema['body'] {
-  const texts = 'texts' in operation ? (operation.texts ?? []) : []
+  const texts = operation.texts ?? []
   return {
     type: ['object', 'null'],
     properties: Object.fromEntries(texts.map((member) => [member, TEXT_MEMBER])),
