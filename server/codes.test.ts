@@ -29,18 +29,8 @@ beforeAll(async () => {
   headers = await server.login('admin')
   roleId = (await server.post<Array<{ ID: number }>>('operator/me/role', {}, headers)).data[0]?.ID ?? 0
   operatorId = (await server.post<{ ID: number }>('operator/me', {}, headers)).data.ID
-  const list = await server.post<{ list: Array<Record<string, string>> }>(
-    'operations/customer/list',
-    { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
-    headers,
-  )
-  keys = { UCODE: list.data.list[0]?.UCODE ?? '', UOGDCODE: list.data.list[0]?.CODE ?? '' }
-  const other = await server.post<{ list: Array<Record<string, string>> }>(
-    'operations/customer/list',
-    { page: 1, UOGD002: DEMO_EMPTY_CUSTOMER },
-    headers,
-  )
-  otherKeys = { UCODE: other.data.list[0]?.UCODE ?? '', UOGDCODE: other.data.list[0]?.CODE ?? '' }
+  keys = await server.customerKeys(headers, DEMO_FULL_CUSTOMER)
+  otherKeys = await server.customerKeys(headers, DEMO_EMPTY_CUSTOMER)
   const detail = await server.post<{ item: { medInfoList: { clinicalList: Array<{ CODE: string }> } } }>(
     'operations/customer/detail',
     keys,

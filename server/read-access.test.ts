@@ -17,12 +17,7 @@ beforeAll(async () => {
   ownRole = (await server.post<Array<{ ID: number }>>('operator/me/role', {}, admin)).data[0]!.ID
   const zongbu = await server.login('zongbu')
   foreignRole = (await server.post<Array<{ ID: number }>>('operator/me/role', {}, zongbu)).data[0]!.ID
-  const list = await server.post<{ list: Array<Record<string, string>> }>(
-    'operations/customer/list',
-    { page: 1, UOGD002: DEMO_FULL_CUSTOMER },
-    admin,
-  )
-  const customer = { UCODE: list.data.list[0]!.UCODE, UOGDCODE: list.data.list[0]!.CODE }
+  const customer = await server.customerKeys(admin, DEMO_FULL_CUSTOMER)
   const groups = await server.post<{ list: Array<{ CODE: string }> }>('operations/questionnaire/group/list', {}, admin)
   const clinical = server.db().prepare('SELECT CODE FROM clinical_items WHERE ORGID = 2 LIMIT 1').get() as {
     CODE: string

@@ -39,7 +39,7 @@ export interface TestServer {
   /** Uploads a picture as the discharge editor does. */
   upload(headers: Record<string, string>, bytes: Buffer): Promise<Envelope<UploadImages | null>>
   /** The keys of the first customer the list finds by that name, as a dossier is opened with them; throws when none. */
-  customerKeys(headers: Record<string, string>, name: string): Promise<{ UCODE?: string; UOGDCODE?: string }>
+  customerKeys(headers: Record<string, string>, name: string): Promise<{ UCODE: string; UOGDCODE: string }>
   close(): Promise<void>
 }
 
@@ -101,7 +101,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       )
       const row = reply.data.list[0]
       if (!row) throw new Error(`no customer ${name}`)
-      return { UCODE: row.UCODE, UOGDCODE: row.CODE }
+      return { UCODE: row.UCODE ?? '', UOGDCODE: row.CODE ?? '' }
     },
     async close() {
       await app.close()
