@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DRAFTS_KEY, draftKey, keepOnlyDraftsOf } from '@/pages/drafts'
+import type { RouteName } from '@/navigation/routes'
 import { useMine } from '@/pages/index/mine'
 import { ok, settle, testContext } from '@/testing'
 import { useDeleteAccount } from './delUserItem'
@@ -61,6 +62,14 @@ async function signInAs(ctx: Ctx, id: number) {
   roles.choose(roles.roles.value[0]!)
 }
 
+/** An account screen opened from the account tab with the operator's CODE; its query, for its model. */
+function openFromAccountTab(ctx: Ctx, route: RouteName) {
+  const query = { CODE: 'OA1' }
+  ctx.nav.switchTab('/pages/index/mine')
+  ctx.nav.open(`/${route}?CODE=${query.CODE}`)
+  return query
+}
+
 const moves: [string, (ctx: Ctx) => Promise<void>, string[], string[]][] = [
   [
     'sign-out',
@@ -76,9 +85,7 @@ const moves: [string, (ctx: Ctx) => Promise<void>, string[], string[]][] = [
   [
     'password change',
     async (ctx) => {
-      ctx.nav.switchTab('/pages/index/mine')
-      ctx.nav.open('/pages/login/resetPassword?CODE=OA1')
-      const reset = useResetPassword(ctx, { CODE: 'OA1' })
+      const reset = useResetPassword(ctx, openFromAccountTab(ctx, 'pages/login/resetPassword'))
       Object.assign(reset.form, { oldPassword: '123456', newPassword: '654321', rePassword: '654321' })
       const done = reset.submit()
       ctx.fake.call('orgn/admin/resetPassword').reply(ok(null, '修改成功'))
@@ -90,9 +97,7 @@ const moves: [string, (ctx: Ctx) => Promise<void>, string[], string[]][] = [
   [
     'account deletion',
     async (ctx) => {
-      ctx.nav.switchTab('/pages/index/mine')
-      ctx.nav.open('/pages/login/delUserItem?CODE=OA1')
-      const done = useDeleteAccount(ctx, { CODE: 'OA1' }).confirm()
+      const done = useDeleteAccount(ctx, openFromAccountTab(ctx, 'pages/login/delUserItem')).confirm()
       ctx.fake.call('orgn/admin/editUserStatus').reply(ok(null, '注销成功'))
       await done
     },
