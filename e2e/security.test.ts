@@ -3,6 +3,20 @@ import { DEMO_FULL_CUSTOMER } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
 import { choose, editSection, openDossier, section } from './journeys'
 
+/** The discharge section's picture, once the browser has actually loaded it. */
+async function loadedThumbnail(page: Page) {
+  const thumbnail = section(page, '出院信息').getByRole('img', { name: '图文备注' })
+  await expect
+    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true)
+  return thumbnail
+}
+
+/** The same picture in the enlarged view a tap on the thumbnail opens. */
+function enlargedPicture(page: Page) {
+  return page.getByRole('dialog', { name: '图文备注' }).getByRole('img', { name: '图文备注' })
+}
+
 /** Every refusal of the page's policy, as the page itself reports it and as the console prints it. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   const console: string[] = []
@@ -47,12 +61,9 @@ test.describe('the served client under its security policy', () => {
 
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
-    const thumbnail = section(page, '出院信息').getByRole('img', { name: '图文备注' })
-    await expect
-      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true)
+    const thumbnail = await loadedThumbnail(page)
     await thumbnail.click()
-    const enlarged = page.getByRole('dialog', { name: '图文备注' }).getByRole('img', { name: '图文备注' })
+    const enlarged = enlargedPicture(page)
     await expect(enlarged).toBeVisible()
     await enlarged.click()
 
@@ -72,10 +83,7 @@ test.describe('the discharge picture', () => {
   test('shows in the dossier and enlarges; after sign-out its address no longer answers', async ({ page }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_FULL_CUSTOMER)
-    const thumbnail = section(page, '出院信息').getByRole('img', { name: '图文备注' })
-    await expect
-      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true)
+    const thumbnail = await loadedThumbnail(page)
     const address = await thumbnail.evaluate((img: HTMLImageElement) => img.src)
     expect(address).toMatch(/\/uploads\/[\w.-]+\.png\?op=\d+&exp=\d+&sig=[\w-]+$/)
     // The address answers the signed-in operator and is kept by nobody.
@@ -86,7 +94,7 @@ test.describe('the discharge picture', () => {
     expect((await page.request.get(address.split('?')[0]!)).status()).toBe(403)
 
     await thumbnail.click()
-    const enlarged = page.getByRole('dialog', { name: '图文备注' }).getByRole('img', { name: '图文备注' })
+    const enlarged = enlargedPicture(page)
     await expect(enlarged).toBeVisible()
     expect(await enlarged.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await enlarged.click()
