@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { pickRows, type FormItem, type FormRecord } from '@/forms/schema'
+import { plain } from '@/services/outbox'
 import { currentDraftKey, readDraft, removeDraft, takeHandedDraft, writeDraft } from './drafts'
 
 /** How long after a change the draft is written: typing a word writes it once. */
@@ -43,8 +44,6 @@ export const formState = (
   restore,
   loading,
 })
-
-const plain = (record: FormRecord): FormRecord => JSON.parse(JSON.stringify(record)) as FormRecord
 
 /**
  * What keeps an operator's typing: the comparison of the rows with what the

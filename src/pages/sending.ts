@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context'
 import { findRoute } from '@/navigation/routes'
 import type { Screen } from '@/navigation/navigator'
 import { createServices, type Rec } from '@/services'
-import { CODE_TAKEN_TEXT, type Outbox, type OutboxPlace } from '@/services/outbox'
+import { CODE_TAKEN_TEXT, plain, type Outbox, type OutboxPlace } from '@/services/outbox'
 import { messageOf, type RequestOptions, type ResponseEnvelope } from '@/util/http'
 import { textOf } from '@/util/text'
 import { recordCode } from '@/util/Util'
@@ -74,6 +74,6 @@ export function placeOf(ctx: AppContext, here: Screen | undefined, record: Rec, 
     title: findRoute(route)?.title ?? '',
     route,
     query: Object.fromEntries(Object.entries(query).map(([key, value]) => [key, textOf(value)])),
-    ...(form ? { form: JSON.parse(JSON.stringify(form)) as Rec } : {}),
+    ...(form ? { form: plain(form) } : {}),
   }
 }

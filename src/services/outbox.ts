@@ -78,7 +78,8 @@ const REVOKES = new Set<string>(
 
 const WHO_AM_I = OPERATIONS.OperatorService.loadAdminInfo.path
 const keyOf = (operator: string) => `outbox:${operator}`
-const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+/** A deep copy of a stored or typed record, free of any reactive wrapper. */
+export const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 export interface OutboxDeps {
   store: LastingStore
