@@ -1,5 +1,5 @@
 import type { Clock, Storage } from '@/platform/types'
-import { dateTimeText } from './dates'
+import { dateTimeText, localParts } from './dates'
 import { isGiven } from './text'
 
 export const ADMIN_ID_KEY = 'adminId'
@@ -12,24 +12,10 @@ export const operatorStored = (storage: Storage): boolean => isGiven(storage.get
 /** OTIME carries this shift of eight hours, in seconds. */
 export const OTIME_SHIFT_SECONDS = 28800
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n))
-
 /** A stored value as the text that goes into a code or envelope; a missing key reads as the empty text. */
 export function storedOrEmpty(storage: Storage, key: string): unknown {
   const value = storage.get(key)
   return value === undefined || value === null ? '' : value
-}
-
-/** Local year-month-day hour:minute:second of an instant. */
-function localParts(date: Date) {
-  return {
-    y: String(date.getFullYear()).padStart(4, '0'),
-    m: two(date.getMonth() + 1),
-    d: two(date.getDate()),
-    h: two(date.getHours()),
-    i: two(date.getMinutes()),
-    s: two(date.getSeconds()),
-  }
 }
 
 /**

@@ -48,15 +48,30 @@ export function readDate(value: unknown): Date | undefined {
 export const isUnreadableDate = (value: unknown): boolean =>
   !(value === undefined || value === null || value === '') && readDate(value) === undefined
 
+/** Local year, month, day, hour, minute and second of an instant, each as its zero-padded text. */
+export function localParts(date: Date) {
+  return {
+    y: String(date.getFullYear()).padStart(4, '0'),
+    m: two(date.getMonth() + 1),
+    d: two(date.getDate()),
+    h: two(date.getHours()),
+    i: two(date.getMinutes()),
+    s: two(date.getSeconds()),
+  }
+}
+
 /** A local day as "YYYY-MM-DD". */
-const dayText = (date: Date) =>
-  `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+const dayText = (date: Date) => {
+  const p = localParts(date)
+  return `${p.y}-${p.m}-${p.d}`
+}
 
 /** A date value as the "YYYY-MM-DD HH:mm:ss" local text the server stores, or empty when it names no date. */
 export function dateTimeText(value: unknown): string {
   const date = readDate(value)
   if (!date) return ''
-  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  const p = localParts(date)
+  return `${p.y}-${p.m}-${p.d} ${p.h}:${p.i}:${p.s}`
 }
 
 /** The value a native date (or date-time) picker shows for a date value, or empty. */
