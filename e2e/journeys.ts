@@ -58,6 +58,18 @@ export async function editSection(page: Page, title: string, editorTitle: string
   await expect(page).toHaveTitle(editorTitle)
 }
 
+/** Opens the visit editor and types a visit; `before` runs just before "提交" (the network may go then). */
+export async function writeVisit(page: Page, content: string, before: () => Promise<void> = async () => {}) {
+  await editSection(page, '健康随访情况', '健康随访信息编辑')
+  const editor = topScreen(page)
+  await editor.getByLabel('回访内容').fill(content)
+  await editor.getByLabel('客户需求').fill('复查血压')
+  await editor.getByLabel('解决时间').fill('2026-01-20')
+  await editor.getByLabel('解决情况').fill('已电话指导')
+  await before()
+  await editor.getByRole('button', { name: '提交' }).click()
+}
+
 /** A picker row's button: named by its label, a space and the value it shows ("目标意图 初诊"). */
 export const picker = (page: Page, label: string) =>
   topScreen(page).getByRole('button', { name: new RegExp(`^${label} `) })
