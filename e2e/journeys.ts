@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, topScreen } from './fixtures'
 
-/** A section of the screen on top, by its title. */
 /** The section titles of the customer service dossier, in the order the dossier shows them. */
 export const DOSSIER_SECTIONS = [
   '患者信息',
@@ -17,6 +16,7 @@ export const DOSSIER_SECTIONS = [
   '离院结算时间',
 ]
 
+/** A section of the screen on top, by its title. */
 export const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
 export const rowsOf = (page: Page, title: string) => section(page, title).locator('p')
 export const cards = (page: Page, title: string) => section(page, title).locator('article')
