@@ -49,6 +49,9 @@ export interface DetailLoads {
   codesLoad: Load
 }
 
+/** A failed load says its message once, where the dossier goes, with its "重试": the transport shows no toast of it. */
+const SHOWN_HERE = { shownByCaller: true } as const
+
 /**
  * Starts the three loads of a detail view together, before any reply: the
  * role's permission codes, the operator record and the dossier. Each reply
@@ -57,9 +60,6 @@ export interface DetailLoads {
  * told there alone, and a retry asks it again. A dossier whose reply
  * holds no record fails as "数据格式错误".
  */
-/** A failed load says its message once, where the dossier goes, with its "重试": the transport shows no toast of it. */
-const SHOWN_HERE = { shownByCaller: true } as const
-
 export function startDetailLoads(
   { services, platform, serverRoot }: DetailLoadDeps,
   query: Query,
