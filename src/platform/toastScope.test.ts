@@ -9,8 +9,11 @@ const EDITOR = '/pages/details/item?UCODE=U&UOGDCODE=G'
 const KEPT = '已存入待发送，联网后自动发送'
 const OTHER_EDITOR = '/pages/details/followUp?UCODE=U&UOGDCODE=G'
 
-/** A stack on the dossier, with toasts scoped to its screens; `ended` lists the toasts ended early. */
-function onDossier() {
+/**
+ * A fresh stack with toasts scoped to its screens; `ended` lists the toasts ended early
+ * (message bars as `bar: text`).
+ */
+function scopedStack() {
   const fake = createFakePlatform()
   const ended: string[] = []
   let moved = () => {}
@@ -23,9 +26,15 @@ function onDossier() {
     (title) => title === KEPT,
   )
   moved = scope.moved
-  nav.restart('/')
-  nav.open(DOSSIER)
   return { fake, nav, feedback: scope.feedback, ended }
+}
+
+/** A stack on the dossier, with toasts scoped to its screens. */
+function onDossier() {
+  const found = scopedStack()
+  found.nav.restart('/')
+  found.nav.open(DOSSIER)
+  return found
 }
 
 describe('a success toast ends when its screen is left', () => {
@@ -89,23 +98,13 @@ describe('a success message bar ends once a screen is opened above its own', () 
 
   /** Signed in: "登录成功" said on the sign-in screen, then the role screen and the list in its place. */
   function signedIn() {
-    const fake = createFakePlatform()
-    const ended: string[] = []
-    let moved = () => {}
-    const nav = createNavigator(() => moved())
-    const scope = scopeSuccessToasts(
-      fake.feedback,
-      fake.clock,
-      { top: () => nav.top()?.id, depth: () => nav.depth() },
-      (kind, text) => ended.push(`${kind}: ${text}`),
-    )
-    moved = scope.moved
-    nav.restart(SIGN_IN)
-    scope.feedback.messageBar({ type: 'success', message: '登录成功', duration: 2000 })
-    nav.replace(ROLES)
-    fake.advance(0)
-    nav.restart('/')
-    return { fake, nav, feedback: scope.feedback, ended }
+    const found = scopedStack()
+    found.nav.restart(SIGN_IN)
+    found.feedback.messageBar({ type: 'success', message: '登录成功', duration: 2000 })
+    found.nav.replace(ROLES)
+    found.fake.advance(0)
+    found.nav.restart('/')
+    return found
   }
 
   it('the sign-in moves keep it; the dossier opened from the list ends it, so it never covers the patient banner', () => {
