@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, topScreen } from './fixtures'
 
-/** A section of the screen on top, by its title. */
 /** The section titles of the customer service dossier, in the order the dossier shows them. */
 export const DOSSIER_SECTIONS = [
   '患者信息',
@@ -17,6 +16,7 @@ export const DOSSIER_SECTIONS = [
   '离院结算时间',
 ]
 
+/** A section of the screen on top, by its title. */
 export const section = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true })
 export const rowsOf = (page: Page, title: string) => section(page, title).locator('p')
 export const cards = (page: Page, title: string) => section(page, title).locator('article')
@@ -56,6 +56,18 @@ export async function icons(page: Page) {
 export async function editSection(page: Page, title: string, editorTitle: string) {
   await section(page, title).getByRole('button', { name: '编辑' }).click()
   await expect(page).toHaveTitle(editorTitle)
+}
+
+/** Opens the visit editor and types a visit; `before` runs just before "提交" (the network may go then). */
+export async function writeVisit(page: Page, content: string, before: () => Promise<void> = async () => {}) {
+  await editSection(page, '健康随访情况', '健康随访信息编辑')
+  const editor = topScreen(page)
+  await editor.getByLabel('回访内容').fill(content)
+  await editor.getByLabel('客户需求').fill('复查血压')
+  await editor.getByLabel('解决时间').fill('2026-01-20')
+  await editor.getByLabel('解决情况').fill('已电话指导')
+  await before()
+  await editor.getByRole('button', { name: '提交' }).click()
 }
 
 /** A picker row's button: named by its label, a space and the value it shows ("目标意图 初诊"). */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, signIn, test, topScreen, type StandInServer } from './fixtures'
-import { editSection, openDossier, section } from './journeys'
+import { openDossier, section, writeVisit } from './journeys'
 
 const KEPT = '已存入待发送，联网后自动发送'
 const VISIT_PATH = '**/api/operations/addHealthVisitInfo'
@@ -15,18 +15,6 @@ function visitsStored(server: StandInServer, content: string): number {
   } finally {
     db.close()
   }
-}
-
-/** Opens the visit editor and types a visit; `before` runs just before "提交" (the network may go then). */
-async function writeVisit(page: Page, content: string, before: () => Promise<void> = async () => {}) {
-  await editSection(page, '健康随访情况', '健康随访信息编辑')
-  const editor = topScreen(page)
-  await editor.getByLabel('回访内容').fill(content)
-  await editor.getByLabel('客户需求').fill('复查血压')
-  await editor.getByLabel('解决时间').fill('2026-01-20')
-  await editor.getByLabel('解决情况').fill('已电话指导')
-  await before()
-  await editor.getByRole('button', { name: '提交' }).click()
 }
 
 const keptToast = (page: Page) => page.locator('.van-toast').getByText(KEPT)

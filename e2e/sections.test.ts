@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_FULL_CUSTOMER, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, signIn, test, topScreen } from './fixtures'
-import { cards, DOSSIER_SECTIONS, editSection, openAssistantView, openDossier, section } from './journeys'
+import { cards, DOSSIER_SECTIONS, openAssistantView, openDossier, section, writeVisit } from './journeys'
 
 const chips = (page: Page) => topScreen(page).getByRole('navigation', { name: '章节', exact: true })
 const chip = (page: Page, title: string) => chips(page).getByRole('button', { name: title, exact: true })
@@ -82,14 +82,7 @@ test.describe('section chips', () => {
   }) => {
     await signIn(page, 'admin', { role: '客服主管' })
     await openDossier(page, DEMO_MEMBER_CUSTOMERS[11] ?? '')
-    await editSection(page, '健康随访情况', '健康随访信息编辑')
-    const editor = topScreen(page)
-    await editor.getByLabel('回访内容').fill('断网时记下的随访')
-    await editor.getByLabel('客户需求').fill('复查血压')
-    await editor.getByLabel('解决时间').fill('2026-01-20')
-    await editor.getByLabel('解决情况').fill('已电话指导')
-    await context.setOffline(true)
-    await editor.getByRole('button', { name: '提交' }).click()
+    await writeVisit(page, '断网时记下的随访', () => context.setOffline(true))
     await expect(page).toHaveTitle('患者信息详情')
     await expect(section(page, '健康随访情况').getByText('待发送', { exact: true })).toBeVisible()
     // The dossier was refreshed while the editor covered it; its chips still stand in sight, not under the banner.

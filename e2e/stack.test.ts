@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_FULL_CUSTOMER, DEMO_MEMBER_CUSTOMERS } from '../server/demo'
 import { expect, LIST_TITLE, signIn, test, topScreen } from './fixtures'
-import { cards, editSection, openAssistantView, openDossier, section } from './journeys'
+import { cards, openAssistantView, openDossier, section, writeVisit } from './journeys'
 
 const back = (page: Page) => page.locator('header').getByRole('button', { name: '返回' }).click()
 
@@ -25,13 +25,7 @@ test.describe('one dossier on the stack after a save', () => {
     await openDossier(page, DEMO_MEMBER_CUSTOMERS[1] ?? '')
     for (const visit of visits) {
       await section(page, '健康随访情况').scrollIntoViewIfNeeded()
-      await editSection(page, '健康随访情况', '健康随访信息编辑')
-      const editor = topScreen(page)
-      await editor.getByLabel('回访内容').fill(visit)
-      await editor.getByLabel('客户需求').fill('复查提醒')
-      await editor.getByLabel('解决时间').fill('2024-06-10')
-      await editor.getByLabel('解决情况').fill('已提醒')
-      await editor.getByRole('button', { name: '提交' }).click()
+      await writeVisit(page, visit)
       await expect(page).toHaveTitle('患者信息详情')
       await expect(cards(page, '健康随访情况').first()).toContainText(`回访内容: ${visit}`)
       await landedAt(page, '健康随访情况')
