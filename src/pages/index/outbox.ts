@@ -4,7 +4,7 @@ import { isRouteName } from '@/navigation/routes'
 import { buildTarget } from '@/navigation/target'
 import { currentDraftKey, handDraft } from '@/pages/drafts'
 import type { FormRecord } from '@/forms/schema'
-import { STATE_TEXT, type OutboxEntry } from '@/services/outbox'
+import { plain, STATE_TEXT, type OutboxEntry } from '@/services/outbox'
 import { dateTimeText } from '@/util/dates'
 
 /** The question before a kept write is thrown away. */
@@ -58,7 +58,7 @@ export function useOutboxList(ctx: AppContext) {
     const key = currentDraftKey(platform.storage, entry.route, entry.query)
     if (!key) return
     // The rows come back as the editor's draft, which it opens with as typed.
-    handDraft(platform.session, key, JSON.parse(JSON.stringify(entry.form)) as FormRecord)
+    handDraft(platform.session, key, plain(entry.form as FormRecord))
     outbox.take(id)
     nav.open(buildTarget(entry.route, Object.entries(entry.query)))
   }
